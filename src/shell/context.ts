@@ -1,0 +1,104 @@
+// What every screen receives. Screen records (`name.ts` beside `name.vue`) are functions of this
+// context, so tests can build one over the fake platform and drive the screen without a DOM.
+import type { Platform } from '@/platform/types'
+
+export interface Envelope<T = any> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+export type Fields = Record<string, string | number>
+export interface CallOptions {
+  custom?: { loading?: string; title?: string }
+}
+export interface Http {
+  /** POST of form fields (in the caller's order) to api_url + path; resolves with the envelope, rejects when none arrives */
+  post<T = any>(path: string, fields?: Fields, options?: CallOptions): Promise<Envelope<T>>
+}
+
+export interface AppConfig {
+  api_url: string
+  source_url: string
+  websocket: string
+  secret: string
+  success_code: number
+  error_code: number
+  default_list_img: string
+}
+
+/** The state store (a Pinia store): state keys readable directly, mutations are actions of the same name. */
+export interface StoreApi {
+  token: string
+  user: any
+  user_type: any
+  attestation: any
+  conf: any
+  canvas: any
+  stimer: any
+  stimer_value: any
+  set_token(token: string): void
+  set_stimer(handle: unknown): void
+  set_stimer_value(v: unknown): void
+  set_conf(v: unknown): void
+  set_attestation(v: unknown): void
+  set_user(v: unknown): void
+  set_canvas(v: unknown): void
+  get_msg(): void
+  get_user_info(): void
+  set_user_type(v: unknown): void
+  logout(): void
+  go_socket(): void
+}
+
+export type Query = Record<string, any>
+/** A move's target: a path text (optionally with "?a=1&b=2"), "/" for the home tab, or a path with a query record. */
+export type Target = string | { path?: string; url?: string; query?: Query }
+
+export interface Router {
+  push(target: Target): void
+  switchTab(target: Target): void
+  replace(target: Target): void
+  reLaunch(target: Target): void
+  /** back by n (default 1) */
+  back(n?: number): void
+  /** the route query of the current (top) screen */
+  readonly query: Query
+}
+
+export interface Heights {
+  status_height?: number
+  nav_height?: number
+  head_height?: number
+}
+
+export interface AppContext {
+  platform: Platform
+  configs: AppConfig
+  http: Http
+  store: StoreApi
+  router: Router
+  util: typeof import('@/common/util')
+  validator: import('@/common/validator').Validator
+  icon_base_url: string
+  heights: Heights
+  /** the route query of the screen this context belongs to, fixed for its life */
+  query: Query
+  /** app-wide event of the avatar cropper, the only app-wide event */
+  events: { on(name: string, fn: (payload: any) => void): () => void; emit(name: string, payload: any): void }
+}
+
+/** Where a back request came from; screens may cancel either kind. */
+export type BackSource = 'navigationBar' | 'backbutton'
+
+/** The hooks a screen record may return beside its state and handlers. */
+export interface ScreenHooks {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onReachBottom?(): void
+  onPageScroll?(e: { scrollTop: number }): void
+  /** return true to cancel the back move */
+  onBackPress?(e: { from: BackSource }): boolean | void
+}
