@@ -66,6 +66,13 @@ export interface Router {
   readonly query: Query
 }
 
+export interface SocketHub {
+  register(key: string, handler: (frame: any) => void): void
+  unregister(key: string): void
+  /** sends one frame as JSON text, members in the order given */
+  send(frame: Record<string, unknown>): void
+}
+
 export interface Heights {
   status_height?: number
   nav_height?: number
@@ -84,6 +91,8 @@ export interface AppContext {
   heights: Heights
   /** the route query of the screen this context belongs to, fixed for its life */
   query: Query
+  /** the notification socket hub: one handler per registrant key (re-registering replaces), every frame reaches every handler */
+  socket: SocketHub
   /** app-wide event of the avatar cropper, the only app-wide event */
   events: { on(name: string, fn: (payload: any) => void): () => void; emit(name: string, payload: any): void }
 }
