@@ -1,0 +1,376 @@
+/*
+ * The endpoint helper every route file uses.
+ *
+ * Route files: every `server/routes/<module>/<area>.ts` (not *.test.ts) is found at start-up and must
+ * `export default function (api: Api) { ... }`. Register endpoints with
+ *
+ *   api.post('user/index/information', { auth: 'required' }, ({ fields, user, token, db, now }) => {
+ *     const page = fields.int('page', { def: 1, min: 1 })
+ *     if (!row) refuse('项目不存在')          // answers {code:-200, msg}
+ *     return { list, count }                 // answers {code:200, msg:"操作成功", data}
+ *   })
+ *
+ * - auth: 'required' answers {code:-500, msg:"请先登录"} without a known token (header `token`, or a form
+ *   field `token`); 'optional' gives `user` or null; 'none' never looks. The acting user ALWAYS comes from here.
+ * - A plain (non-async) handler runs inside one database transaction: a refusal or error thrown midway rolls
+ *   every write back. An async handler gets no implicit transaction: wrap its writes in `tx(() => ...)`.
+ * - Return `ok(data, msg)` to choose the success msg; `refuse(msg, { code, data })` for other codes.
+ * - Field readers (`fields.str/int/oneOf/cents/json`) refuse malformed input with a readable msg.
+ * - Money is integer cents in the database; show it with `yuan(cents)` ("12.30").
+ * - `api.now()` / ctx.now are seconds; the `clock` test hook moves them forward.
+ * - `api.sendCode(target, template)` is the SMS/e-mail outbox (one per target per 60 s); check a typed code
+ *   with `api.takeCode(target, template, code)`.
+ * - `api.storeMessage({...})` stores in-site mail / notices and pushes the "msg" frame to the receiver.
+ * - `api.annexList(text)` accepts an attachment list only as items this server issued at upload.
+ * - `api.hook('name', handler)` adds `/__test__/name` (GET and POST), only when started with TEST_HOOKS=1.
+ * - `api.extendInfo(fn)` lets a module add to the `/user/index/information` answer (card_count, attestation).
+ * - `api.onReset(fn)` clears module memory when the `reset` test hook empties the database.
+ *
+ * Seed files: `server/seed/<NN>_<area>.ts` export `seed(db, helpers)`; each runs once, in name order, on a
+ * fresh database (and again after a reset). Migrations: `server/db/migrations/<NNN>_<area>.sql`, once each.
+ */
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from './db/index'
+
+export type Auth = 'required' | 'optional' | 'none'
+
+/** A row of `users` (other modules may add columns). */
+export interface UserRow {
+  id: number
+  uk: string
+  user_type: number
+  mobile: string | null
+  email: string
+  nick: string
+  avatar: string
+  password_hash: string
+  pay_password_hash: string
+  openid: string | null
+  inviter_id: number
+  invitation_code: string
+  attestation: number
+  attestation_type: number
+  geek_id: string
+  area_code: string
+  area_value: string
+  surplus: number
+  bond: number
+  remuneration: number
+  commission_freeze: number
+  points_surplus: number
+  credence: number
+  finish_scale: number
+  nick_time: number
+  create_time: number
+  [column: string]: unknown
+}
+
+export interface UploadedFile {
+  fieldname: string
+  filename: string
+  mimetype: string
+  buffer: Buffer
+}
+
+export interface Ctx<A extends Auth = Auth> {
+  fields: Fields
+  user: A extends 'required' ? UserRow : UserRow | null
+  token: string
+  db: Db
+  req: FastifyRequest
+  reply: FastifyReply
+  /** seconds, fixed for the request */
+  now: number
+  /** runs fn in one transaction (for async handlers; plain handlers already run in one) */
+  tx<T>(fn: () => T): T
+  /** the uploaded files, for endpoints registered with `multipart: true` */
+  files: UploadedFile[]
+}
+
+export interface PostOptions<A extends Auth> {
+  auth: A
+  /** parse a multipart body (files into `ctx.files`, other parts into `fields`) */
+  multipart?: boolean
+}
+
+export interface HookCtx {
+  fields: Fields
+  db: Db
+  now: number
+  req: FastifyRequest
+}
+
+export interface InfoData {
+  info: Record<string, unknown>
+  config: Record<string, unknown>
+  attestation: unknown
+}
+
+export interface MessageInput {
+  /** 1 user mail, 2 system notice, 3 task notice */
+  type: 1 | 2 | 3
+  sender_id?: number
+  receiver_id: number
+  title?: string
+  content?: string
+  create_time?: number
+}
+
+/** One attachment as the client keeps it. */
+export interface AnnexItem {
+  name: string
+  icon: string
+  url: string
+  size: number
+  date: string
+  hash: string
+  ext: string
+}
+
+export interface Api {
+  readonly db: Db
+  readonly dataDir: string
+  /** DATA_DIR/uploads; stored paths "/uploads/<group>/<file>" live below it */
+  readonly uploadsDir: string
+  readonly testHooks: boolean
+  /** the Fastify instance, for the rare route that is not an envelope endpoint */
+  readonly app: FastifyInstance
+  post<A extends Auth>(path: string, opts: PostOptions<A>, handler: (ctx: Ctx<A>) => unknown): void
+  hook(name: string, handler: (ctx: HookCtx) => unknown): void
+  now(): number
+  /** makes, stores and "sends" a 6-digit code; refuses a second one for the same target within 60 s */
+  sendCode(target: string, template: string): string
+  /** true when `code` is the latest unused code sent to target for template within 10 minutes; uses it up */
+  takeCode(target: string, template: string, code: string): boolean
+  latestCode(target: string): { code: string; template: string; create_time: number } | undefined
+  issueToken(userId: number): string
+  userByToken(token: string): UserRow | undefined
+  /** ends the user's sign-ins, except `keep` */
+  endSessions(userId: number, keep?: string): void
+  /** records a password re-check on this token */
+  markChecked(token: string): void
+  /** whether this token passed a password re-check within `seconds` (default 600) */
+  isChecked(token: string, seconds?: number): boolean
+  pushToUser(userId: number, frame: Record<string, unknown>): void
+  isOnline(userId: number): boolean
+  storeMessage(m: MessageInput): number
+  annexList(text: unknown, opts?: { max?: number; msg?: string }): AnnexItem[]
+  extendInfo(fn: (ctx: { db: Db; user: UserRow; now: number }, data: InfoData) => void): void
+  /** the `/user/index/information` answer for a user: {info, config, attestation} */
+  userInfo(user: UserRow): InfoData
+  onReset(fn: () => void): void
+  /** a row of `settings` ("" when absent) */
+  setting(name: string): string
+  /** the simulated WeChat pay sheet confirms order_no; a refusal answers {code:-200,msg} */
+  onWechatPay(fn: (orderNo: string, ctx: { db: Db; now: number }) => void): void
+}
+
+// ---------------------------------------------------------------------------------------------
+// refusals and answers
+
+export class Refusal extends Error {
+  code: number
+  data: unknown
+  constructor(msg: string, code = -200, data?: unknown) {
+    super(msg)
+    this.code = code
+    this.data = data
+  }
+}
+
+export function refuse(msg: string, opts: { code?: number; data?: unknown } = {}): never {
+  throw new Refusal(msg, opts.code ?? -200, opts.data)
+}
+
+export class Answer {
+  constructor(
+    public data: unknown,
+    public msg: string,
+  ) {}
+}
+/** a success answer with its own msg */
+export function ok(data: unknown = '', msg = '操作成功'): Answer {
+  return new Answer(data, msg)
+}
+
+export const NOT_SIGNED_IN = { code: -500, msg: '请先登录' } as const
+
+// ---------------------------------------------------------------------------------------------
+// field readers
+
+type Msg = { msg?: string }
+export interface Fields {
+  readonly raw: Record<string, string>
+  has(name: string): boolean
+  /** trimmed text; `required` refuses the empty text (with its own msg when a text is given) */
+  str(name: string, opts?: Msg & { required?: boolean | string; max?: number; def?: string; pattern?: RegExp }): string
+  /** whole number (digits text or number) */
+  int(name: string, opts?: Msg & { required?: boolean | string; def?: number; min?: number; max?: number }): number
+  /** one of the given values, compared by value ("1" and 1 are the same); returns the listed value */
+  oneOf<T extends string | number>(name: string, values: readonly T[], opts?: Msg & { def?: T }): T
+  /** a yuan amount with at most two decimals, as integer cents */
+  cents(name: string, opts?: Msg & { required?: boolean | string; def?: number; min?: number; max?: number }): number
+  /** JSON text; "" or missing gives `def` */
+  json<T = unknown>(name: string, opts?: Msg & { def?: T }): T
+}
+
+function firstString(v: unknown): string | undefined {
+  if (Array.isArray(v)) v = v[0]
+  if (v === undefined || v === null) return undefined
+  if (typeof v === 'object') return undefined
+  return String(v)
+}
+
+export function makeFields(...sources: unknown[]): Fields {
+  const raw: Record<string, string> = {}
+  for (const src of sources) {
+    if (!src || typeof src !== 'object') continue
+    for (const [k, v] of Object.entries(src as Record<string, unknown>)) {
+      const s = firstString(v)
+      if (s !== undefined) raw[k] = s
+    }
+  }
+  const bad = (name: string, msg?: string): never => refuse(msg ?? `参数${name}格式不正确`)
+  const missing = (name: string, req: boolean | string | undefined, msg?: string): never =>
+    refuse(typeof req === 'string' ? req : (msg ?? `参数${name}不能为空`))
+  return {
+    raw,
+    has: (name) => raw[name] !== undefined,
+    str(name, opts = {}) {
+      const v = (raw[name] ?? '').trim()
+      if (v === '') {
+        if (opts.required) missing(name, opts.required, opts.msg)
+        return opts.def ?? ''
+      }
+      if (opts.max !== undefined && [...v].length > opts.max) bad(name, opts.msg)
+      if (opts.pattern && !opts.pattern.test(v)) bad(name, opts.msg)
+      return v
+    },
+    int(name, opts = {}) {
+      const v = (raw[name] ?? '').trim()
+      if (v === '') {
+        if (opts.required || opts.def === undefined) missing(name, opts.required ?? true, opts.msg)
+        return opts.def as number
+      }
+      if (!/^-?\d{1,15}$/.test(v)) bad(name, opts.msg)
+      const n = Number(v)
+      if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) bad(name, opts.msg)
+      return n
+    },
+    oneOf(name, values, opts = {}) {
+      const v = (raw[name] ?? '').trim()
+      if (v === '' && opts.def !== undefined) return opts.def
+      const hit = values.find((x) => String(x) === v)
+      if (hit === undefined) return bad(name, opts.msg)
+      return hit
+    },
+    cents(name, opts = {}) {
+      const v = (raw[name] ?? '').trim()
+      if (v === '') {
+        if (opts.required || opts.def === undefined) missing(name, opts.required ?? true, opts.msg)
+        return opts.def as number
+      }
+      const c = parseYuan(v)
+      if (c === null) return bad(name, opts.msg)
+      if ((opts.min !== undefined && c < opts.min) || (opts.max !== undefined && c > opts.max)) bad(name, opts.msg)
+      return c
+    },
+    json(name, opts = {}) {
+      const v = (raw[name] ?? '').trim()
+      if (v === '') return opts.def as any
+      try {
+        return JSON.parse(v)
+      } catch {
+        return bad(name, opts.msg)
+      }
+    },
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// passwords, tokens, money, time
+
+const SCRYPT = { N: 16384, r: 8, p: 1 }
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  const hash = scryptSync(password, salt, 32, SCRYPT)
+  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
+}
+
+export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+  if (!stored) return false
+  const [kind, salt, hash] = stored.split('$')
+  if (kind !== 'scrypt' || !salt || !hash) return false
+  const want = Buffer.from(hash, 'base64')
+  const got = scryptSync(password, Buffer.from(salt, 'base64'), want.length, SCRYPT)
+  return timingSafeEqual(want, got)
+}
+
+export function randomToken(bytes = 32): string {
+  return randomBytes(bytes).toString('hex')
+}
+
+/** a random text of digits, e.g. SMS codes */
+export function randomDigits(n: number): string {
+  let s = ''
+  for (let i = 0; i < n; i++) s += String(randomInt(10))
+  return s
+}
+
+/** integer cents → yuan text with two decimals: 1230 → "12.30", -5 → "-0.05" */
+export function yuan(cents: number | bigint | null | undefined): string {
+  const c = Math.round(Number(cents ?? 0))
+  const abs = Math.abs(c)
+  return `${c < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** yuan text ("12", "12.3", "12.30") → integer cents; null when it is not a non-negative amount */
+export function parseYuan(text: unknown): number | null {
+  const s = String(text ?? '').trim()
+  const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(s)
+  if (!m) return null
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/** seconds → "YYYY-MM-DD HH:mm:ss" in China time, whatever the machine's zone */
+export function formatTime(seconds: number): string {
+  if (!seconds) return ''
+  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** seconds → "YYYY-MM-DD" in China time */
+export function formatDate(seconds: number): string {
+  return formatTime(seconds).slice(0, 10)
+}
+
+export const GEEK_TYPE_TEXT: Record<number, string> = { 1: '个人工程极客', 2: '工作室工程极客', 3: '单位工程极客' }
+export const EMPLOYER_TYPE_TEXT: Record<number, string> = { 1: '个人雇主', 2: '单位雇主' }
+
+/** text of a verification kind for the user's type */
+export function attestationTypeText(userType: number, kind: number): string {
+  return (Number(userType) === 2 ? EMPLOYER_TYPE_TEXT : GEEK_TYPE_TEXT)[Number(kind)] ?? ''
+}
+
+export const UPLOAD_GROUPS = ['task', 'article', 'user'] as const
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+/** bytes → kilobytes with two decimals */
+export function kb(bytes: number): number {
+  return Math.round((bytes / 1024) * 100) / 100
+}
+
+/** lower-case extension of a path or name ("" when none) */
+export function extOf(file: string): string {
+  const base = file.split('/').pop() ?? ''
+  const i = base.lastIndexOf('.')
+  return i > 0 ? base.slice(i + 1).toLowerCase() : ''
+}
+
+export interface SeedHelpers {
+  api: Api
+  now: number
+  hashPassword: typeof hashPassword
+  parseYuan: typeof parseYuan
+}
