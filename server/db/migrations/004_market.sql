@@ -173,6 +173,6 @@ CREATE TABLE hot_keywords (
 -- categories of documents (the document card's cate_id)
 CREATE TABLE article_cates (
   id    INTEGER PRIMARY KEY AUTOINCREMENT,
-  name  TEXT NOT NULL,
+  title TEXT NOT NULL,
   sort  INTEGER NOT NULL DEFAULT 0
 );
