@@ -1,0 +1,151 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { makeApp, post, userIdByMobile } from './test/helpers'
+import type { App } from './app'
+import { refuse } from './api'
+
+/** a ws client that queues the frames it receives */
+async function client(url: string) {
+  const ws = new WebSocket(url)
+  const frames: any[] = []
+  const waiters: (() => void)[] = []
+  ws.on('message', (d) => {
+    frames.push(JSON.parse(String(d)))
+    waiters.splice(0).forEach((w) => w())
+  })
+  await new Promise<void>((res, rej) => (ws.once('open', () => res()), ws.once('error', rej)))
+  return {
+    ws,
+    frames,
+    send: (f: unknown) => ws.send(typeof f === 'string' ? f : JSON.stringify(f)),
+    /** the next frame, or null when none comes within ms */
+    next(ms = 300): Promise<any> {
+      if (frames.length) return Promise.resolve(frames.shift())
+      return new Promise((res) => {
+        const w = () => (clearTimeout(t), res(frames.shift()))
+        const t = setTimeout(() => (waiters.splice(waiters.indexOf(w), 1), res(null)), ms)
+        waiters.push(w)
+      })
+    },
+  }
+}
+
+describe('the notification socket', () => {
+  let app: App
+  let close: () => Promise<void>
+  let url: string
+  let emp: number
+  let geek: number
+  let empToken: string
+  let geekToken: string
+  const open: WebSocket[] = []
+  const connect = async (token: string, s_id: number) => {
+    const c = await client(url)
+    open.push(c.ws)
+    c.send({ s_id, action: 'connect', token })
+    return c
+  }
+
+  beforeAll(async () => {
+    ;({ app, close } = await makeApp())
+    app.api.post('t/t/store_message', { auth: 'required' }, ({ user, fields }) => {
+      app.api.storeMessage({ type: 1, sender_id: user.id, receiver_id: fields.int('to'), title: 'x' })
+      if (fields.str('fail')) refuse('不行')
+    })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const addr = app.server.address() as { port: number }
+    url = `ws://127.0.0.1:${addr.port}/wss`
+    emp = userIdByMobile(app, '13800000001')
+    geek = userIdByMobile(app, '13800000002')
+    empToken = app.api.issueToken(emp)
+    geekToken = app.api.issueToken(geek)
+  })
+  afterAll(async () => {
+    open.forEach((w) => w.close())
+    await close()
+  })
+
+  it('binds a connection to the user of its token and answers connect and heart', async () => {
+    const c = await connect(geekToken, geek)
+    expect(await c.next()).toEqual({ user: geek, type: 'connect', message: 1 })
+    const before = app.api.now()
+    c.send({ s_id: String(geek), action: 'heart' })
+    const heart = await c.next()
+    expect(heart).toMatchObject({ user: geek, type: 'heart' })
+    expect(heart.message).toBeGreaterThanOrEqual(before)
+  })
+
+  it.each([
+    ['another user id', (t: string) => ({ s_id: 999, action: 'connect', token: t })],
+    ['no token', () => ({ s_id: 2, action: 'connect' })],
+    ['an unknown token', () => ({ s_id: 2, action: 'connect', token: 'nope' })],
+  ])('ignores a connect frame with %s', async (_, frame) => {
+    const c = await client(url)
+    open.push(c.ws)
+    c.send(frame(geekToken))
+    expect(await c.next()).toBeNull()
+    c.send({ s_id: 999, action: 'heart' })
+    c.send({ s_id: geek, action: 'heart' })
+    c.send({ s_id: geek, action: 'list' })
+    expect(await c.next()).toBeNull()
+  })
+
+  it('ignores frames of a bound connection that name another user, and frames that are not JSON', async () => {
+    const c = await connect(empToken, emp)
+    await c.next()
+    c.send({ s_id: geek, action: 'heart' })
+    c.send({ s_id: geek, action: 'list' })
+    c.send('not json')
+    c.send('[1,2]')
+    expect(await c.next()).toBeNull()
+    c.send({ s_id: emp, action: 'heart' })
+    expect(await c.next()).toMatchObject({ user: emp, type: 'heart' })
+  })
+
+  it('answers list and online with the bound users only', async () => {
+    const e = await connect(empToken, emp)
+    await e.next()
+    const g = await connect(geekToken, geek)
+    await g.next()
+    e.send({ s_id: emp, action: 'list' })
+    const list = await e.next()
+    expect(list).toMatchObject({ user: emp, type: 'list' })
+    expect(String(list.message).split(',').map(Number)).toEqual(expect.arrayContaining([emp, geek]))
+    e.send({ s_id: emp, r_id: geek, action: 'online' })
+    expect(await e.next()).toEqual({ user: emp, type: 'online', message: 1, _user: geek })
+    e.send({ s_id: emp, r_id: 424242, action: 'online' })
+    expect(await e.next()).toEqual({ user: emp, type: 'online', message: 0, _user: 424242 })
+    e.send({ s_id: emp, r_id: '', action: 'online' })
+    expect(await e.next()).toMatchObject({ message: 0, _user: '' })
+  })
+
+  it('pushes "msg" to every connection of the receiver when a message is stored, and only after it is committed', async () => {
+    const g1 = await connect(geekToken, geek)
+    await g1.next()
+    const g2 = await connect(geekToken, geek)
+    await g2.next()
+    const e = await connect(empToken, emp)
+    await e.next()
+
+    const id = app.api.storeMessage({ type: 1, sender_id: emp, receiver_id: geek, title: 't', content: 'c' })
+    expect(await g1.next()).toEqual({ user: geek, type: 'msg', message: id })
+    expect(await g2.next()).toEqual({ user: geek, type: 'msg', message: id })
+    expect(await e.next()).toBeNull()
+
+    // a refused request stores nothing and pushes nothing
+    expect(await post(app, 't/t/store_message', { to: geek, fail: 1 }, empToken)).toMatchObject({ code: -200 })
+    expect(await g1.next()).toBeNull()
+    expect(await post(app, 't/t/store_message', { to: geek }, empToken)).toMatchObject({ code: 200 })
+    expect(await g1.next()).toMatchObject({ user: geek, type: 'msg' })
+  })
+
+  it('unbinds every connection when the database is reset', async () => {
+    const c = await connect(geekToken, geek)
+    await c.next()
+    await app.inject({ method: 'POST', url: '/__test__/reset' })
+    c.send({ s_id: geek, action: 'heart' })
+    expect(await c.next()).toBeNull()
+    expect(await post(app, 'user/index/information', {}, geekToken)).toMatchObject({ code: -500 })
+  })
+})
