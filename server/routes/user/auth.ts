@@ -1,0 +1,300 @@
+// Sign-in, registration, password reset, WeChat binding, SMS codes, picture captchas, and the
+// "my" tab's counters and avatar.
+import { areaList } from '@vant/area-data'
+import type { FastifyRequest } from 'fastify'
+import { hashPassword, ok, randomDigits, randomToken, refuse, verifyPassword, type Api, type Ctx, type UserRow } from '../../api'
+import type { Db } from '../../db/index'
+import { captchaSvg, newCaptchaCode } from '../../captcha'
+import { decodeWechatPhone, decodeWechatProfile, takeWechatCode } from '../../wechat'
+
+const MOBILE = /^1[3-9]\d{9}$/
+const CAPTCHA_TTL = 600
+export const CAPTCHA_WRONG = '图形验证码不正确'
+export const SMS_TEMPLATES = ['user_reg', 'reset_password', 'bind_mobile', 'change_pay_password', 'bind_bank'] as const
+// compared against when the mobile is unknown, so both cases cost the same
+const DUMMY_HASH = hashPassword(randomToken(8))
+
+function mobileField(fields: Ctx['fields'], empty = '手机号码不能为空'): string {
+  const mobile = fields.str('mobile', { required: empty })
+  if (!MOBILE.test(mobile)) refuse('手机号码不正确')
+  return mobile
+}
+
+function passwordField(fields: Ctx['fields'], name: string, empty: string): string {
+  const password = fields.raw[name] ?? ''
+  if (password === '') refuse(empty)
+  const len = [...password].length
+  if (len < 6 || len > 30) refuse('密码长度为6到30位')
+  return password
+}
+
+function userByMobile(db: Db, mobile: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+}
+
+/** a captcha check: a wrong or stale code burns the picture, a right one is kept until `burnCaptcha` */
+function checkCaptcha(db: Db, now: number, id: string, code: string): boolean {
+  const row = db.prepare('SELECT code, create_time FROM captchas WHERE client_id = ?').get(id) as
+    | { code: string; create_time: number }
+    | undefined
+  const right = !!row && now - row.create_time <= CAPTCHA_TTL && row.code.toUpperCase() === code.trim().toUpperCase()
+  if (!right) burnCaptcha(db, id)
+  return right
+}
+
+function burnCaptcha(db: Db, id: string): void {
+  db.prepare('DELETE FROM captchas WHERE client_id = ?').run(id)
+}
+
+function captchaId(fields: Ctx['fields'], name: string): string {
+  const raw = (fields.raw[name] ?? '').trim()
+  return /^\d{1,5}$/.test(raw) ? String(Number(raw)) : ''
+}
+
+function issuedOpenid(db: Db, openid: string): boolean {
+  return !!db.prepare('SELECT 1 FROM wx_openids WHERE openid = ?').get(openid)
+}
+
+function uniqueText(db: Db, column: 'uk' | 'geek_id' | 'invitation_code', make: () => string): string {
+  const taken = db.prepare(`SELECT 1 FROM users WHERE ${column} = ?`)
+  for (;;) {
+    const v = make()
+    if (!taken.get(v)) return v
+  }
+}
+
+const INVITE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+function inviteCode(): string {
+  const bytes = randomToken(6)
+  let s = ''
+  for (let i = 0; i < 6; i++) s += INVITE_CHARS[parseInt(bytes.slice(i * 2, i * 2 + 2), 16) % INVITE_CHARS.length]
+  return s
+}
+
+/** "440000,440300" → the city code and "广东省 深圳市"; null when either code is unknown or they do not belong together */
+export function parseArea(text: string): { code: string; value: string } | null {
+  const [p = '', c = ''] = text.split(',').map((s) => s.trim().padEnd(6, '0'))
+  const province = areaList.province_list[p]
+  const city = areaList.city_list[c]
+  if (!/^\d{6}$/.test(p) || !/^\d{6}$/.test(c) || !province || !city || c.slice(0, 2) !== p.slice(0, 2)) return null
+  return { code: c, value: `${province} ${city}` }
+}
+
+function hostOf(req: FastifyRequest): string {
+  const host = String(req.headers.host ?? '')
+  return /^[A-Za-z0-9.:[\]-]{1,255}$/.test(host) ? host : '127.0.0.1'
+}
+
+export default function (api: Api) {
+  // ---- picture captcha -----------------------------------------------------------------------
+  api.post('user/index/captcha_img', { auth: 'none' }, ({ fields, db, now, req }) => {
+    const id = captchaId(fields, 'id')
+    if (id === '') refuse('参数id格式不正确')
+    db.prepare(
+      'INSERT INTO captchas (client_id, code, create_time) VALUES (?, ?, ?) ON CONFLICT(client_id) DO UPDATE SET code = excluded.code, create_time = excluded.create_time',
+    ).run(id, newCaptchaCode(), now)
+    // the address without its scheme; `v` keeps the picture out of caches
+    return `${hostOf(req)}/api.php/user/index/captcha_img?id=${id}&v=${randomToken(4)}`
+  })
+
+  api.app.get('/api.php/user/index/captcha_img', async (req, reply) => {
+    const q = req.query as Record<string, unknown>
+    const id = /^\d{1,5}$/.test(String(q.id ?? '')) ? String(Number(q.id)) : ''
+    const row = id
+      ? (api.db.prepare('SELECT code, create_time FROM captchas WHERE client_id = ?').get(id) as
+          | { code: string; create_time: number }
+          | undefined)
+      : undefined
+    const live = row && api.now() - row.create_time <= CAPTCHA_TTL
+    return reply
+      .code(live ? 200 : 404)
+      .header('Cache-Control', 'no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .type('image/svg+xml')
+      .send(captchaSvg(live ? row.code : ''))
+  })
+
+  api.hook('captcha', ({ fields, db }) => {
+    const id = captchaId(fields, 'id')
+    const row = db.prepare('SELECT code FROM captchas WHERE client_id = ?').get(id) as { code: string } | undefined
+    if (!row) refuse('没有该验证码', { code: 404 })
+    return { code: row.code }
+  })
+
+  // ---- log-in --------------------------------------------------------------------------------
+  // async: a wrong picture code must burn the picture even though the answer is a refusal
+  api.post('user/index/login', { auth: 'none' }, async ({ fields, db, now }) => {
+    const mobile = fields.str('mobile', { required: '手机号码不能为空' })
+    const password = fields.raw.password ?? ''
+    if (password === '') refuse('登录密码不能为空')
+    const code = fields.str('code', { required: '图形验证码不能为空' })
+    const id = captchaId(fields, 'code_id')
+    if (!checkCaptcha(db, now, id, code)) refuse(CAPTCHA_WRONG)
+    const user = userByMobile(db, mobile)
+    const right = verifyPassword(password, user?.password_hash ?? DUMMY_HASH)
+    // a wrong password keeps the picture usable
+    if (!user || !right) refuse('手机号码或密码不正确')
+    burnCaptcha(db, id)
+    return ok({ token: api.issueToken(user.id) }, '登录成功')
+  })
+
+  api.post('user/index/wx_applet_login', { auth: 'none' }, ({ fields, db, now }) => {
+    const got = takeWechatCode(fields.str('code'))
+    if (!got) refuse('微信登录失败')
+    if (!decodeWechatProfile(fields.raw.encryptedData ?? '', fields.raw.iv ?? '')) refuse('微信授权信息无效')
+    const user = db.prepare('SELECT id FROM users WHERE openid = ?').get(got.openid) as { id: number } | undefined
+    if (user) return ok({ token: api.issueToken(user.id) }, '登录成功')
+    db.prepare('INSERT OR IGNORE INTO wx_openids (openid, create_time) VALUES (?, ?)').run(got.openid, now)
+    return ok({ openid: got.openid }, '请绑定账号')
+  })
+
+  // ---- registration --------------------------------------------------------------------------
+  api.post('user/index/check_inviter', { auth: 'none' }, ({ fields, db }) => {
+    const code = fields.str('invitationCode')
+    if (code === '') return ok('', '操作成功')
+    const inviter = db.prepare("SELECT id FROM users WHERE invitation_code = ? AND invitation_code <> ''").get(code)
+    if (!inviter) refuse('邀请码无效')
+    return ok('', '邀请码有效')
+  })
+
+  api.post('user/index/register', { auth: 'none' }, ({ fields, db, now }) => {
+    const userType = fields.oneOf('user_type', [1, 2] as const, { msg: '用户类型不正确' })
+    const nick = fields.str('nick', { required: '用户昵称不能为空', max: 20, msg: '用户昵称不能超过20个字' })
+    const mobile = mobileField(fields, '注册手机号码不能为空')
+    const code = fields.str('code', { required: '手机验证码不能为空' })
+    const password = passwordField(fields, 'password', '登录密码不能为空')
+    const repassword = fields.raw.repassword ?? ''
+    if (repassword === '') refuse('确认登录密码不能为空')
+    if (password !== repassword) refuse('登录密码和确认登录密码不一致')
+    const areaText = fields.str('area', { required: '所在城市不能为空' })
+    const area = parseArea(areaText)
+    if (!area) refuse('所在城市不正确')
+    const openid = fields.str('openid', { max: 64 })
+    if (openid) {
+      if (!issuedOpenid(db, openid)) refuse('微信身份无效，请重新登录')
+      if (db.prepare('SELECT 1 FROM users WHERE openid = ?').get(openid)) refuse('该微信已绑定其他账号')
+    }
+    if (userByMobile(db, mobile)) refuse('该手机号码已被注册')
+    if (!api.takeCode(mobile, 'user_reg', code)) refuse('手机验证码不正确或已过期')
+    const invitation = fields.str('invitationCode')
+    const inviter = invitation
+      ? (db.prepare("SELECT id FROM users WHERE invitation_code = ? AND invitation_code <> ''").get(invitation) as
+          | { id: number }
+          | undefined)
+      : undefined
+    const r = db
+      .prepare(
+        `INSERT INTO users (uk, user_type, mobile, nick, password_hash, openid, inviter_id, invitation_code, geek_id,
+           area_code, area_value, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        uniqueText(db, 'uk', () => randomToken(8)),
+        userType,
+        mobile,
+        nick,
+        hashPassword(password),
+        openid || null,
+        inviter?.id ?? 0,
+        uniqueText(db, 'invitation_code', inviteCode),
+        uniqueText(db, 'geek_id', () => String(100000 + Number(randomDigits(6)) % 900000)),
+        area.code,
+        area.value,
+        now,
+      )
+    return ok({ token: api.issueToken(Number(r.lastInsertRowid)) }, '注册成功')
+  })
+
+  // ---- SMS codes -----------------------------------------------------------------------------
+  api.post('user/index/get_sms_code', { auth: 'optional' }, async ({ fields, user, db, now, tx }) => {
+    const template = fields.oneOf('template', SMS_TEMPLATES, { msg: '短信模板不正确' })
+    const mobile = mobileField(fields)
+    const signedIn = (): UserRow => user ?? refuse('请先登录', { code: -500 })
+    let target = mobile
+    if (template === 'user_reg' || template === 'bind_bank') {
+      if (template === 'bind_bank') signedIn()
+      const code = fields.str('code', { required: '图形验证码不能为空' })
+      const id = captchaId(fields, 'code_id')
+      if (!checkCaptcha(db, now, id, code)) refuse(CAPTCHA_WRONG)
+      burnCaptcha(db, id)
+    }
+    if (template === 'user_reg' && userByMobile(db, mobile)) refuse('该手机号码已被注册')
+    if (template === 'reset_password' && !userByMobile(db, mobile)) refuse('该手机号码尚未注册')
+    if (template === 'bind_mobile') {
+      const me = signedIn()
+      if (mobile === me.mobile) refuse('新手机号码不能与原手机号码相同')
+      if (userByMobile(db, mobile)) refuse('该手机号码已被注册')
+    }
+    if (template === 'change_pay_password') {
+      const me = signedIn()
+      if (!me.mobile || mobile !== me.mobile) refuse('手机号码与账号绑定的手机号不一致')
+      target = me.mobile
+    }
+    tx(() => api.sendCode(target, template))
+    return ok('', '验证码已发送，请注意查收')
+  })
+
+  // ---- password reset ------------------------------------------------------------------------
+  api.post('user/index/find_password', { auth: 'none' }, ({ fields, db }) => {
+    const mobile = mobileField(fields)
+    const code = fields.str('code', { required: '验证码不能为空' })
+    const password = passwordField(fields, 'password', '密码不能为空')
+    const user = userByMobile(db, mobile)
+    if (!user) refuse('该手机号码尚未注册')
+    if (!api.takeCode(mobile, 'reset_password', code)) refuse('验证码不正确或已过期')
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
+    // a new password ends every sign-in
+    api.endSessions(user.id)
+    return ok('', '密码重置成功')
+  })
+
+  // ---- WeChat binding ------------------------------------------------------------------------
+  api.post('user/index/check_mobile', { auth: 'none' }, ({ fields, db }) => {
+    const mobile = mobileField(fields)
+    if (!userByMobile(db, mobile)) refuse('该手机号码尚未注册')
+    return ok('', '该手机号码已注册')
+  })
+
+  api.post('user/index/bind', { auth: 'none' }, ({ fields, db }) => {
+    const mobile = mobileField(fields)
+    const openid = fields.str('openid', { required: '微信身份无效，请重新登录', max: 64 })
+    const password = fields.raw.password ?? ''
+    if (password === '') refuse('登录密码不能为空')
+    if (!issuedOpenid(db, openid)) refuse('微信身份无效，请重新登录')
+    const user = userByMobile(db, mobile)
+    if (!verifyPassword(password, user?.password_hash ?? DUMMY_HASH) || !user) refuse('手机号码或密码不正确')
+    const other = db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as { id: number } | undefined
+    if (other && other.id !== user.id) refuse('该微信已绑定其他账号')
+    if (user.openid && user.openid !== openid) refuse('该账号已绑定其他微信')
+    db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(openid, user.id)
+    return ok(api.issueToken(user.id), '绑定成功')
+  })
+
+  api.post('user/index/get_mobile', { auth: 'none' }, ({ fields }) => {
+    if (!takeWechatCode(fields.str('code'))) refuse('微信登录失败')
+    const phone = decodeWechatPhone(fields.raw.encryptedData ?? '', fields.raw.iv ?? '')
+    if (!phone) refuse('获取手机号码失败')
+    return { phoneNumber: phone.phoneNumber }
+  })
+
+  // ---- the "my" tab --------------------------------------------------------------------------
+  api.post('user/user/keep_count', { auth: 'required' }, ({ user, db }) => {
+    const rows = db.prepare('SELECT type, COUNT(*) AS n FROM collects WHERE user_id = ? GROUP BY type').all(user.id) as {
+      type: number
+      n: number
+    }[]
+    const count = (t: number) => rows.find((r) => Number(r.type) === t)?.n ?? 0
+    return { user_keep_count: count(1), article_keep_count: count(2), task_keep_count: count(3) }
+  })
+
+  api.post('user/user/update_avatar', { auth: 'required' }, ({ fields, user, db }) => {
+    const avatar = fields.str('avatar', { required: '请上传头像' })
+    // only a picture this user uploaded here
+    const row = db
+      .prepare("SELECT file FROM annex WHERE file = ? AND user_id = ? AND group_name = 'user'")
+      .get(avatar, user.id) as { file: string } | undefined
+    if (!row || !/\.(jpe?g|png|gif|webp)$/i.test(row.file)) refuse('头像图片不正确')
+    db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(row.file, user.id)
+    return ok('', '头像修改成功')
+  })
+}
