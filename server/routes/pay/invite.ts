@@ -1,0 +1,39 @@
+// The users a signed-in user invited with the invitation code. Their mobiles are masked: the inviter
+// sees who registered, not how to reach them.
+import { formatTime, type Api } from '../../api'
+
+export function maskMobile(mobile: string | null | undefined): string {
+  const m = String(mobile ?? '')
+  return m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : ''
+}
+
+export default function (api: Api) {
+  api.post('pay/pay/inviter_list', { auth: 'required' }, ({ fields, user, db }) => {
+    const page = fields.int('page', { def: 1, min: 1 })
+    // the page size travels as `limit`; `size` is accepted as well
+    const limit = fields.int(fields.has('limit') ? 'limit' : 'size', { def: 6, min: 1, max: 50 })
+    const count = (db.prepare('SELECT COUNT(*) FROM users WHERE inviter_id = ?').pluck().get(user.id) as number) ?? 0
+    const rows = db
+      .prepare(
+        `SELECT uk, user_type, nick, avatar, mobile, create_time FROM users WHERE inviter_id = ?
+         ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(user.id, limit, (page - 1) * limit) as {
+      uk: string
+      user_type: number
+      nick: string
+      avatar: string
+      mobile: string | null
+      create_time: number
+    }[]
+    const list = rows.map((r) => ({
+      avatar: r.avatar,
+      user_type_name: r.user_type === 2 ? '雇主' : '工程极客',
+      name: r.nick || `用户${String(r.mobile ?? '').slice(-4)}`,
+      username: r.uk,
+      mobile: maskMobile(r.mobile),
+      ctime: formatTime(r.create_time),
+    }))
+    return { list, count, inviterCount: count }
+  })
+}

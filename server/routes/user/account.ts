@@ -1,0 +1,118 @@
+// Credential changes of the signed-in user: password re-check, e-mail, mobile, log-in and payment
+// passwords, nickname. Every credential change but the SMS-proven payment password change needs a
+// password re-check on the same token within the last 10 minutes.
+import { formatTime, hashPassword, refuse, ok, verifyPassword, type Api, type Ctx, type UserRow } from '../../api'
+
+export const NICK_WAIT = 30 * 86400
+const MOBILE = /^1[3-9]\d{9}$/
+const EMAIL = /^[A-Za-z0-9][A-Za-z0-9_-]+@[A-Za-z0-9]+\.[A-Za-z]{2,4}$/
+const PAY_PASSWORD = /^\d{6}$/
+// Chinese (counted as 2) and Latin letters (counted as 1), at most the width of 10 Chinese characters
+const NICK = /^[A-Za-z\u4e00-\u9fa5]+$/
+
+function needRecheck(api: Api, token: string): void {
+  if (!api.isChecked(token, 600)) refuse('请先验证登录密码')
+}
+
+function nickWidth(nick: string): number {
+  let w = 0
+  for (const ch of nick) w += /[\u4e00-\u9fa5]/.test(ch) ? 2 : 1
+  return w
+}
+
+export default function (api: Api) {
+  api.post('user/user/validate_password', { auth: 'required' }, ({ fields, user, token }) => {
+    const password = fields.raw.password ?? ''
+    if (password === '') refuse('登录密码不能为空')
+    if (!verifyPassword(password, user.password_hash)) refuse('登录密码不正确')
+    api.markChecked(token)
+    return ok('', '验证通过')
+  })
+
+  api.post('user/user/get_email_code', { auth: 'required' }, ({ fields, user, db }) => {
+    const email = fields.str('email', { required: '邮箱不能为空' })
+    if (!EMAIL.test(email)) refuse('邮箱格式不正确')
+    const other = db.prepare('SELECT id FROM users WHERE email = ? AND id <> ?').get(email, user.id)
+    if (other) refuse('该邮箱已被其他账号绑定')
+    api.sendCode(email, 'bind_email')
+    return ok('', '验证码已发送到您的邮箱')
+  })
+
+  api.post('user/user/bind_email', { auth: 'required' }, ({ fields, user, token, db }) => {
+    needRecheck(api, token)
+    const email = fields.str('email', { required: '邮箱不能为空' })
+    if (!EMAIL.test(email)) refuse('邮箱格式不正确')
+    const code = fields.str('code', { required: '验证码不能为空' })
+    const other = db.prepare('SELECT id FROM users WHERE email = ? AND id <> ?').get(email, user.id)
+    if (other) refuse('该邮箱已被其他账号绑定')
+    if (!api.takeCode(email, 'bind_email', code)) refuse('验证码不正确或已过期')
+    db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, user.id)
+    return ok('', '邮箱绑定成功')
+  })
+
+  api.post('user/user/bind_mobile', { auth: 'required' }, ({ fields, user, token, db }) => {
+    needRecheck(api, token)
+    const mobile = fields.str('mobile', { required: '手机号码不能为空' })
+    if (!MOBILE.test(mobile)) refuse('手机号码不正确')
+    const code = fields.str('code', { required: '验证码不能为空' })
+    if (mobile === user.mobile) refuse('该手机号码已存在')
+    if (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile)) refuse('该手机号码已被注册')
+    if (!api.takeCode(mobile, 'bind_mobile', code)) refuse('验证码不正确或已过期')
+    db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id)
+    api.endSessions(user.id, token)
+    return ok('', '修改成功')
+  })
+
+  api.post('user/user/update_password', { auth: 'required' }, ({ fields, user, token, db }) => {
+    needRecheck(api, token)
+    const password = fields.raw.password ?? ''
+    if (password === '') refuse('新密码不能为空')
+    const len = [...password].length
+    if (len < 6 || len > 30) refuse('密码长度为6到30位')
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
+    api.endSessions(user.id, token)
+    return ok('', '修改成功')
+  })
+
+  api.post('user/user/set_paypassword', { auth: 'required' }, ({ fields, user, token, db }) => {
+    needRecheck(api, token)
+    // an existing payment password is changed only with an SMS code
+    if (user.pay_password_hash) refuse('您已设置支付密码，请通过短信验证更改')
+    setPayPassword(db, user, fields.raw.password ?? '')
+    return ok('', '设置成功')
+  })
+
+  api.post('user/index/update_paypassword', { auth: 'required' }, ({ fields, user, db }: Ctx<'required'>) => {
+    const mobile = fields.str('mobile', { required: '手机号码不能为空' })
+    if (mobile !== user.mobile) refuse('手机号码与账号绑定的手机号不一致')
+    const code = fields.str('code', { required: '验证码不能为空' })
+    const password = fields.raw.password ?? ''
+    checkPayPassword(password)
+    if (!api.takeCode(mobile, 'change_pay_password', code)) refuse('验证码不正确或已过期')
+    setPayPassword(db, user, password)
+    return ok('', '修改成功')
+  })
+
+  api.post('user/user/get_update_nick_time', { auth: 'required' }, ({ user }) => {
+    return { nick: user.nick, time: formatTime(user.nick_time) }
+  })
+
+  api.post('user/user/update_nick', { auth: 'required' }, ({ fields, user, db, now }) => {
+    const nick = fields.str('nick', { required: '昵称不能为空' })
+    if (!NICK.test(nick)) refuse('昵称仅限使用中文、英文')
+    if (nickWidth(nick) > 20) refuse('昵称不得超过10个汉字')
+    if (user.nick_time && now - user.nick_time < NICK_WAIT) refuse('昵称每次设置后30天内不可再次修改')
+    db.prepare('UPDATE users SET nick = ?, nick_time = ? WHERE id = ?').run(nick, now, user.id)
+    return ok('', '修改成功')
+  })
+}
+
+function checkPayPassword(password: string): void {
+  if (password === '') refuse('支付密码不能为空')
+  if (!PAY_PASSWORD.test(password)) refuse('支付密码须为6位数字')
+}
+
+function setPayPassword(db: Ctx['db'], user: UserRow, password: string): void {
+  checkPayPassword(password)
+  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
+}
