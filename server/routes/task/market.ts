@@ -1,0 +1,342 @@
+// The public task market: recommended tasks, the filtered task list, the task detail and task collecting.
+import { areaList } from '@vant/area-data'
+import type { Db } from '../../db/index'
+import { GEEK_TYPE_TEXT, formatTime, ok, parseYuan, refuse, yuan, type Api, type Fields, type UserRow } from '../../api'
+
+export const TASK_TYPE_TEXT: Record<number, string> = { 1: '竞价项目', 2: '比选项目', 3: '日薪项目' }
+export const TASK_STATUS_TEXT: Record<number, string> = {
+  1: '草稿',
+  2: '审核中',
+  3: '报名中',
+  4: '评选中',
+  5: '签署中',
+  6: '托管中',
+  7: '工作中',
+  8: '已完成',
+  9: '调解中',
+  10: '已结束',
+}
+/** statuses anyone may see; drafts and tasks under review only their employer */
+export const PUBLIC_STATUS = 3
+
+export interface TaskRow {
+  id: number
+  tk: string
+  sn: string
+  user_id: number
+  task_name: string
+  speciality_type: number
+  task_type: number
+  remuneration: number
+  min_remuneration: number
+  max_remuneration: number
+  task_day: number
+  start_time: string
+  end_time: string
+  enroll_end_time: number
+  status: number
+  introduce: string
+  explain: string
+  annex: string
+  annex_zip: string
+  contact: string
+  phone: string
+  geeks_type: number
+  geeks_credentials: string
+  area_limit: string
+  city_code: string
+  work_area: string
+  demand_annex: number
+  demand_explain: string
+  view_count: number
+  approve_time: number
+  finish_time: number
+  create_time: number
+  cate_name: string | null
+  enroll_count: number
+}
+
+/** the task columns every card needs, with its category name and sign-up count */
+export const TASK_SELECT = `SELECT t.*, c.name AS cate_name,
+  (SELECT COUNT(*) FROM task_enrolls e WHERE e.task_id = t.id AND e.status <> 0) AS enroll_count
+  FROM tasks t LEFT JOIN task_categories c ON c.id = t.speciality_type`
+
+const cities = areaList.city_list as Record<string, string>
+const provinces = areaList.province_list as Record<string, string>
+
+export function cityOf(code: string): string {
+  return cities[code] ?? ''
+}
+/** "四川省 成都市" for a six-digit city code */
+export function placeOf(code: string): string {
+  const c = cities[code]
+  if (!c) return ''
+  return `${provinces[`${code.slice(0, 2)}0000`] ?? ''} ${c}`.trim()
+}
+
+export function remunerationText(t: Pick<TaskRow, 'task_type' | 'remuneration' | 'min_remuneration' | 'max_remuneration'>): string {
+  return Number(t.task_type) === 1 ? `${yuan(t.min_remuneration)}-${yuan(t.max_remuneration)}` : yuan(t.remuneration)
+}
+
+/** the market task card */
+export function taskCard(t: TaskRow): Record<string, unknown> {
+  return {
+    id: t.id,
+    tk: t.tk,
+    sn: t.sn,
+    task_name: t.task_name,
+    task_type: t.task_type,
+    task_type_value: TASK_TYPE_TEXT[t.task_type] ?? '',
+    speciality_type: t.speciality_type,
+    speciality_type_value: t.cate_name ?? '',
+    remuneration: remunerationText(t),
+    task_day: t.task_day,
+    approve_time: formatTime(t.approve_time),
+    end_time_value: formatTime(t.enroll_end_time),
+    work_area: t.work_area,
+    _address: cityOf(t.city_code) || t.work_area,
+    enroll_count: t.enroll_count,
+    status: t.status,
+    status_value: TASK_STATUS_TEXT[t.status] ?? '',
+  }
+}
+
+// ---- paging and the filter object -------------------------------------------------------------------
+
+/** page and page size; anything that is not a sensible number falls back to the default */
+export function paging(fields: Fields, sizeName = 'limit', def = 10): { page: number; size: number; offset: number } {
+  const num = (v: string | undefined, d: number) => {
+    const n = Number(String(v ?? '').trim())
+    return Number.isInteger(n) && n >= 1 ? n : d
+  }
+  const page = Math.min(num(fields.raw.page, 1), 100000)
+  const size = Math.min(num(fields.raw[sizeName], def), 50)
+  return { page, size, offset: (page - 1) * size }
+}
+
+export interface SearchFields {
+  tags: string
+  user_type: number
+  /** six-digit city code, or '' for the whole country */
+  area: string
+  task_status: number
+  task_type: number
+  min_money: number | null
+  max_money: number | null
+}
+
+/** reads the JSON filter object leniently: a value it cannot use counts as "no filter" */
+export function searchFields(text: string | undefined): SearchFields {
+  let o: Record<string, unknown> = {}
+  try {
+    const v = JSON.parse(String(text ?? '') || '{}')
+    if (v && typeof v === 'object' && !Array.isArray(v)) o = v as Record<string, unknown>
+  } catch {
+    // not JSON: no filter
+  }
+  const int = (v: unknown) => {
+    const n = Number(typeof v === 'string' ? v.trim() : v)
+    return typeof v !== 'boolean' && Number.isInteger(n) ? n : 0
+  }
+  let area = ''
+  if (Array.isArray(o.area) && o.area.length >= 2) {
+    const code = String(o.area[1] ?? '').trim()
+    if (/^\d{2,6}$/.test(code) && code !== '999') area = code.padEnd(6, '0')
+  }
+  const money = (v: unknown) => (v === undefined || v === null || String(v).trim() === '' ? null : parseYuan(v))
+  return {
+    tags: typeof o.tags === 'string' ? o.tags.trim().slice(0, 50) : '',
+    user_type: int(o.user_type),
+    area,
+    task_status: int(o.task_status),
+    task_type: int(o.task_type),
+    min_money: money(o.min_money),
+    max_money: money(o.max_money),
+  }
+}
+
+/** the sort direction: only "asc" or "desc" */
+export function direction(v: string | undefined): 'ASC' | 'DESC' {
+  return String(v ?? '').trim().toLowerCase() === 'asc' ? 'ASC' : 'DESC'
+}
+
+const TASK_SORT: Record<string, string> = {
+  '1': 't.is_recommend DESC, t.approve_time DESC',
+  '2': 't.approve_time %s',
+  '3': 't.enroll_end_time %s',
+  '4': '(SELECT credence FROM users o WHERE o.id = t.user_id) %s',
+  '5': 't.remuneration %s',
+}
+
+const STATUS_FILTER: Record<number, number[]> = {
+  3: [3],
+  37: [4, 5, 6, 7, 9],
+  10: [8, 10],
+}
+
+export function taskById(db: Db, id: number): TaskRow | undefined {
+  return db.prepare(`${TASK_SELECT} WHERE t.id = ?`).get(id) as TaskRow | undefined
+}
+
+/** the task of a key as the caller may see it: drafts and tasks under review only for their employer */
+export function visibleTask(db: Db, tk: string, user: UserRow | null): TaskRow | undefined {
+  if (!tk || tk.length > 64) return undefined
+  const t = db.prepare(`${TASK_SELECT} WHERE t.tk = ?`).get(tk) as TaskRow | undefined
+  if (!t) return undefined
+  if (t.status < PUBLIC_STATUS && t.user_id !== user?.id) return undefined
+  return t
+}
+
+function annexOf(text: string): unknown {
+  if (!text) return ''
+  try {
+    const v = JSON.parse(text)
+    return Array.isArray(v) && v.length ? v : ''
+  } catch {
+    return ''
+  }
+}
+
+function person(u: Pick<UserRow, 'uk' | 'nick' | 'avatar' | 'area_value'>) {
+  return { uk: u.uk, avatar: u.avatar, name: u.nick, nick: u.nick, area_value: u.area_value }
+}
+
+export default function (api: Api) {
+  // recommended tasks of the home tab: open for sign-up, recommended ones first
+  api.post('task/index/task_list', { auth: 'none' }, ({ db, fields }) => {
+    const { size, offset } = paging(fields, 'limit', 5)
+    const where = 'WHERE t.status = 3'
+    const count = db.prepare(`SELECT COUNT(*) FROM tasks t ${where}`).pluck().get() as number
+    const rows = db
+      .prepare(`${TASK_SELECT} ${where} ORDER BY t.is_recommend DESC, t.approve_time DESC, t.id DESC LIMIT ? OFFSET ?`)
+      .all(size, offset) as TaskRow[]
+    return { list: rows.map(taskCard), count }
+  })
+
+  api.post('task/index/lists', { auth: 'none' }, ({ db, fields }) => {
+    const { size, offset } = paging(fields, 'limit', 10)
+    const sf = searchFields(fields.raw.search_fields)
+    const where: string[] = ['t.status >= 3']
+    const args: unknown[] = []
+    const keywords = fields.str('keywords').slice(0, 50)
+    if (keywords) {
+      where.push('(instr(t.task_name, ?) > 0 OR instr(t.sn, ?) > 0 OR instr(t.work_area, ?) > 0)')
+      args.push(keywords, keywords, keywords)
+    }
+    if (sf.tags) {
+      where.push('t.speciality_type IN (SELECT id FROM task_categories WHERE name = ?)')
+      args.push(sf.tags)
+    }
+    if ([1, 2, 3].includes(sf.user_type)) {
+      // a task open to any kind of geek is open to this kind too
+      where.push('t.geeks_type IN (0, ?)')
+      args.push(sf.user_type)
+    }
+    if (sf.area) {
+      where.push('(substr(t.city_code, 1, 4) = ? OR substr(t.area_limit, 1, 4) = ?)')
+      args.push(sf.area.slice(0, 4), sf.area.slice(0, 4))
+    }
+    const statuses = STATUS_FILTER[sf.task_status]
+    if (statuses) where.push(`t.status IN (${statuses.join(',')})`)
+    if ([1, 2, 3].includes(sf.task_type)) {
+      where.push('t.task_type = ?')
+      args.push(sf.task_type)
+    }
+    // budget: the task's amount (a bidding range) overlaps the typed range
+    if (sf.min_money !== null) {
+      where.push('t.remuneration >= ?')
+      args.push(sf.min_money)
+    }
+    if (sf.max_money !== null) {
+      where.push('(CASE WHEN t.task_type = 1 THEN t.min_remuneration ELSE t.remuneration END) <= ?')
+      args.push(sf.max_money)
+    }
+    const sort = (TASK_SORT[fields.raw.order?.trim() ?? ''] ?? TASK_SORT['1']).replace('%s', direction(fields.raw.orderType))
+    const w = `WHERE ${where.join(' AND ')}`
+    const count = db.prepare(`SELECT COUNT(*) FROM tasks t ${w}`).pluck().get(...args) as number
+    const rows = db.prepare(`${TASK_SELECT} ${w} ORDER BY ${sort}, t.id DESC LIMIT ? OFFSET ?`).all(...args, size, offset) as TaskRow[]
+    const tags = db.prepare('SELECT id, name FROM task_categories ORDER BY sort, id').all() as { id: number; name: string }[]
+    return { list: rows.map(taskCard), count, tag_list: [{ id: 0, name: '全部' }, ...tags] }
+  })
+
+  api.post('task/index/detail', { auth: 'optional' }, ({ db, fields, user }) => {
+    const t = visibleTask(db, fields.str('tk'), user)
+    if (!t) refuse('项目不存在')
+    const isOwner = t.user_id === user?.id
+    if (!isOwner) db.prepare('UPDATE tasks SET view_count = view_count + 1 WHERE id = ?').run(t.id)
+    const owner = db.prepare('SELECT * FROM users WHERE id = ?').get(t.user_id) as UserRow
+    // quotes and sign-up texts are for the employer's eyes; everyone sees who signed up
+    const enroll = (
+      db
+        .prepare(
+          `SELECT e.*, u.uk, u.nick, u.avatar, u.area_value FROM task_enrolls e JOIN users u ON u.id = e.user_id
+           WHERE e.task_id = ? AND e.status <> 0 ORDER BY e.create_time, e.id`,
+        )
+        .all(t.id) as (Record<string, unknown> & { uk: string; nick: string; avatar: string; area_value: string })[]
+    ).map((e) => {
+      const base: Record<string, unknown> = { id: e.id, geek: person(e), create_time: formatTime(Number(e.create_time)) }
+      if (isOwner) Object.assign(base, { content: e.content, price: yuan(Number(e.price)), annex: annexOf(String(e.annex)), work_time: e.work_time })
+      return base
+    })
+    const isEnroll = user
+      ? db.prepare('SELECT 1 FROM task_enrolls WHERE task_id = ? AND user_id = ? AND status <> 0').get(t.id, user.id)
+      : undefined
+    const tr = db
+      .prepare(
+        `SELECT r.trade_sn, r.status, u.uk, u.nick, u.avatar, u.area_value FROM trades r JOIN users u ON u.id = r.geek_id
+         WHERE r.task_id = ? AND r.status >= 0 ORDER BY r.id DESC LIMIT 1`,
+      )
+      .get(t.id) as { trade_sn: string; status: number; uk: string; nick: string; avatar: string; area_value: string } | undefined
+    return {
+      ...taskCard(t),
+      uk: owner.uk,
+      remuneration_value: t.task_type === 1 ? [yuan(t.min_remuneration), yuan(t.max_remuneration)] : [],
+      work_time: t.start_time || t.end_time ? `${t.start_time},${t.end_time}` : '',
+      enroll_end_time: formatTime(t.enroll_end_time),
+      explain: t.explain,
+      introduce: t.introduce,
+      annex: annexOf(t.annex),
+      annex_zip: t.annex_zip,
+      contact: t.contact,
+      phone: t.phone,
+      geeks_type: t.geeks_type,
+      geeks_type_value: GEEK_TYPE_TEXT[t.geeks_type] ?? '不限',
+      geeks_credentials: t.geeks_credentials,
+      area_limit: t.area_limit,
+      area_limit_value: t.area_limit ? placeOf(t.area_limit) : '',
+      city_code: t.city_code,
+      demand_annex: t.demand_annex,
+      demand_explain: t.demand_explain,
+      view_count: t.view_count + (isOwner ? 0 : 1),
+      enroll,
+      is_enroll: isEnroll ? 1 : 0,
+      employer: {
+        uk: owner.uk,
+        nick: owner.nick,
+        name: owner.nick,
+        avatar: owner.avatar,
+        credence: owner.credence,
+        attestation: owner.attestation,
+        area_value: owner.area_value,
+      },
+      trade: tr ? { trade_sn: tr.trade_sn, status: tr.status, geek: person(tr) } : '',
+    }
+  })
+
+  api.post('task/index/is_subscribe', { auth: 'optional' }, ({ db, fields, user }) => {
+    const t = visibleTask(db, fields.str('tk'), user)
+    if (!t || !user) return { is_subscribe: 0 }
+    const hit = db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND type = 3 AND target_id = ?').get(user.id, t.id)
+    return { is_subscribe: hit ? 1 : 0 }
+  })
+
+  // toggles the collection; only the task key counts, the other fields are the client's copy of the task
+  api.post('task/task/keep_task', { auth: 'required' }, ({ db, fields, user, now }) => {
+    const t = visibleTask(db, fields.str('tk'), user)
+    if (!t) refuse('项目不存在')
+    const del = db.prepare('DELETE FROM collects WHERE user_id = ? AND type = 3 AND target_id = ?').run(user.id, t.id)
+    if (del.changes > 0) return ok(0, '取消收藏成功')
+    db.prepare('INSERT INTO collects (user_id, type, target_id, create_time) VALUES (?, 3, ?, ?)').run(user.id, t.id, now)
+    return ok(1, '收藏成功')
+  })
+}

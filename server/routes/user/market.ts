@@ -1,0 +1,301 @@
+// Users in the market: hot keywords, the geek list, public profiles, follows and the collect lists.
+import type { Db } from '../../db/index'
+import { formatDate, formatTime, ok, refuse, yuan, type Api, type UserRow } from '../../api'
+import { ARTICLE_SELECT, LIBRARY, articleCard, articleCount, type ArticleRow } from '../article/market'
+import { TASK_SELECT, direction, paging, searchFields, taskCard, type TaskRow } from '../task/market'
+
+const ATTESTATION_TEXT: Record<number, string> = { 0: '未认证', 1: '认证中', 2: '已认证', 3: '认证未通过' }
+/** the verification kind as the profile and the geek list put it before "极客" / "工程极客" / "雇主" */
+const KIND_SHORT: Record<number, Record<number, string>> = {
+  1: { 1: '个人', 2: '工作室', 3: '单位' },
+  2: { 1: '个人', 2: '单位' },
+}
+/** the kind as the followed-users list puts it before "极客" / "雇主" */
+const KIND_FOLLOWED: Record<number, Record<number, string>> = {
+  1: { 1: '个人', 2: '工作室工程', 3: '单位工程' },
+  2: { 1: '个人', 2: '单位' },
+}
+const kindText = (table: typeof KIND_SHORT, u: Pick<UserRow, 'user_type' | 'attestation_type'>) =>
+  table[Number(u.user_type)]?.[Number(u.attestation_type)] ?? ''
+
+/** hired on a task that is completed */
+const DONE = 8
+
+function userByUk(db: Db, uk: string): UserRow | undefined {
+  if (!uk || uk.length > 64) return undefined
+  return db.prepare('SELECT * FROM users WHERE uk = ?').get(uk) as UserRow | undefined
+}
+
+// "综合排序": verified geeks first, then by credit score
+const OVERALL = '(u.attestation = 2) DESC, u.credence %s'
+const GEEK_SORT: Record<string, string> = {
+  '1': OVERALL,
+  id: OVERALL,
+  create_time: 'u.create_time %s',
+  reward: 'reward %s',
+}
+const REWARD = `(SELECT COALESCE(SUM(r.remuneration), 0) FROM trades r JOIN tasks t ON t.id = r.task_id
+  WHERE r.geek_id = u.id AND t.status = ${DONE})`
+
+function stats(db: Db, u: UserRow) {
+  if (Number(u.user_type) === 1) {
+    const row = db
+      .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(r.remuneration), 0) AS s FROM trades r JOIN tasks t ON t.id = r.task_id
+        WHERE r.geek_id = ? AND t.status = ${DONE}`)
+      .get(u.id) as { n: number; s: number }
+    return { task_total: row.n, reward: yuan(row.s) }
+  }
+  const total = db.prepare('SELECT COUNT(*) FROM tasks WHERE user_id = ? AND status >= 3').pluck().get(u.id) as number
+  const paid = db
+    .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(r.remuneration), 0) AS s FROM tasks t
+      JOIN trades r ON r.task_id = t.id AND r.status >= 0 WHERE t.user_id = ? AND t.status = ${DONE}`)
+    .get(u.id) as { n: number; s: number }
+  return {
+    task_total: total,
+    reward: yuan(paid.s),
+    pay_total: paid.n,
+    finish_scale: total ? Math.round((paid.n * 100) / total) : 0,
+  }
+}
+
+function attestationInfo(db: Db, u: UserRow): Record<string, unknown> | undefined {
+  const profile = db.prepare('SELECT introduction, ability_tags FROM geek_profiles WHERE user_id = ?').get(u.id) as
+    | { introduction: string; ability_tags: string }
+    | undefined
+  if (!profile) return undefined
+  const achievement = (
+    db.prepare('SELECT * FROM geek_achievements WHERE user_id = ? ORDER BY create_time DESC, id DESC').all(u.id) as Record<string, unknown>[]
+  ).map((a) => ({
+    id: a.id,
+    title: a.title,
+    ctime: a.work_date || formatDate(Number(a.create_time)),
+    company: a.company,
+    leader: a.leader,
+    description: a.description,
+    duty: a.duty,
+  }))
+  const credentials = (
+    db.prepare('SELECT * FROM geek_certificates WHERE user_id = ? ORDER BY create_time DESC, id DESC').all(u.id) as Record<string, unknown>[]
+  ).map((c) => ({ id: c.id, title: c.title, image: c.image, get_time: c.get_date, time: formatTime(Number(c.create_time)) }))
+  const members = (db.prepare('SELECT * FROM geek_members WHERE user_id = ? ORDER BY id').all(u.id) as Record<string, unknown>[]).map(
+    (m) => ({ id: m.id, name: m.name, gender: m.gender, age: m.age, education: m.education, major: m.major, title: m.title, avatar: m.avatar }),
+  )
+  return { introduction: profile.introduction, ability_tags: profile.ability_tags, achievement, credentials, members }
+}
+
+export default function (api: Api) {
+  api.post('user/index/search_hot_list', { auth: 'none' }, ({ db, fields }) => {
+    const type = fields.raw.type?.trim() === '2' ? 2 : 1
+    const { size } = paging(fields, 'limit', 20)
+    return db.prepare('SELECT id, type, keywords, count FROM hot_keywords WHERE type = ? ORDER BY sort, id LIMIT ?').all(type, size)
+  })
+
+  // ---- the geek list ----------------------------------------------------------------------------
+  api.post('user/index/lists', { auth: 'none' }, ({ db, fields }) => {
+    const { size, offset } = paging(fields, 'limit', 5)
+    const sf = searchFields(fields.raw.search_fields)
+    const where = ['u.user_type = 1']
+    const args: unknown[] = []
+    const keywords = fields.str('keywords').slice(0, 50)
+    if (keywords) {
+      where.push("(instr(u.nick, ?) > 0 OR instr(COALESCE(p.ability_tags, ''), ?) > 0 OR u.geek_id = ?)")
+      args.push(keywords, keywords, keywords)
+    }
+    if (sf.tags) {
+      where.push("instr(',' || COALESCE(p.ability_tags, '') || ',', ',' || ? || ',') > 0")
+      args.push(sf.tags)
+    }
+    if ([1, 2, 3].includes(sf.user_type)) {
+      where.push('u.attestation_type = ? AND u.attestation > 0')
+      args.push(sf.user_type)
+    }
+    if (sf.area) {
+      where.push('substr(u.area_code, 1, 4) = ?')
+      args.push(sf.area.slice(0, 4))
+    }
+    const sort = (GEEK_SORT[fields.raw.order?.trim() ?? ''] ?? GEEK_SORT['1']).replace('%s', direction(fields.raw.orderType))
+    const from = 'FROM users u LEFT JOIN geek_profiles p ON p.user_id = u.id'
+    const w = `WHERE ${where.join(' AND ')}`
+    const count = db.prepare(`SELECT COUNT(*) ${from} ${w}`).pluck().get(...args) as number
+    const rows = db
+      .prepare(`SELECT u.*, COALESCE(p.ability_tags, '') AS tags, ${REWARD} AS reward ${from} ${w} ORDER BY ${sort}, u.id DESC LIMIT ? OFFSET ?`)
+      .all(...args, size, offset) as (UserRow & { tags: string; reward: number })[]
+    const list = rows.map((u) => ({
+      uk: u.uk,
+      avatar: u.avatar,
+      nick: u.nick,
+      geek_id: u.geek_id,
+      attestation: u.attestation,
+      attestation_type: u.attestation_type,
+      attestation_type_value: kindText(KIND_SHORT, u),
+      ability_tags: u.tags,
+      area_value: u.area_value,
+      credence: u.credence,
+      reward: yuan(u.reward),
+    }))
+    const tags = db.prepare('SELECT id, name FROM ability_tags ORDER BY sort, id').all()
+    return { list, count, tag_list: [{ id: 0, name: '全部' }, ...tags] }
+  })
+
+  // ---- public profile -----------------------------------------------------------------------------
+  api.post('user/user/detail', { auth: 'optional' }, ({ db, fields }) => {
+    const u = userByUk(db, fields.str('uk'))
+    if (!u) refuse('用户不存在')
+    const data: Record<string, unknown> = {
+      uk: u.uk,
+      user_type: u.user_type,
+      avatar: u.avatar,
+      nick: u.nick,
+      geek_id: u.geek_id,
+      area_value: u.area_value,
+      attestation: u.attestation,
+      attestation_value: ATTESTATION_TEXT[Number(u.attestation)] ?? '',
+      attestation_type: u.attestation_type,
+      attestation_type_value: kindText(KIND_SHORT, u),
+      credence: u.credence,
+      ...stats(db, u),
+      ctime: formatDate(u.create_time),
+    }
+    if (Number(u.user_type) === 1) {
+      const info = attestationInfo(db, u)
+      if (info) data.attestation_info = info
+    }
+    return data
+  })
+
+  api.post('user/user/user_simple_info', { auth: 'optional' }, ({ db, fields }) => {
+    const u = userByUk(db, fields.str('uk'))
+    if (!u) refuse('用户不存在')
+    return { uk: u.uk, name: u.nick, geek_id: u.geek_id, avatar: u.avatar, user_type: u.user_type }
+  })
+
+  api.post('user/index/is_subscribe', { auth: 'optional' }, ({ db, fields, user }) => {
+    const u = userByUk(db, fields.str('uk'))
+    if (!u) refuse('用户不存在')
+    const subscribe_count = db.prepare('SELECT COUNT(*) FROM collects WHERE type = 1 AND target_id = ?').pluck().get(u.id) as number
+    const mine = user ? db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND type = 1 AND target_id = ?').get(user.id, u.id) : undefined
+    return { is_subscribe: mine ? 1 : 0, subscribe_count }
+  })
+
+  api.post('user/user/collect_user', { auth: 'required' }, ({ db, fields, user, now }) => {
+    const u = userByUk(db, fields.str('uk'))
+    if (!u) refuse('用户不存在')
+    if (u.id === user.id) refuse('不能关注自己')
+    const del = db.prepare('DELETE FROM collects WHERE user_id = ? AND type = 1 AND target_id = ?').run(user.id, u.id)
+    if (del.changes > 0) return ok(0, '取消关注成功')
+    db.prepare('INSERT INTO collects (user_id, type, target_id, create_time) VALUES (?, 1, ?, ?)').run(user.id, u.id, now)
+    return ok(1, '关注成功')
+  })
+
+  // an employer's published tasks, or the tasks a geek was hired on: 1 completed, 2 in progress
+  api.post('user/index/task_list', { auth: 'optional' }, ({ db, fields }) => {
+    const u = userByUk(db, fields.str('uk'))
+    if (!u) refuse('用户不存在')
+    const { size, offset } = paging(fields, 'limit', 10)
+    const done = fields.raw.type?.trim() !== '2'
+    const mine =
+      Number(u.user_type) === 2
+        ? 't.user_id = ?'
+        : 't.id IN (SELECT task_id FROM trades WHERE geek_id = ? AND status >= 0)'
+    const where = `WHERE ${mine} AND ${done ? 't.status IN (8, 10)' : 't.status BETWEEN 3 AND 9 AND t.status <> 8'}`
+    const count = db.prepare(`SELECT COUNT(*) FROM tasks t ${where}`).pluck().get(u.id) as number
+    const rows = db.prepare(`${TASK_SELECT} ${where} ORDER BY t.approve_time DESC, t.id DESC LIMIT ? OFFSET ?`).all(u.id, size, offset) as TaskRow[]
+    return { list: rows.map(taskCard), count }
+  })
+
+  api.post('user/index/task_achievement', { auth: 'optional' }, ({ db, fields }) => {
+    const u = userByUk(db, fields.str('uk'))
+    if (!u) refuse('用户不存在')
+    const rows = db
+      .prepare(
+        `SELECT t.id, t.tk, t.sn, t.task_name, t.finish_time, r.remuneration, o.nick AS employer_name,
+           a.id AS appraise_id, a.employer_content, a.attitude_score, a.speed_score, a.quality_score
+         FROM trades r JOIN tasks t ON t.id = r.task_id JOIN users o ON o.id = t.user_id
+         LEFT JOIN appraises a ON a.task_id = t.id AND a.geek_id = r.geek_id
+         WHERE r.geek_id = ? AND t.status = ${DONE} ORDER BY t.finish_time DESC, t.id DESC`,
+      )
+      .all(u.id) as Record<string, unknown>[]
+    return rows.map((r) => {
+      const item: Record<string, unknown> = {
+        id: r.id,
+        tk: r.tk,
+        sn: r.sn,
+        task_name: r.task_name,
+        create_time_value: formatDate(Number(r.finish_time)),
+        end_time: formatTime(Number(r.finish_time)),
+        remuneration: yuan(Number(r.remuneration)),
+        employer_name: r.employer_name,
+      }
+      if (r.appraise_id !== null)
+        item.appraise = {
+          employer_content: r.employer_content,
+          attitude_score: r.attitude_score,
+          speed_score: r.speed_score,
+          quality_score: r.quality_score,
+        }
+      return item
+    })
+  })
+
+  api.post('user/index/article_list', { auth: 'optional' }, ({ db, fields }) => {
+    const u = userByUk(db, fields.str('uk'))
+    if (!u) refuse('用户不存在')
+    const { size, offset } = paging(fields, 'limit', 10)
+    const w = `${LIBRARY} AND a.user_id = ?`
+    const rows = db.prepare(`${ARTICLE_SELECT} WHERE ${w} ORDER BY a.create_time DESC, a.id DESC LIMIT ? OFFSET ?`).all(u.id, size, offset) as ArticleRow[]
+    return { list: rows.map(articleCard), count: articleCount(db, w, [u.id]) }
+  })
+
+  // ---- the caller's own collections -------------------------------------------------------------------
+  api.post('user/user/collect_list', { auth: 'required' }, ({ db, fields, user }) => {
+    const type = fields.oneOf('type', [1, 2, 3] as const, { msg: '收藏类型不正确' })
+    const { size, offset } = paging(fields, 'size', 6)
+    const order = 'ORDER BY k.create_time DESC, k.id DESC LIMIT ? OFFSET ?'
+    if (type === 1) {
+      const cType = fields.raw.c_type?.trim()
+      const role = cType === '1' || cType === '2' ? Number(cType) : 0
+      const w = `WHERE k.user_id = ? AND k.type = 1${role ? ' AND u.user_type = ?' : ''}`
+      const args = role ? [user.id, role] : [user.id]
+      const from = 'FROM collects k JOIN users u ON u.id = k.target_id'
+      const count = db.prepare(`SELECT COUNT(*) ${from} ${w}`).pluck().get(...args) as number
+      const rows = db.prepare(`SELECT k.id AS collect_id, k.create_time AS collect_time, u.* ${from} ${w} ${order}`).all(...args, size, offset) as (UserRow & {
+        collect_id: number
+        collect_time: number
+      })[]
+      const list = rows.map((u) => ({
+        id: u.collect_id,
+        uk: u.uk,
+        user_type: u.user_type,
+        name: u.nick,
+        avatar: u.avatar,
+        geek_id: u.geek_id,
+        attestation: u.attestation,
+        attestation_type: u.attestation_type,
+        attestation_type_value: kindText(KIND_FOLLOWED, u),
+        area_value: u.area_value,
+        create_time: formatTime(u.collect_time),
+      }))
+      return { list, count }
+    }
+    if (type === 2) {
+      const from = `FROM collects k JOIN (${ARTICLE_SELECT}) d ON d.id = k.target_id`
+      const w = 'WHERE k.user_id = ? AND k.type = 2'
+      const count = db.prepare(`SELECT COUNT(*) ${from} ${w}`).pluck().get(user.id) as number
+      const rows = db.prepare(`SELECT k.id AS collect_id, d.* ${from} ${w} ${order}`).all(user.id, size, offset) as (ArticleRow & { collect_id: number })[]
+      return { list: rows.map((a) => ({ ...articleCard(a), id: a.collect_id, article_id: a.id })), count }
+    }
+    const from = `FROM collects k JOIN (${TASK_SELECT}) s ON s.id = k.target_id`
+    const w = 'WHERE k.user_id = ? AND k.type = 3'
+    const count = db.prepare(`SELECT COUNT(*) ${from} ${w}`).pluck().get(user.id) as number
+    const rows = db.prepare(`SELECT k.id AS collect_id, s.* ${from} ${w} ${order}`).all(user.id, size, offset) as (TaskRow & { collect_id: number })[]
+    return { list: rows.map((t) => ({ ...taskCard(t), id: t.collect_id, task_id: t.id })), count }
+  })
+
+  // removes one of the caller's own entries, whatever kind
+  api.post('user/user/del_collect', { auth: 'required' }, ({ db, fields, user }) => {
+    const id = fields.int('id', { min: 1, msg: '收藏记录不存在' })
+    const r = db.prepare('DELETE FROM collects WHERE id = ? AND user_id = ?').run(id, user.id)
+    if (r.changes === 0) refuse('收藏记录不存在')
+    return ok('', '删除成功')
+  })
+}
