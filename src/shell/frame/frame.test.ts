@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { reactive, nextTick } from 'vue'
+import App from '@/App.vue'
+import { STACK_KEY } from '../screen'
+import { createPageStack } from '../router'
+import type { FrameView } from './types'
+
+function mountApp() {
+  const stack = createPageStack({ log: () => {} })
+  stack.reLaunch('/')
+  const frame = reactive<FrameView>({ badges: {}, tabBarVisible: true })
+  const w = mount(App, { props: { frame }, global: { provide: { [STACK_KEY as symbol]: stack } }, attachTo: document.body })
+  const shown = () => w.findAll('.zj-page').filter((p) => (p.element as HTMLElement).style.display !== 'none')
+  return { stack, frame, w, shown }
+}
+
+describe('frame', () => {
+  it('opens the home tab under the tab bar with tab 0 selected', async () => {
+    const { w, shown } = mountApp()
+    await flushPromises()
+    expect(shown().map((p) => p.attributes('data-path'))).toEqual(['pages/tabbar/index'])
+    expect(w.findAll('.van-tabbar-item').map((t) => t.text())).toEqual(['首页', '资料', '工作台', '站内信', '我的'])
+    expect(w.find('.van-tabbar-item--active').text()).toBe('首页')
+    // the home tab draws its own head
+    expect(w.find('.van-nav-bar').exists()).toBe(false)
+    w.unmount()
+  })
+
+  it('shows only the top entry, keeps the ones below, and draws the system bar with a back arrow', async () => {
+    const { stack, w, shown } = mountApp()
+    stack.push('/page/index/pages/task_list')
+    await flushPromises()
+    expect(w.findAll('.zj-page')).toHaveLength(2)
+    expect(shown()).toHaveLength(1)
+    const top = shown()[0]
+    expect(top.find('.van-nav-bar__title').text()).toBe('项目列表')
+    expect(top.find('.van-nav-bar').attributes('style')).toContain('--van-nav-bar-background: #6578dc')
+    expect(top.find('.van-nav-bar__arrow').exists()).toBe(true)
+    expect(top.text()).toContain('该页面暂未开放')
+    expect(w.find('.van-tabbar').exists()).toBe(false)
+    stack.setTitle('换个标题')
+    await nextTick()
+    expect(top.find('.van-nav-bar__title').text()).toBe('换个标题')
+    await top.find('.van-nav-bar__left').trigger('click')
+    await flushPromises()
+    expect(stack.stack).toHaveLength(1)
+    w.unmount()
+  })
+
+  it('has no back arrow on a tab screen with the system bar', async () => {
+    const { stack, shown, w } = mountApp()
+    stack.switchTab('/pages/tabbar/work')
+    await flushPromises()
+    expect(shown()[0].find('.van-nav-bar__title').text()).toBe('工作台')
+    expect(shown()[0].find('.van-nav-bar__arrow').exists()).toBe(false)
+    expect(w.find('.van-tabbar-item--active').text()).toBe('工作台')
+    w.unmount()
+  })
+
+  it.each([
+    [{ 3: '12' }, '12'],
+    [{ 3: '' }, null],
+    [{ 1: '5' }, null],
+  ])('badges %j show %s on tab 3 only', async (badges, expected) => {
+    const { frame, w } = mountApp()
+    frame.badges = badges
+    await nextTick()
+    const items = w.findAll('.van-tabbar-item')
+    expect(items[3].find('.van-badge').exists() ? items[3].find('.van-badge').text() : null).toBe(expected)
+    expect(items.filter((i, n) => n !== 3 && i.find('.van-badge').exists())).toHaveLength(0)
+    w.unmount()
+  })
+
+  it('hides and shows the tab bar', async () => {
+    const { frame, w } = mountApp()
+    frame.tabBarVisible = false
+    await nextTick()
+    expect((w.find('.van-tabbar').element as HTMLElement).style.display).toBe('none')
+    frame.tabBarVisible = true
+    await nextTick()
+    expect((w.find('.van-tabbar').element as HTMLElement).style.display).toBe('')
+    w.unmount()
+  })
+
+  it('switches tabs from the tab bar', async () => {
+    const { stack, w } = mountApp()
+    await w.findAll('.van-tabbar-item')[4].trigger('click')
+    await flushPromises()
+    expect(stack.top!.path).toBe('pages/tabbar/my')
+    expect(w.find('.van-tabbar-item--active').text()).toBe('我的')
+    w.unmount()
+  })
+})
