@@ -91,4 +91,20 @@ describe('frame', () => {
     expect(w.find('.van-tabbar-item--active').text()).toBe('我的')
     w.unmount()
   })
+
+  it('keeps each entry its scroll position across a push and a back', async () => {
+    const { stack, w, shown } = mountApp()
+    stack.push('/page/index/pages/task_list')
+    await flushPromises()
+    const body = () => shown()[0].find('.zj-page__body')
+    ;(body().element as HTMLElement).scrollTop = 640
+    await body().trigger('scroll')
+    stack.push('/page/index/pages/task_detail')
+    await flushPromises()
+    expect((body().element as HTMLElement).scrollTop).toBe(0)
+    stack.back()
+    await flushPromises()
+    expect((body().element as HTMLElement).scrollTop).toBe(640)
+    w.unmount()
+  })
 })
