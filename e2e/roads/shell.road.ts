@@ -1,0 +1,149 @@
+// The frame: tab bar, page stack, browser address and back button.
+import type { Page } from 'playwright-core'
+import { assert, eventually, road, type Harness } from '../harness'
+
+const TABS = [
+  ['首页', 'pages/tabbar/index'],
+  ['资料', 'pages/tabbar/article'],
+  ['工作台', 'pages/tabbar/work'],
+  ['站内信', 'pages/tabbar/message'],
+  ['我的', 'pages/tabbar/my'],
+] as const
+
+const HOME = 'pages/tabbar/index'
+const LIST = 'page/index/pages/task_list'
+const DETAIL = 'page/index/pages/task_detail'
+
+const tabTexts = (page: Page) => page.locator('.zj-tabbar .van-tabbar-item').allInnerTexts()
+const activeTab = (page: Page) => page.locator('.zj-tabbar .van-tabbar-item--active').innerText({ timeout: 5000 })
+const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+
+/**
+ * Marks the shown screen's view and scrolls its body to `y` (adding room below the view when the
+ * screen is too short to scroll that far), so a later visit can tell it is the same live screen.
+ */
+async function markAndScroll(h: Harness, path: string, mark: string, y: number) {
+  // the screen's view may still be arriving in its chunk
+  await h.page.waitForFunction(
+    (path) => !![...document.querySelectorAll<HTMLElement>('section.zj-page')].filter((s) => s.dataset.path === path).pop()?.querySelector('.zj-page__body > *'),
+    path,
+  )
+  await h.page.evaluate(
+    ({ path, mark, y }) => {
+      const section = [...document.querySelectorAll<HTMLElement>('section.zj-page')].filter((s) => s.dataset.path === path).pop()!
+      const body = section.querySelector<HTMLElement>('.zj-page__body')!
+      const view = body.firstElementChild as HTMLElement
+      view.dataset.e2eMark = mark
+      if (body.scrollHeight - body.clientHeight < y + 10) {
+        const room = document.createElement('div')
+        room.style.height = y + body.clientHeight + 'px'
+        body.appendChild(room)
+      }
+      body.scrollTop = y
+      body.dispatchEvent(new Event('scroll'))
+    },
+    { path, mark, y },
+  )
+  // the frame records scroll positions from scroll events; let it see this one
+  await h.page.waitForTimeout(100)
+}
+
+async function markAndScrollOf(h: Harness, path: string) {
+  return h.page.evaluate((path) => {
+    const section = [...document.querySelectorAll<HTMLElement>('section.zj-page')].filter((s) => s.dataset.path === path).pop()
+    const body = section?.querySelector<HTMLElement>('.zj-page__body')
+    const view = body?.firstElementChild as HTMLElement | null
+    return { mark: view?.dataset.e2eMark ?? null, scrollTop: body?.scrollTop ?? -1 }
+  }, path)
+}
+
+/** an address typed into the bar: the app pushes its screen */
+async function typeAddress(page: Page, address: string) {
+  await page.evaluate((a) => {
+    location.hash = a
+  }, address)
+}
+
+export const roads = [
+  road('the app opens on the home tab with the five tabs', async (h) => {
+    await h.open()
+    await h.waitForScreen(HOME)
+    assert.deepEqual(
+      (await tabTexts(h.page)).map((t) => t.trim()),
+      TABS.map(([t]) => t),
+    )
+    assert.equal(await activeTab(h.page), '首页')
+    assert.equal(await hash(h.page), `#/${HOME}`)
+    assert.equal(await h.page.locator('.zj-tabbar').isVisible(), true)
+  }),
+
+  road('every tab switch selects its tab', async (h) => {
+    await h.open()
+    for (const [text, path] of [...TABS.slice(1), TABS[0], TABS[3]]) {
+      await h.tab(text)
+      await h.waitForScreen(path)
+      await eventually(async () => (await activeTab(h.page)) === text, `tab ${text} selected`)
+      assert.equal(await hash(h.page), `#/${path}`)
+      await h.screenshot(text)
+    }
+    // a tab switch leaves nothing to go back to inside the app
+    assert.equal(await h.page.locator('section.zj-page').evaluateAll((s) => s.filter((e) => getComputedStyle(e).display !== 'none').length), 1)
+  }),
+
+  road('a push and the browser back button return to the screen below with its state and scroll kept', async (h) => {
+    await h.open()
+    await h.waitForScreen(HOME)
+    await markAndScroll(h, HOME, 'home', 600)
+
+    await typeAddress(h.page, `#/${LIST}`)
+    await h.waitForScreen(LIST)
+    assert.equal(await h.page.locator('.zj-tabbar').isVisible(), false, 'no tab bar over a pushed screen')
+    await markAndScroll(h, LIST, 'list', 400)
+
+    await typeAddress(h.page, `#/${DETAIL}?tk=T1`)
+    await h.waitForScreen(DETAIL)
+    await h.screenshot('pushed')
+
+    await h.page.goBack()
+    await h.waitForScreen(LIST)
+    assert.deepEqual(await markAndScrollOf(h, LIST), { mark: 'list', scrollTop: 400 })
+    assert.equal(await hash(h.page), `#/${LIST}`)
+
+    await h.page.goBack()
+    await h.waitForScreen(HOME)
+    assert.deepEqual(await markAndScrollOf(h, HOME), { mark: 'home', scrollTop: 600 })
+    assert.equal(await activeTab(h.page), '首页')
+    assert.equal(await hash(h.page), `#/${HOME}`)
+  }),
+
+  road('a deep link opens its screen on top of the home tab', async (h) => {
+    const value = 'a&b=c#d 中文'
+    const address = `#/${DETAIL}?tk=T1&title=${encodeURIComponent(value)}`
+    await h.page.goto(h.baseUrl + '/' + address)
+    await h.waitForScreen(DETAIL)
+    // the address keeps the query value through the app's own rewrite
+    assert.equal(await h.page.evaluate(() => location.hash), address)
+    await h.screenshot('opened')
+    await h.page.goBack()
+    await h.waitForScreen(HOME)
+    assert.equal(await activeTab(h.page), '首页')
+  }),
+
+  road('a screen outside the registry does not open', async (h) => {
+    await h.page.goto(h.baseUrl + '/#/page/nowhere/pages/nothing?x=1')
+    await h.waitForScreen(HOME)
+    assert.equal(await hash(h.page), `#/${HOME}`)
+
+    // typed into the bar of the running app: the home tab stays
+    await h.tab('我的')
+    await h.waitForScreen('pages/tabbar/my')
+    await typeAddress(h.page, '#/page/nowhere/pages/nothing')
+    await h.waitForScreen(HOME)
+    await eventually(async () => (await hash(h.page)) === `#/${HOME}`, 'address back on the home tab')
+    assert.equal(await h.page.locator('section.zj-page[data-path="page/nowhere/pages/nothing"]').count(), 0)
+
+    // an address that cannot be read at all opens the home tab too
+    await h.page.goto(h.baseUrl + '/#/%E0%A4%A')
+    await h.waitForScreen(HOME)
+  }),
+]
