@@ -6,7 +6,6 @@ export const placeholders: readonly string[] = [
   'pages/tabbar/work',
   'pages/tabbar/message',
   'pages/tabbar/my',
-  'components/swiperDot/swiperDot',
   'components/avatar-cropper/avatar-cropper',
   'page/work/pages/signup_work',
   'page/work/pages/draft_box',
