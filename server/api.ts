@@ -162,8 +162,8 @@ export interface Api {
   onReset(fn: () => void): void
   /** a row of `settings` ("" when absent) */
   setting(name: string): string
-  /** the simulated WeChat pay sheet confirms order_no; a refusal answers {code:-200,msg} */
-  onWechatPay(fn: (orderNo: string, ctx: { db: Db; now: number }) => void): void
+  /** the simulated WeChat pay sheet confirms order_no (user: the token's, if sent); a refusal answers {code:-200,msg} */
+  onWechatPay(fn: (orderNo: string, ctx: { db: Db; now: number; user: UserRow | null }) => void): void
 }
 
 // ---------------------------------------------------------------------------------------------

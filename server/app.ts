@@ -227,6 +227,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     userByToken,
     endSessions(userId, keep) {
       db.prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(userId, keep ?? '')
+      hub.dropEnded(userId)
     },
     markChecked(token) {
       db.prepare('UPDATE tokens SET checked_at = ? WHERE token = ?').run(now(), token)
@@ -410,8 +411,9 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     const orderNo = f.str('order_no')
     if (!orderNo) return { code: -200, msg: '订单不存在' }
     if (!wechatPay) return { code: 200, msg: '支付成功' }
+    const user = userByToken(String(firstHeader(req.headers.token) ?? f.raw.token ?? '')) ?? null
     try {
-      db.transaction(() => wechatPay!(orderNo, { db, now: now() }))()
+      db.transaction(() => wechatPay!(orderNo, { db, now: now(), user }))()
       flushPushes()
       return { code: 200, msg: '支付成功' }
     } catch (e) {

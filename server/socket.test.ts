@@ -140,6 +140,20 @@ describe('the notification socket', () => {
     expect(await g1.next()).toMatchObject({ user: geek, type: 'msg' })
   })
 
+  it('stops serving a connection whose sign-in was ended elsewhere', async () => {
+    const other = app.api.issueToken(emp)
+    const kept = await connect(empToken, emp)
+    await kept.next()
+    const ended = await connect(other, emp)
+    await ended.next()
+    app.api.endSessions(emp, empToken)
+    app.api.storeMessage({ type: 2, receiver_id: emp, title: 'n' })
+    expect(await kept.next()).toMatchObject({ type: 'msg' })
+    expect(await ended.next()).toBeNull()
+    ended.send({ s_id: emp, action: 'heart' })
+    expect(await ended.next()).toBeNull()
+  })
+
   it('unbinds every connection when the database is reset', async () => {
     const c = await connect(geekToken, geek)
     await c.next()

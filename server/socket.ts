@@ -5,6 +5,7 @@ import type { UserRow } from './api'
 interface Conn {
   ws: WebSocket
   userId: number | null
+  token: string
 }
 
 export class SocketHub {
@@ -17,7 +18,7 @@ export class SocketHub {
   ) {}
 
   attach(ws: WebSocket): void {
-    const conn: Conn = { ws, userId: null }
+    const conn: Conn = { ws, userId: null, token: '' }
     this.conns.add(conn)
     ws.on('message', (data, isBinary) => {
       if (isBinary) return
@@ -44,6 +45,7 @@ export class SocketHub {
       if (!user || String(f.s_id) !== String(user.id)) return
       this.unbind(conn)
       conn.userId = user.id
+      conn.token = f.token as string
       let set = this.byUser.get(user.id)
       if (!set) this.byUser.set(user.id, (set = new Set()))
       set.add(conn)
@@ -78,6 +80,12 @@ export class SocketHub {
     set?.delete(conn)
     if (set && set.size === 0) this.byUser.delete(conn.userId)
     conn.userId = null
+    conn.token = ''
+  }
+
+  /** unbinds the user's connections whose sign-in has ended */
+  dropEnded(userId: number): void {
+    for (const c of [...(this.byUser.get(userId) ?? [])]) if (!this.userByToken(c.token)) this.unbind(c)
   }
 
   onlineIds(): number[] {
@@ -97,7 +105,7 @@ export class SocketHub {
 
   /** forgets every binding (the tokens behind them are gone) */
   unbindAll(): void {
-    for (const c of this.conns) c.userId = null
+    for (const c of this.conns) (c.userId = null), (c.token = '')
     this.byUser.clear()
   }
 
