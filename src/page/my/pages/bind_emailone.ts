@@ -1,0 +1,62 @@
+// The password re-check: the server verifies the log-in password, then the screen named in `type` opens.
+import { computed, reactive } from 'vue'
+import type { AppContext, Query } from '@/shell/context'
+import { isOk, screenTimers, toastPlain } from '../account_forms'
+
+export const RECHECK_NOTES: Record<string, string> = {
+  更改登录密码: '您正在进行修改登录密码操作,请输入原登录密码进行验证。',
+  更改绑定的手机号: '您正在进行更改绑定手机号操作,请输入登录密码进行验证。',
+  绑定邮箱: '您正在进行绑定邮箱操作,请输入登录密码进行验证。',
+  设置支付密码: '您正在进行设置支付密码操作,请输入登录密码进行验证。',
+  更改支付密码: '您正在进行更换支付密码操作,请输入登录密码进行验证。',
+}
+
+const RULES = [{ name: 'password', checkType: 'notnull', checkRule: '', errorMsg: '登录密码不能为空' }]
+
+export function setup(ctx: AppContext) {
+  const timers = screenTimers()
+  const state = reactive({
+    title: '',
+    type: '',
+    password: '',
+    load: false,
+    note: computed((): string => RECHECK_NOTES[state.title] ?? ''),
+  })
+
+  function onLoad(query: Query) {
+    state.title = query.title == null ? '' : String(query.title)
+    state.type = query.type == null ? '' : String(query.type)
+  }
+
+  function formSubmit(values?: { password?: string }) {
+    const data = { password: values?.password ?? state.password }
+    if (!ctx.validator.check(data, RULES)) {
+      toastPlain(ctx, ctx.validator.error)
+      return
+    }
+    submitForm(data.password)
+  }
+
+  async function submitForm(password: string) {
+    state.load = true
+    ctx.platform.ui.showLoading({ title: '请稍等...', mask: false })
+    try {
+      const res = await ctx.http.post('/user/user/validate_password', { password })
+      state.load = false
+      if (isOk(res.code)) {
+        toastPlain(ctx, '验证通过')
+        // the bound-e-mail row names no next screen: there is nothing to change, so go back to the menu
+        if (state.type) ctx.router.push(state.type)
+        else ctx.router.back()
+        state.password = ''
+      } else {
+        timers.later(500, () => toastPlain(ctx, res.msg))
+      }
+    } catch (e) {
+      state.load = false
+      ctx.platform.log('validate_password failed', e)
+    }
+  }
+
+  return { state, onLoad, formSubmit, submitForm, onUnload: timers.clear }
+}

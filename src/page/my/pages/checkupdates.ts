@@ -1,0 +1,26 @@
+// The version screen: the app's own version; the update check never finds one.
+import { reactive } from 'vue'
+import type { AppContext } from '@/shell/context'
+import { appIdentity } from '@/shell/registry'
+import { operator } from '../operator'
+import { screenTimers, toastPlain } from '../account_forms'
+
+export function setup(ctx: AppContext) {
+  const timers = screenTimers()
+  const state = reactive({
+    icon: `${ctx.icon_base_url}/check_icon.png`,
+    versionText: `当前版本是${appIdentity.version}`,
+    rights: operator.rights,
+    icp: operator.icp,
+  })
+
+  function handleClickChkupdateMenu() {
+    ctx.platform.ui.showLoading({ title: '请稍后...' })
+    timers.later(2000, () => {
+      ctx.platform.ui.hideLoading()
+      toastPlain(ctx, '暂未有版本更新')
+    })
+  }
+
+  return { state, handleClickChkupdateMenu, onUnload: timers.clear }
+}
