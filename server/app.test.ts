@@ -55,6 +55,9 @@ describe('envelope endpoints', () => {
       expect(res.data.info).toHaveProperty(k)
     expect(res.data.info).not.toHaveProperty('password_hash')
     expect(res.data.config).toMatchObject({ is_atte: '1', enroll_paypoint: '10' })
+    expect(res.data.attestation).toMatchObject({ geek_type: 1, geek_type_value: '个人极客' })
+    const emp = await post(app, 'user/index/information', {}, app.api.issueToken(userIdByMobile(app, '13800000001')))
+    expect(emp.data.attestation).toMatchObject({ employer_type: 1, employer_type_value: '个人雇主' })
   })
 
   it('hides the invitation code until the user is verified and lets modules extend the answer', async () => {
@@ -66,6 +69,7 @@ describe('envelope endpoints', () => {
     })
     const res = await post(app, 'user/index/information', {}, app.api.issueToken(id))
     expect(res.data.info).toMatchObject({ invitation_code: '', attestation_type_value: '', has_pay_password: 0, card_count: 2 })
+    expect(res.data.attestation).toBe('')
   })
 
   it('counts read and unread mail per kind, leaving out what the receiver deleted', async () => {

@@ -289,7 +289,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       const config: Record<string, unknown> = {}
       for (const r of db.prepare('SELECT name, value FROM settings ORDER BY name').all() as { name: string; value: string }[])
         config[r.name] = r.value
-      const data: InfoData = { info: userRecord(user), config, attestation: '' }
+      const data: InfoData = { info: userRecord(user), config, attestation: verificationRecord(user) }
       for (const fn of infoExtenders) fn({ db, user, now: t }, data)
       return data
     },
@@ -501,6 +501,17 @@ export function userRecord(u: UserRow): Record<string, unknown> {
     finish_scale: u.finish_scale,
     create_time: formatTime(u.create_time),
   }
+}
+
+const GEEK_VALUE: Record<number, string> = { 1: '个人极客', 2: '工作室极客', 3: '单位极客' }
+
+/** what the user row knows of the verification; the verification module replaces it with the submitted form */
+export function verificationRecord(u: UserRow): Record<string, unknown> | '' {
+  if (!Number(u.attestation) || !Number(u.attestation_type)) return ''
+  const kind = Number(u.attestation_type)
+  return Number(u.user_type) === 2
+    ? { employer_type: kind, employer_type_value: attestationTypeText(2, kind), status: u.attestation }
+    : { geek_type: kind, geek_type_value: GEEK_VALUE[kind] ?? '', status: u.attestation }
 }
 
 function firstHeader(v: string | string[] | undefined): string | undefined {
