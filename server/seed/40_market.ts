@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { areaList } from '@vant/area-data'
 import type { Db } from '../db/index'
-import { formatTime, randomToken, type SeedHelpers } from '../api'
+import { formatTime, kb, randomToken, type SeedHelpers } from '../api'
 
 /** the eight home-grid categories first, at the rows the home tab expects */
 export const CATEGORIES = ['测绘评估', '勘察设计', '工程造价', '工程监理', '财务会计', '税务法务', '实验检测', '技术承包', 'BIM咨询', '景观设计']
@@ -93,7 +93,16 @@ const PALETTE: [number, number, number][] = [
   [63, 81, 181],
   [121, 85, 72],
 ]
+const pictures = new Map<string, Buffer>()
+function memo(key: string, make: () => Buffer): Buffer {
+  let p = pictures.get(key)
+  if (!p) pictures.set(key, (p = make()))
+  return p
+}
 function banner(i: number): Buffer {
+  return memo(`b${i}`, () => drawBanner(i))
+}
+function drawBanner(i: number): Buffer {
   const [r, g, b] = PALETTE[i % PALETTE.length]
   return png(750, 300, (x, y) => {
     const k = 0.55 + 0.45 * (x / 750)
@@ -102,6 +111,9 @@ function banner(i: number): Buffer {
   })
 }
 function avatar(i: number): Buffer {
+  return memo(`a${i}`, () => drawAvatar(i))
+}
+function drawAvatar(i: number): Buffer {
   const [r, g, b] = PALETTE[i % PALETTE.length]
   return png(96, 96, (x, y) => {
     const dx = x - 48
@@ -111,6 +123,9 @@ function avatar(i: number): Buffer {
   })
 }
 function certificate(i: number): Buffer {
+  return memo(`c${i}`, () => drawCertificate(i))
+}
+function drawCertificate(i: number): Buffer {
   const [r, g, b] = PALETTE[(i + 3) % PALETTE.length]
   return png(320, 220, (x, y) => {
     const border = x < 10 || y < 10 || x > 309 || y > 209
@@ -329,7 +344,7 @@ export function seed(db: Db, h: SeedHelpers): void {
       name: f.name,
       icon: '/static/images/common/icon-jpg.png',
       url,
-      size: Math.max(1, Math.round(data.length / 1024)),
+      size: kb(data.length),
       date: formatTime(now - 20 * day),
       hash: createHash('sha1').update(data).digest('hex'),
       ext: url.split('.').pop()!,
@@ -428,7 +443,7 @@ export function seed(db: Db, h: SeedHelpers): void {
     const count = status === 3 ? i % 5 : 2 + (i % 3)
     for (let k = 0; k < count; k++) enrolled.add(verifiedGeeks[(i + k * 3) % verifiedGeeks.length].id)
     const demoHired = !!geek && [5, 7, 8].includes(status) && i % 2 === 0
-    if (geek && (demoHired || (status === 3 && i % 4 === 0))) enrolled.add(geek.id)
+    if (geek && (demoHired || (status === 3 && i % 8 === 0))) enrolled.add(geek.id)
     let n = 0
     for (const uid of enrolled) {
       const price = taskType === 1 ? min + ((max - min) * ((n % 3) + 1)) / 4 : remuneration
