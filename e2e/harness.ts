@@ -18,6 +18,9 @@
 // Plain playwright-core locators work as usual (h.page.getByText('确定').click(), locator.waitFor()).
 // `assert` is node's strict assert; `eventually(fn, message, timeout = 5000)` polls fn until it
 // returns a truthy value (or stops throwing) and fails with the message otherwise.
+// Functions handed to page.evaluate/waitForFunction must not declare named inner functions
+// (`const f = () => ...`): tsx wraps them in a `__name` helper the page does not have. Inline them or
+// pass the script as a text.
 //
 // What a road gets (`h`), fresh for every road (own browser context, so storage starts empty):
 //   h.page, h.context, h.baseUrl       the playwright page and context, the stand-in's address
