@@ -297,7 +297,7 @@ export function seed(db: Db, h: SeedHelpers): void {
         formatTime(now - (400 + a * 90 + i * 7) * day).slice(0, 10),
         now - (300 + a * 30) * day,
       )
-    const certs = i % 4 === 3 ? 0 : 1 + (i % 2)
+    const certs = i % 5 === 4 ? 0 : 1 + (i % 2)
     for (let c = 0; c < certs; c++) {
       const img = addFile('user', `cert${i}_${c}.png`, certificate(i + c), 'image', p.id)
       insCert.run(p.id, certTitles[(i + c) % certTitles.length], img, formatTime(now - 900 * day).slice(0, 10), now - (200 - c * 10) * day)
