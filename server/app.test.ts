@@ -378,3 +378,16 @@ it('creates its data directory contents on first start', async () => {
   expect(existsSync(join(dir, 'uploads'))).toBe(true)
   await close()
 })
+
+it('seeds a fresh database once and keeps its data over a restart', async () => {
+  const { app, dir, close } = await makeApp()
+  app.api.db.prepare("UPDATE users SET nick = 'kept' WHERE id = 1").run()
+  const users = app.api.db.prepare('SELECT COUNT(*) FROM users').pluck().get()
+  await app.close()
+  const { buildApp } = await import('./app')
+  const again = await buildApp({ dataDir: dir })
+  expect(again.api.db.prepare('SELECT nick FROM users WHERE id = 1').pluck().get()).toBe('kept')
+  expect(again.api.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(users)
+  await again.close()
+  await close().catch(() => {})
+})

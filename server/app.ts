@@ -450,20 +450,25 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     mod.default(api)
   }
 
+  // Seeds fill a fresh database, all in one transaction; a database seeded before is left as it is
+  // (delete DATA_DIR to start afresh with seeds added since).
   db.exec('CREATE TABLE IF NOT EXISTS _seeds (name TEXT PRIMARY KEY)')
   async function runSeeds() {
-    const done = new Set(db.prepare('SELECT name FROM _seeds').pluck().all() as string[])
+    if (db.prepare('SELECT COUNT(*) FROM _seeds').pluck().get()) return
+    const seeds: [string, (db: Db, h: SeedHelpers) => void][] = []
     for (const file of listTs(join(HERE, 'seed'))) {
       const name = relative(join(HERE, 'seed'), file)
-      if (done.has(name)) continue
       const mod = (await import(pathToFileURL(file).href)) as { seed?: (db: Db, h: SeedHelpers) => void }
       if (typeof mod.seed !== 'function') throw new Error(`seed/${name} exports no seed()`)
-      const helpers: SeedHelpers = { api, now: now(), hashPassword, parseYuan }
-      db.transaction(() => {
-        mod.seed!(db, helpers)
-        db.prepare('INSERT INTO _seeds (name) VALUES (?)').run(name)
-      })()
+      seeds.push([name, mod.seed])
     }
+    const helpers: SeedHelpers = { api, now: now(), hashPassword, parseYuan }
+    db.transaction(() => {
+      for (const [name, seed] of seeds) {
+        seed(db, helpers)
+        db.prepare('INSERT INTO _seeds (name) VALUES (?)').run(name)
+      }
+    })()
     flushPushes()
   }
   await runSeeds()
