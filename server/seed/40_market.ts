@@ -192,7 +192,8 @@ export function seed(db: Db, h: SeedHelpers): void {
   // files: stored under generated names and recorded as issued uploads
   const addFile = (group: 'task' | 'article' | 'user', name: string, data: Buffer, kind: string, userId = 0): string => {
     const ext = name.split('.').pop()!.toLowerCase()
-    const stored = `${randomToken(16)}.${ext}`
+    // a name derived from the content, so a fresh seed writes over the files of the last one
+    const stored = `${createHash('sha1').update(`${group}/${name}`).update(data).digest('hex').slice(0, 32)}.${ext}`
     mkdirSync(join(uploads, group), { recursive: true })
     writeFileSync(join(uploads, group, stored), data)
     const path = `/uploads/${group}/${stored}`
