@@ -227,6 +227,7 @@ describe('task detail', () => {
     expect(d.enroll.length).toBe(d.enroll_count)
     expect(d.enroll.some((e: any) => /^\/uploads\/user\//.test(e.geek.avatar))).toBe(true)
     expect(d.enroll[0]).not.toHaveProperty('price')
+    expect([d.contact, d.phone]).toEqual(['', ''])
     expect(d.work_time).toMatch(/^\d{4}-\d{2}-\d{2},\d{4}-\d{2}-\d{2}$/)
   })
 
@@ -236,6 +237,7 @@ describe('task detail', () => {
     const own = await post('task/index/detail', { tk }, employerToken())
     expect(own.data.is_enroll).toBe(0)
     expect(own.data.enroll[0].price).toMatch(/^\d+\.\d{2}$/)
+    expect(own.data.phone).toMatch(/^1\d{10}$/)
     const other = openTaskOf(DEMO_ACCOUNTS[0].mobile, false)
     expect((await post('task/index/detail', { tk: other }, geekToken())).data.is_enroll).toBe(0)
   })

@@ -297,8 +297,9 @@ export default function (api: Api) {
       introduce: t.introduce,
       annex: annexOf(t.annex),
       annex_zip: t.annex_zip,
-      contact: t.contact,
-      phone: t.phone,
+      // the employer's contact data is for the employer's own editing, not for every visitor
+      contact: isOwner ? t.contact : '',
+      phone: isOwner ? t.phone : '',
       geeks_type: t.geeks_type,
       geeks_type_value: GEEK_TYPE_TEXT[t.geeks_type] ?? '不限',
       geeks_credentials: t.geeks_credentials,
