@@ -372,7 +372,7 @@ export function seed(db: Db, h: SeedHelpers): void {
   const tradeStatus: Record<number, number> = { 5: 2, 6: 2, 7: 3, 8: 3, 9: 5, 10: 3 }
   const comments = ['沟通顺畅，成果质量很高，按期交付。', '专业扎实，响应及时。', '', '整体满意，细节处理到位。']
   const taskIds: number[] = []
-  const verifiedGeeks = geeks.slice(1).filter((_, i) => geekSpecs[i][2] === 2)
+  const verifiedGeeks = geeks.slice(1).flatMap((g, i) => (geekSpecs[i][2] === 2 ? [{ ...g, kind: geekSpecs[i][1] }] : []))
 
   statuses.forEach((status, i) => {
     const owner = employer && (i % 4 === 0 || status === 1 || status === 2) ? employer : employers[1 + (i % (employers.length - 1))]
@@ -442,9 +442,12 @@ export function seed(db: Db, h: SeedHelpers): void {
     // sign-ups: a few geeks per task; the demo geek signs up for some open tasks and is hired on some later ones
     const enrolled = new Set<number>()
     const count = status === 3 ? i % 5 : 2 + (i % 3)
-    for (let k = 0; k < count; k++) enrolled.add(verifiedGeeks[(i + k * 3) % verifiedGeeks.length].id)
-    const demoHired = !!geek && [5, 7, 8].includes(status) && i % 2 === 0
-    if (geek && (demoHired || (status === 3 && i % 8 === 0))) enrolled.add(geek.id)
+    // only geeks of the kind the task admits (the demo geek is an individual)
+    const eligible = verifiedGeeks.filter((g) => geeksType === 0 || g.kind === geeksType)
+    for (let k = 0; k < count; k++) enrolled.add(eligible[(i + k * 3) % eligible.length].id)
+    const demoOk = !!geek && (geeksType === 0 || geeksType === 1)
+    const demoHired = demoOk && [5, 7, 8].includes(status)
+    if (geek && (demoHired || (demoOk && status === 3 && i % 8 === 0))) enrolled.add(geek.id)
     let n = 0
     for (const uid of enrolled) {
       const price = taskType === 1 ? min + ((max - min) * ((n % 3) + 1)) / 4 : remuneration
