@@ -1,0 +1,46 @@
+// The server configuration record, compiled in. Addresses come from the build settings and default
+// to the page's own server, so the built app works wherever the stand-in serves it.
+import type { AppConfig } from './context'
+
+type Env = Partial<Record<'VITE_API_URL' | 'VITE_SOURCE_URL' | 'VITE_WEBSOCKET' | 'VITE_SECRET', string>>
+
+/** the page's own origin; a page without one (tests, file://) falls back to localhost */
+export function pageOrigin(): string {
+  const loc = typeof location !== 'undefined' ? location : undefined
+  if (loc && /^https?:$/.test(loc.protocol) && loc.host) return `${loc.protocol}//${loc.host}`
+  return 'http://localhost'
+}
+
+function socketAddress(origin: string): string {
+  const u = new URL(origin)
+  return `${u.protocol === 'https:' ? 'wss' : 'ws'}://${u.host}/wss`
+}
+
+const DEFAULT_SECRET = 'zjh-7Qp2Lm9Xv4Rt8Ws1Ny6Bc3Kd'
+
+function stripSlash(s: string): string {
+  return s.replace(/\/+$/, '')
+}
+
+export function buildConfig(env: Env, origin = pageOrigin()): AppConfig {
+  return {
+    api_url: stripSlash(env.VITE_API_URL || `${origin}/api.php`),
+    source_url: stripSlash(env.VITE_SOURCE_URL || origin),
+    websocket: env.VITE_WEBSOCKET || socketAddress(origin),
+    secret: env.VITE_SECRET || DEFAULT_SECRET,
+    success_code: 200,
+    error_code: -200,
+    default_list_img: '',
+  }
+}
+
+const env = (import.meta.env ?? {}) as Env
+
+/** the two variants; the build uses `production`, the dev server `development` */
+export const variants: { production: AppConfig; development: AppConfig } = {
+  production: buildConfig(env),
+  development: buildConfig(env),
+}
+
+/** the record the app runs with */
+export const configs: AppConfig = import.meta.env?.DEV ? variants.development : variants.production

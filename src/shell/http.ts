@@ -1,0 +1,69 @@
+// The one road to the JSON API: form POST with the sign-in token, the app-wide loading indicator,
+// and the sign-out on -500. Store and router are looked up when a call runs, never at build time,
+// because the store itself sends its requests through this client.
+import type { Platform } from '@/platform/types'
+import type { AppConfig, CallOptions, Envelope, Fields, Http, Router, StoreApi } from './context'
+
+export const TIMEOUT_MS = 60000
+export const LOGIN_PATH = '/page/my/pages/login'
+export const SIGNED_OUT_TOAST = '请先登录'
+export const SIGN_OUT_DELAY_MS = 2000
+export const DEFAULT_LOADING = '正在加载'
+export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
+
+export interface HttpDeps {
+  config: Pick<AppConfig, 'api_url'>
+  platform: Pick<Platform, 'post' | 'ui'>
+  store: () => Pick<StoreApi, 'token' | 'logout'>
+  router: () => Pick<Router, 'reLaunch'>
+}
+
+/** form body: name=value pairs in the caller's order, UTF-8 percent-encoded */
+export function encodeFields(fields: Fields | undefined): string {
+  if (!fields) return ''
+  return Object.entries(fields)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`)
+    .join('&')
+}
+
+export function isEnvelope(v: unknown): v is Envelope {
+  return !!v && typeof v === 'object' && !Array.isArray(v) && 'code' in (v as object)
+}
+
+export function createHttp(deps: HttpDeps): Http {
+  const { config, platform } = deps
+
+  function signedOut() {
+    platform.ui.toast({ title: SIGNED_OUT_TOAST, icon: 'none', duration: SIGN_OUT_DELAY_MS })
+    setTimeout(() => {
+      deps.store().logout()
+      deps.router().reLaunch(LOGIN_PATH)
+    }, SIGN_OUT_DELAY_MS)
+  }
+
+  return {
+    async post<T = any>(path: string, fields?: Fields, options?: CallOptions): Promise<Envelope<T>> {
+      const url = `${config.api_url}/${String(path).replace(/^\/+/, '')}`
+      const token = deps.store().token
+      const headers: [string, string][] = [
+        ['token', token === undefined || token === null ? '' : String(token)],
+        ['Content-Type', FORM_TYPE],
+        ['from', 'app'],
+      ]
+      const custom = options?.custom
+      if (custom?.loading !== 'no') platform.ui.showLoading({ title: custom?.title || DEFAULT_LOADING, mask: true })
+      let res
+      try {
+        res = await platform.post({ url, headers, body: encodeFields(fields), timeout: TIMEOUT_MS })
+      } catch (err) {
+        platform.ui.hideLoading()
+        throw err
+      }
+      platform.ui.hideLoading()
+      if (!isEnvelope(res.data)) throw new Error(`no envelope (status ${res.status}) from ${url}`)
+      const env = res.data as Envelope<T>
+      if (Number(env.code) === -500) signedOut()
+      return env
+    },
+  }
+}

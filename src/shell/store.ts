@@ -1,0 +1,187 @@
+// The app-wide sign-in record on Pinia. Mutations are actions of the same name; a plugin writes the
+// whole state to local storage after every action, and the store reads it back when it is built.
+import { createPinia, defineStore, type Pinia } from 'pinia'
+import type { Platform } from '@/platform/types'
+import type { Http, SocketHub, StoreApi } from './context'
+
+/** local-storage key of the state snapshot */
+export const SNAPSHOT_KEY = 'app_state'
+export const HEARTBEAT_MS = 50000
+export const MAIL_TAB = 3
+const HANDLER_KEY = 'store'
+
+export interface StoreState {
+  token: string
+  user: any
+  user_type: any
+  attestation: any
+  conf: any
+  canvas: any
+  stimer: any
+  stimer_value: any
+}
+
+export function initialState(): StoreState {
+  return { token: '', user: '', user_type: '', attestation: '', conf: '', canvas: '', stimer: '', stimer_value: 0 }
+}
+
+const STATE_KEYS = Object.keys(initialState()) as (keyof StoreState)[]
+
+/** timer handles are numbers in a browser; Node's handle objects are written as their id */
+function plainHandle(v: unknown): unknown {
+  if (v === null || v === undefined || typeof v === 'number' || typeof v === 'string') return v ?? ''
+  const n = Number(v as never)
+  return Number.isFinite(n) ? n : ''
+}
+
+export function snapshotOf(state: StoreState): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const k of STATE_KEYS) out[k] = k === 'stimer' ? plainHandle(state[k]) : state[k]
+  return out
+}
+
+function restored(platform: Pick<Platform, 'storage'>): StoreState {
+  const state = initialState()
+  let snap: unknown = platform.storage.get(SNAPSHOT_KEY)
+  if (typeof snap === 'string' && snap) {
+    try {
+      snap = JSON.parse(snap)
+    } catch {
+      snap = null
+    }
+  }
+  if (snap && typeof snap === 'object' && !Array.isArray(snap)) {
+    for (const k of STATE_KEYS) if (k in snap) (state as any)[k] = (snap as any)[k]
+  }
+  return state
+}
+
+export interface StoreDeps {
+  platform: Pick<Platform, 'storage' | 'shell' | 'log'>
+  http: () => Http
+  socket: SocketHub
+}
+
+export type AppStore = StoreApi & { $state: StoreState; $reset?: () => void }
+
+export function createAppStore(deps: StoreDeps, pinia: Pinia = createPinia()): { store: AppStore; pinia: Pinia } {
+  const { platform, socket } = deps
+  // the live heartbeat of this run; a handle restored from an earlier run is never cleared
+  let heartbeat: ReturnType<typeof setInterval> | null = null
+  let handlerRegistered = false
+
+  const write = (state: StoreState) => platform.storage.set(SNAPSHOT_KEY, JSON.stringify(snapshotOf(state)))
+  pinia.use(({ store }) => {
+    if (store.$id !== 'app') return
+    store.$onAction(({ after }) => after(() => write(store.$state as StoreState)))
+  })
+
+  const useStore = defineStore('app', {
+    state: (): StoreState => restored(platform),
+    actions: {
+      set_token(token: string) {
+        this.token = token
+      },
+      set_stimer(handle: unknown) {
+        this.stimer = handle
+      },
+      set_stimer_value(v: unknown) {
+        this.stimer_value = v
+      },
+      set_conf(v: unknown) {
+        this.conf = v
+      },
+      set_attestation(v: unknown) {
+        this.attestation = v
+      },
+      set_user(v: unknown) {
+        this.user = v
+      },
+      set_canvas(v: unknown) {
+        this.canvas = v
+      },
+      get_msg() {
+        if (!this.token) return
+        deps
+          .http()
+          .post('/message/message/message_read_count', {}, { custom: { loading: 'no' } })
+          .then((res) => {
+            if (Number(res.code) !== 200) return
+            const d = res.data || {}
+            const sum = Number(d.user_count_noread || 0) + Number(d.sys_count_noread || 0) + Number(d.task_count_noread || 0)
+            if (sum > 0) platform.shell.setTabBadge(MAIL_TAB, String(sum))
+            else platform.shell.removeTabBadge(MAIL_TAB)
+          })
+          .catch((err) => platform.log('get_msg failed', err))
+      },
+      get_user_info() {
+        deps
+          .http()
+          .post('/user/index/information')
+          .then((res) => {
+            if (Number(res.code) !== 200 || !res.data) return
+            const d = res.data
+            this.set_conf(d.config)
+            this.set_user(d.info)
+            this.set_user_type(d.info?.user_type)
+            this.set_attestation(d.attestation)
+          })
+          .catch((err) => platform.log('get_user_info failed', err))
+      },
+      set_user_type(v: unknown) {
+        this.user_type = v
+      },
+      logout() {
+        this.token = ''
+        this.user = ''
+        this.attestation = ''
+        this.user_type = ''
+        this.conf = ''
+        this.stimer_value = 0
+        if (heartbeat !== null) clearInterval(heartbeat)
+        heartbeat = null
+        platform.storage.clear()
+      },
+      go_socket() {
+        const uid = userId(this.user)
+        if (!uid) return
+        socket.send({ s_id: uid, action: 'connect', token: this.token })
+        if (handlerRegistered) return
+        handlerRegistered = true
+        socket.register(HANDLER_KEY, (frame) => onFrame(frame))
+      },
+    },
+  })
+
+  const store = useStore(pinia) as unknown as AppStore
+
+  function userId(user: any): string | number | '' {
+    if (!user || typeof user !== 'object') return ''
+    const id = user.user_id
+    return id === undefined || id === null ? '' : id
+  }
+
+  function onFrame(frame: any) {
+    const uid = userId(store.user)
+    if (uid === '' || String(uid) === '' || frame.user === undefined || String(frame.user) !== String(uid)) return
+    switch (frame.type) {
+      case 'connect':
+        if (Number(frame.message) !== 1) return
+        if (heartbeat !== null) clearInterval(heartbeat)
+        heartbeat = setInterval(() => {
+          const id = userId(store.user)
+          socket.send({ s_id: id, action: 'heart' })
+        }, HEARTBEAT_MS)
+        store.set_stimer(heartbeat)
+        return
+      case 'msg':
+        store.get_msg()
+        return
+      case 'heart':
+        store.set_stimer_value(frame.message)
+        return
+    }
+  }
+
+  return { store, pinia }
+}
