@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext, flush } from '@/shell/testing'
+import { createPagedList, footerText, type PagingOptions } from './paging'
+
+const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+/** answers pages of a list of `total` items */
+function pages(total: number, size = 10) {
+  return (f: Record<string, string>) => {
+    const page = Number(f.page)
+    const n = Math.max(0, Math.min(size, total - (page - 1) * size))
+    return { code: 200, msg: '', data: { list: items((page - 1) * size + 1, n), count: total } }
+  }
+}
+
+function setup(total: number, extra: Partial<PagingOptions<any>> = {}) {
+  const { ctx, fake } = createTestContext()
+  fake.answer('task/index/lists', pages(total))
+  const list = createPagedList({ http: ctx.http, path: '/task/index/lists', pageSize: 10, ...extra })
+  return { list, fake }
+}
+
+describe('paged list', () => {
+  it.each([
+    [0, '上拉显示更多'],
+    [1, '正在加载...'],
+    [2, '没有更多数据了'],
+  ])('footer of loadingType %i is "%s"', (t, text) => expect(footerText(t)).toBe(text))
+
+  it('total 12, size 10: 10 items and more, then 12 and the end, then nothing is sent', async () => {
+    const { list, fake } = setup(12)
+    await list.load()
+    expect([list.state.list.length, list.footer]).toEqual([10, '上拉显示更多'])
+    await list.more()
+    expect([list.state.list.length, list.footer]).toEqual([12, '没有更多数据了'])
+    await list.more()
+    expect(fake.requests.map((r) => r.fields)).toEqual([
+      [['page', '1'], ['limit', '10']],
+      [['page', '2'], ['limit', '10']],
+    ])
+  })
+
+  it('reaching the bottom twice while page 2 loads requests page 2 once', async () => {
+    const { list, fake } = setup(30)
+    await list.load()
+    fake.answer('task/index/lists', 'hold')
+    list.more()
+    list.more()
+    await flush()
+    expect(list.footer).toBe('正在加载...')
+    fake.release(undefined, pages(30)({ page: '2' }))
+    await flush()
+    expect(fake.requests.map((r) => r.fields[0][1])).toEqual(['1', '2'])
+    expect(list.state.list.map((i: any) => i.id).slice(-1)).toEqual([20])
+  })
+
+  it('a first load without the total test: 3 of 3 still says more; page 2 adds nothing and ends it', async () => {
+    const { list, fake } = setup(3)
+    await list.load()
+    expect([list.state.list.length, list.footer]).toEqual([3, '上拉显示更多'])
+    await list.more()
+    expect(fake.requests).toHaveLength(2)
+    expect([list.state.list.length, list.footer]).toEqual([3, '没有更多数据了'])
+  })
+
+  it('a first load that tests the total ends at once', async () => {
+    const { list } = setup(3, { firstLoadTestsTotal: true })
+    await list.load()
+    expect(list.footer).toBe('没有更多数据了')
+  })
+
+  it('testing the total before the append needs one more empty page', async () => {
+    const { list, fake } = setup(12, { totalBeforeAppend: true })
+    await list.load()
+    await list.more()
+    expect([list.state.list.length, list.footer]).toEqual([12, '上拉显示更多'])
+    await list.more()
+    expect(fake.requests).toHaveLength(3)
+    expect(list.footer).toBe('没有更多数据了')
+  })
+
+  it.each([
+    ['a refusal', { code: -200, msg: 'x', data: '' }],
+    ['no answer', 'fail' as const],
+  ])('%s while loading more leaves loadingType 1 until the list loads anew', async (_l, answer) => {
+    const { list, fake } = setup(30)
+    await list.load()
+    fake.answer('task/index/lists', answer)
+    await list.more()
+    await list.more()
+    expect(list.state.loadingType).toBe(1)
+    expect(fake.requests).toHaveLength(2)
+    fake.answer('task/index/lists', pages(30))
+    await list.load()
+    expect([list.state.page, list.state.loadingType, list.state.list.length]).toEqual([1, 0, 10])
+  })
+
+  it('drops the answer of a superseded request', async () => {
+    const { list, fake } = setup(30)
+    fake.answer('task/index/lists', 'hold')
+    list.load()
+    list.load()
+    await flush()
+    const [older, newer] = fake.held
+    newer.resolve({ code: 200, msg: '', data: { list: items(1, 10), count: 30 } })
+    await flush()
+    older.resolve({ code: 200, msg: '', data: { list: items(100, 10), count: 30 } })
+    await flush()
+    expect(list.state.list[0]).toEqual({ id: 1 })
+  })
+
+  it.each([
+    ['list-total', { list: items(1, 2), total: 2 }],
+    ['data-total', { data: items(1, 2), total: 2 }],
+  ] as const)('shape %s reads its own members', async (shape, data) => {
+    const { ctx, fake } = createTestContext()
+    fake.answer('x/y/z', { code: 200, msg: '', data })
+    const list = createPagedList({ http: ctx.http, path: 'x/y/z', pageSize: 10, shape, firstLoadTestsTotal: true })
+    await list.load()
+    expect([list.state.list.length, list.state.total, list.state.loadingType]).toEqual([2, 2, 2])
+  })
+
+  it('names the page size "size" and puts further fields after it, or in the list’s own order', async () => {
+    const { ctx, fake } = createTestContext()
+    await createPagedList({ http: ctx.http, path: 'user/user/collect_list', pageSize: 20, sizeField: 'size', params: () => ({ type: 1 }) }).load()
+    await createPagedList({ http: ctx.http, path: 'a/b/c', pageSize: 5, fields: (page, limit) => ({ keyword: 'k', page, limit }) }).load()
+    expect(fake.requests.map((r) => r.fields)).toEqual([
+      [['page', '1'], ['size', '20'], ['type', '1']],
+      [['keyword', 'k'], ['page', '1'], ['limit', '5']],
+    ])
+  })
+})

@@ -1,0 +1,119 @@
+// One paged-list controller for every list screen: page from 1, page size under `limit` (or `size`),
+// the footer state `loadingType` (0 more may come, 1 loading, 2 end). A newer request for the list
+// makes the answers of older ones stale: they are dropped.
+import { reactive } from 'vue'
+import type { CallOptions, Envelope, Fields, Http } from '@/shell/context'
+
+export type LoadingType = 0 | 1 | 2
+export const FOOTER_TEXTS = ['上拉显示更多', '正在加载...', '没有更多数据了'] as const
+export function footerText(loadingType: number): string {
+  return FOOTER_TEXTS[loadingType] ?? ''
+}
+
+/** where items and total sit in the answer's data */
+export type PageShape =
+  /** data.list and data.count, the common form */
+  | 'list-count'
+  /** data.list and data.total (/message/message/app_lists) */
+  | 'list-total'
+  /** data.data and data.total (/task/task/lists) */
+  | 'data-total'
+
+export interface PagingOptions<T> {
+  http: Pick<Http, 'post'>
+  path: string
+  pageSize: number
+  /** name of the page-size field: "limit", or "size" for the few lists that use it */
+  sizeField?: 'limit' | 'size'
+  /** the request's fields besides page and size; put after them unless `fields` builds them all */
+  params?: () => Fields
+  /** builds the whole field record in the list's own order (overrides page/size/params placement) */
+  fields?: (page: number, size: number) => Fields
+  shape?: PageShape
+  /** the first load sets loadingType 2 at once when the total is not above the items shown */
+  firstLoadTestsTotal?: boolean
+  /** when loading more, test the total before the append instead of after it */
+  totalBeforeAppend?: boolean
+  options?: CallOptions
+  /** every current (not stale) answer, whatever its code */
+  onAnswer?: (res: Envelope, kind: 'first' | 'more') => void
+  /** a current call that got no answer */
+  onFail?: (err: unknown, kind: 'first' | 'more') => void
+  /** turns answer items into list items */
+  map?: (item: any) => T
+}
+
+export interface PagedList<T> {
+  state: { list: T[]; page: number; loadingType: LoadingType; total: number; loaded: boolean }
+  /** loads page 1 anew; resolves the envelope, or null when the call failed or its answer went stale */
+  load(): Promise<Envelope | null>
+  /** loads the next page when loadingType is 0 */
+  more(): Promise<Envelope | null>
+  readonly footer: string
+}
+
+function pick(data: any, shape: PageShape): { items: any[]; total: number } {
+  const raw = shape === 'data-total' ? data?.data : data?.list
+  const total = shape === 'list-count' ? data?.count : data?.total
+  return { items: Array.isArray(raw) ? raw : [], total: Number(total) || 0 }
+}
+
+export function createPagedList<T = any>(opts: PagingOptions<T>): PagedList<T> {
+  const shape = opts.shape ?? 'list-count'
+  const sizeField = opts.sizeField ?? 'limit'
+  const state = reactive({ list: [] as T[], page: 1, loadingType: 0 as LoadingType, total: 0, loaded: false })
+  let generation = 0
+
+  function fieldsFor(page: number): Fields {
+    if (opts.fields) return opts.fields(page, opts.pageSize)
+    return { page, [sizeField]: opts.pageSize, ...(opts.params?.() ?? {}) }
+  }
+
+  const mapItems = (items: any[]) => (opts.map ? items.map(opts.map) : (items as T[]))
+
+  async function request(page: number, kind: 'first' | 'more'): Promise<{ res: Envelope | null; current: boolean }> {
+    const mine = ++generation
+    try {
+      const res = await opts.http.post(opts.path, fieldsFor(page), opts.options)
+      if (mine !== generation) return { res: null, current: false }
+      opts.onAnswer?.(res, kind)
+      return { res, current: true }
+    } catch (err) {
+      if (mine === generation) opts.onFail?.(err, kind)
+      return { res: null, current: false }
+    }
+  }
+
+  return {
+    state: state as PagedList<T>['state'],
+    get footer() {
+      return footerText(state.loadingType)
+    },
+    async load() {
+      state.page = 1
+      state.loadingType = 0
+      const { res } = await request(1, 'first')
+      if (!res || Number(res.code) !== 200) return res
+      const { items, total } = pick(res.data, shape)
+      state.list = mapItems(items) as T[]
+      state.total = total
+      state.loaded = true
+      if (opts.firstLoadTestsTotal && total <= state.list.length) state.loadingType = 2
+      return res
+    },
+    async more() {
+      if (state.loadingType !== 0) return null
+      state.page += 1
+      state.loadingType = 1
+      const { res } = await request(state.page, 'more')
+      if (!res || Number(res.code) !== 200) return res
+      const { items, total } = pick(res.data, shape)
+      state.total = total
+      const before = state.list.length
+      state.list = [...state.list, ...(mapItems(items) as T[])]
+      const shown = opts.totalBeforeAppend ? before : state.list.length
+      state.loadingType = total <= shown ? 2 : 0
+      return res
+    },
+  }
+}
