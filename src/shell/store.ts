@@ -70,11 +70,10 @@ export function createAppStore(deps: StoreDeps, pinia: Pinia = createPinia()): {
   let heartbeat: ReturnType<typeof setInterval> | null = null
   let handlerRegistered = false
 
-  const write = (state: StoreState) => platform.storage.set(SNAPSHOT_KEY, JSON.stringify(snapshotOf(state)))
-  pinia.use(({ store }) => {
-    if (store.$id !== 'app') return
-    store.$onAction(({ after }) => after(() => write(store.$state as StoreState)))
-  })
+  // the snapshot plugin, applied to this store at once (Pinia defers plugins until an app installs it)
+  const snapshotPlugin = ({ store }: { store: { $id: string; $state: unknown; $onAction: (cb: (ctx: { after: (fn: () => void) => void }) => void) => unknown } }) => {
+    store.$onAction(({ after }) => after(() => platform.storage.set(SNAPSHOT_KEY, JSON.stringify(snapshotOf(store.$state as StoreState)))))
+  }
 
   const useStore = defineStore('app', {
     state: (): StoreState => restored(platform),
@@ -154,6 +153,7 @@ export function createAppStore(deps: StoreDeps, pinia: Pinia = createPinia()): {
   })
 
   const store = useStore(pinia) as unknown as AppStore
+  snapshotPlugin({ store: store as never })
 
   function userId(user: any): string | number | '' {
     if (!user || typeof user !== 'object') return ''
@@ -184,4 +184,16 @@ export function createAppStore(deps: StoreDeps, pinia: Pinia = createPinia()): {
   }
 
   return { store, pinia }
+}
+
+/** the state snapshot as other screens read it from local storage: {} when absent or unreadable */
+export function readSnapshot(storage: Pick<Platform['storage'], 'get'>): Partial<StoreState> {
+  const raw = storage.get(SNAPSHOT_KEY)
+  if (typeof raw !== 'string' || !raw) return {}
+  try {
+    const v = JSON.parse(raw)
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
+  } catch {
+    return {}
+  }
 }
