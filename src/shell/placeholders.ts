@@ -1,7 +1,6 @@
 // Registry screens whose views are not built yet: each opens the placeholder screen.
 // Whoever builds one of them deletes its line here.
 export const placeholders: readonly string[] = [
-  'pages/tabbar/index',
   'pages/tabbar/article',
   'pages/tabbar/work',
   'pages/tabbar/message',
@@ -44,18 +43,6 @@ export const placeholders: readonly string[] = [
   'page/task_publish/pages/publish_step3_geekregcity',
   'page/task_publish/pages/publish_step3_annex',
   'page/task_publish/pages/publish_success',
-  'page/index/pages/geek_list',
-  'page/index/pages/task_annex',
-  'page/index/pages/search',
-  'page/index/pages/task_list',
-  'page/index/pages/task_detail',
-  'page/index/pages/certificate_detail',
-  'page/index/pages/gz_list',
-  'page/index/pages/jk_detail',
-  'page/index/pages/geek_detail',
-  'page/index/pages/member_detail',
-  'page/index/pages/send_message',
-  'page/index/pages/performance_detail',
   'page/task/pages/appraisals/evaluation_management',
   'page/task/pages/appraisals/appraisals',
   'page/task/pages/appraisals/jk_appraisals',

@@ -1,0 +1,193 @@
+// The public profile of a geek or an employer: head, figures, tabs, follow and "联系他".
+import { reactive } from 'vue'
+import type { AppContext } from '@/shell/context'
+import { isOk, latest, toastPlain } from '../market'
+
+export const GEEK_TABS = ['极客简介', '业绩展示', '资质证书', 'TA的分享', '团队成员'] as const
+export const EMPLOYER_TABS = ['已完成的项目', '进行中的项目', '他的分享'] as const
+
+export function tabsOf(userType: unknown): readonly string[] {
+  const t = Number(userType)
+  return t === 1 ? GEEK_TABS : t === 2 ? EMPLOYER_TABS : []
+}
+
+export function setup(ctx: AppContext) {
+  const state = reactive({
+    uk: '',
+    detail: '' as any,
+    tabs_index: 0,
+    achievement: [] as any[],
+    article: [] as any[],
+    task: [] as any[],
+    is_like: 0,
+    subscribe_count: 0 as number | string,
+    loadingType: 0,
+    busy: false,
+    failed: false,
+  })
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const taskReq = latest()
+  const followReq = latest()
+
+  function onShow() {
+    if (!ctx.store.token) {
+      toastPlain(ctx, '请登录后再操作')
+      const t = setTimeout(() => {
+        timers.delete(t)
+        ctx.router.push('/page/my/pages/login')
+      }, 1000)
+      timers.add(t)
+    }
+    const q = ctx.query ?? {}
+    if (q.uk != null && String(q.uk) !== '') state.uk = String(q.uk)
+    void get_detail()
+    void get_subscribe()
+    void get_task()
+  }
+
+  function onUnload() {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  }
+
+  async function get_detail() {
+    state.busy = true
+    try {
+      const res = await ctx.http.post('/user/user/detail', { uk: state.uk })
+      state.busy = false
+      if (isOk(res.code) && res.data && typeof res.data === 'object') state.detail = res.data
+      else state.failed = true
+    } catch (e) {
+      state.busy = false
+      ctx.platform.log('user detail failed', e)
+    }
+  }
+
+  async function get_subscribe() {
+    const ticket = followReq.next()
+    try {
+      const res = await ctx.http.post('/user/index/is_subscribe', { uk: state.uk })
+      if (!followReq.isCurrent(ticket)) return
+      if (isOk(res.code)) {
+        state.is_like = Number(res.data?.is_subscribe) === 1 ? 1 : 0
+        state.subscribe_count = res.data?.subscribe_count ?? 0
+      } else state.failed = true
+    } catch (e) {
+      ctx.platform.log('is_subscribe failed', e)
+    }
+  }
+
+  async function get_task() {
+    state.task = []
+    state.busy = true
+    const ticket = taskReq.next()
+    try {
+      const res = await ctx.http.post('/user/index/task_list', { uk: state.uk, type: state.tabs_index + 1, page: 1, limit: 10 })
+      state.busy = false
+      if (taskReq.isCurrent(ticket) && isOk(res.code)) state.task = res.data?.list ?? []
+    } catch (e) {
+      state.busy = false
+      ctx.platform.log('user task_list failed', e)
+    }
+  }
+
+  async function get_achievement() {
+    state.busy = true
+    try {
+      const res = await ctx.http.post('/user/index/task_achievement', { uk: state.uk })
+      state.busy = false
+      if (isOk(res.code)) state.achievement = Array.isArray(res.data) ? res.data : []
+      else state.failed = true
+    } catch (e) {
+      state.busy = false
+      ctx.platform.log('task_achievement failed', e)
+    }
+  }
+
+  async function get_article() {
+    state.busy = true
+    try {
+      const res = await ctx.http.post('/user/index/article_list', { uk: state.uk, page: 1, limit: 10 })
+      state.busy = false
+      if (isOk(res.code)) {
+        state.article = res.data?.list ?? []
+        state.loadingType = Number(res.data?.count) > state.article.length ? 0 : 2
+      } else state.failed = true
+    } catch (e) {
+      state.busy = false
+      ctx.platform.log('article_list failed', e)
+    }
+  }
+
+  function change_tab(i: number) {
+    state.tabs_index = i
+    const t = Number(state.detail?.user_type)
+    if (t === 1) {
+      if (i === 1) void get_achievement()
+      if (i === 3) void get_article()
+    } else if (t === 2) {
+      if (i === 0 || i === 1) void get_task()
+      if (i === 2) void get_article()
+    }
+  }
+
+  async function follow() {
+    try {
+      const res = await ctx.http.post('/user/user/collect_user', { uk: state.uk })
+      if (isOk(res.code)) {
+        state.is_like = Number(res.data) === 1 ? 1 : 0
+        void get_subscribe()
+      }
+      toastPlain(ctx, res.msg)
+    } catch (e) {
+      ctx.platform.log('collect_user failed', e)
+    }
+  }
+
+  function contact() {
+    ctx.router.push({ path: '/page/index/pages/send_message', query: { uk: state.uk } })
+  }
+
+  function task_detail(tk: string) {
+    ctx.router.push({ path: '/page/index/pages/task_detail', query: { tk } })
+  }
+
+  function article_detail(id: unknown) {
+    ctx.router.push({ path: '/page/article/pages/detail', query: { id } })
+  }
+
+  function achievement_detail(i: number) {
+    const a = state.achievement[i]
+    if (!a) return
+    ctx.platform.storage.set('yjxq_', JSON.stringify(a))
+    ctx.router.push('/page/index/pages/jk_detail')
+  }
+
+  function back() {
+    ctx.router.back(1)
+  }
+
+  const status = ctx.heights.status_height ?? 0
+  const nav = ctx.heights.nav_height ?? 44
+  return {
+    state,
+    icon: ctx.icon_base_url,
+    heights: { status, nav, head: ctx.heights.head_height ?? status + nav },
+    reImg: (p: unknown) => ctx.util.reImg(p as string),
+    tabs: () => tabsOf(state.detail?.user_type),
+    onShow,
+    onUnload,
+    get_detail,
+    get_subscribe,
+    get_task,
+    get_achievement,
+    get_article,
+    change_tab,
+    follow,
+    contact,
+    task_detail,
+    article_detail,
+    achievement_detail,
+    back,
+  }
+}

@@ -1,0 +1,101 @@
+// The attachments of a task: pictures open in the image viewer, other files in the document viewer.
+import { reactive } from 'vue'
+import type { AppContext } from '@/shell/context'
+import { isOk, toastPlain } from '../market'
+
+export interface AnnexItem {
+  name: string
+  icon: string
+  url: string
+  size: string | number
+  date: string
+  hash: string
+  ext: string
+}
+
+const THUMB = ['jpg', 'jpeg', 'png']
+const VIEWER = ['jpg', 'jpeg', 'png', 'gif']
+
+export function extOf(url: unknown): string {
+  const u = String(url ?? '')
+  const at = u.lastIndexOf('.')
+  return at < 0 ? '' : u.slice(at + 1).toLowerCase()
+}
+
+export function toItems(annex: unknown): AnnexItem[] {
+  if (!Array.isArray(annex)) return []
+  return annex.map((a: any) => ({
+    name: a?.name ?? '',
+    icon: a?.icon ?? '',
+    url: a?.url ?? '',
+    size: a?.size ?? '',
+    date: a?.date ?? '',
+    hash: a?.hash ?? '',
+    ext: extOf(a?.url),
+  }))
+}
+
+export const isThumb = (item: AnnexItem) => THUMB.includes(item.ext)
+
+export function setup(ctx: AppContext) {
+  const state = reactive({
+    tk: '',
+    detail: '' as any,
+    list: [] as AnnexItem[],
+  })
+
+  function onLoad() {
+    const q = ctx.query ?? {}
+    state.tk = q.tk == null ? '' : String(q.tk)
+    void get_detail()
+  }
+
+  async function get_detail() {
+    try {
+      const res = await ctx.http.post('/task/index/detail', { tk: state.tk })
+      if (!isOk(res.code)) return
+      state.detail = res.data
+      state.list = toItems(res.data?.annex)
+    } catch (e) {
+      ctx.platform.log('task detail failed', e)
+    }
+  }
+
+  const address = (item: AnnexItem) => ctx.configs.source_url + item.url
+
+  async function open(i: number) {
+    const item = state.list[i]
+    if (!item || !item.url) return
+    if (VIEWER.includes(item.ext)) {
+      // the viewer gets only the pictures, starting at the tapped one
+      const pictures = state.list.filter((x) => x.url && VIEWER.includes(x.ext))
+      ctx.platform.images.preview({ urls: pictures.map(address), current: pictures.indexOf(item) })
+      return
+    }
+    ctx.platform.ui.showLoading({ title: '正在打开', mask: true })
+    let res
+    try {
+      res = await ctx.platform.files.download({ url: address(item), timeout: 60000 })
+    } catch (e) {
+      ctx.platform.ui.hideLoading()
+      ctx.platform.log('download failed', e)
+      toastPlain(ctx, '网络错误')
+      return
+    }
+    if (res.status !== 200) {
+      ctx.platform.ui.hideLoading()
+      toastPlain(ctx, '文件打开失败')
+      return
+    }
+    try {
+      await ctx.platform.files.openDocument(res.tempFilePath)
+      ctx.platform.ui.hideLoading()
+    } catch (e) {
+      ctx.platform.ui.hideLoading()
+      ctx.platform.log('open document failed', e)
+      toastPlain(ctx, '文件打开失败')
+    }
+  }
+
+  return { state, icon: ctx.icon_base_url, onLoad, get_detail, open, isThumb, reImg: (p: string) => ctx.util.reImg(p) }
+}
