@@ -33,7 +33,7 @@
 //   h.reset()  h.captcha(id)  h.outbox(to)   the common hooks ({code}, {code, template})
 //   h.api(path, fields?, token?)       POSTs a form to /api.php/<path>, resolves the envelope
 //   h.screenshot(label?)               saves e2e/screenshots/<file>--<road>[--label].png
-//   h.errors                           page errors and console errors seen so far
+//   h.errors                           page errors, console errors and HTTP errors seen so far
 //   h.newPage()                        a second page in a fresh phone-sized context (closed with the road)
 // The database is reset before every road; a screenshot is saved after every road, passed or failed.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
@@ -224,6 +224,9 @@ export async function createHarness(
     p.on('pageerror', (e) => errors.push('pageerror: ' + e.message))
     p.on('console', (m) => {
       if (m.type() === 'error') errors.push('console: ' + m.text())
+    })
+    p.on('response', (r) => {
+      if (r.status() >= 400) errors.push(`http ${r.status()}: ${r.request().method()} ${r.url()}`)
     })
   }
   watch(page)
