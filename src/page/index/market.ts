@@ -39,7 +39,7 @@ export function searchFieldsText(f: SearchFields): string {
 export function moreIndicator(http: Http): Http {
   return {
     post: (path, fields, options) =>
-      http.post(path, fields, fields && Number(fields.page) > 1 ? { ...options, custom: { ...options?.custom, loading: '加载中' } } : options),
+      http.post(path, fields, fields && Number(fields.page) > 1 ? { ...options, custom: { ...options?.custom, title: '加载中' } } : options),
   }
 }
 
