@@ -12,6 +12,11 @@ export function bindPlatform(p: Pick<Platform, 'images' | 'shell' | 'ui' | 'log'
   if (config) sourceUrl = config.source_url
 }
 
+/** the base of stored files in use (the bound configuration's source_url) */
+export function sourceBase(): string {
+  return sourceUrl
+}
+
 export function isEmpty(v: unknown): boolean {
   if (v === undefined || v === null || v === '' || v === 0 || v === false) return true
   return Array.isArray(v) && v.length === 0
@@ -93,7 +98,11 @@ export function formatDate(time?: unknown, pattern = 'Y-m-d H:i:s'): string {
 type Names = string | [string, string, string] | undefined
 
 export function get_location_name(codes: (string | number)[]): Names {
-  const [p, c, d] = [0, 1, 2].map((i) => Math.trunc(Number(codes?.[i]) || 0))
+  // a shortened code (2 or 4 digits) is padded like the table codes
+  const [p, c, d] = [0, 1, 2].map((i) => {
+    const n = Math.trunc(Number(codes?.[i]) || 0)
+    return n > 0 && String(n).length < 6 ? padCode(n) : n
+  })
   const pi = p ? provinces.findIndex((x) => padCode(x.value) === p) : -1
   const pName = pi >= 0 ? provinces[pi].label : ''
   if (p && !c && !d) return pName
