@@ -1,6 +1,6 @@
 // Rich text of the market screens goes through the one sanitiser.
-import DOMPurify from 'dompurify'
+import { sanitizeHtml } from '@/common/richtext'
 
 export function rich(html: unknown): string {
-  return DOMPurify.sanitize(String(html ?? ''))
+  return sanitizeHtml(html)
 }

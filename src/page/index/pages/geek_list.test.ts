@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '@/shell/testing'
+import { setup } from './geek_list'
+
+const TAGS = [{ name: '全部' }, { name: 'BIM' }, { name: '造价' }]
+function geeks(total: number) {
+  return (f: Record<string, string>) => {
+    const page = Number(f.page)
+    const size = Number(f.limit)
+    const list = Array.from({ length: total }, (_, i) => ({ uk: `G${i + 1}` })).slice((page - 1) * size, page * size)
+    return { code: 200, msg: '', data: { list, count: total, tag_list: TAGS } }
+  }
+}
+function screen(query: Record<string, unknown> = {}, total = 12) {
+  const t = createTestContext({ query })
+  t.fake.answer('user/index/lists', geeks(total))
+  return { ...t, s: setup(t.ctx) }
+}
+const sent = (fake: ReturnType<typeof createTestContext>['fake']) => {
+  const f = fake.lastFields('user/index/lists')!
+  return { ...f, search_fields: JSON.parse(f.search_fields) }
+}
+const uks = (s: ReturnType<typeof setup>) => s.state.geek_data.map((g: any) => g.uk)
+
+describe('geek list', () => {
+  it('sends its keys in order, five a page, order 1 before any sort', async () => {
+    const { s, fake } = screen()
+    s.onShow()
+    await fake.flush()
+    expect(fake.requestsTo('user/index/lists')[0].fields).toEqual([
+      ['keywords', ''],
+      ['order', '1'],
+      ['orderType', 'desc'],
+      ['search_fields', '{"tags":"","user_type":"","area":[],"task_status":0,"task_type":0,"min_money":"","max_money":""}'],
+      ['page', '1'],
+      ['limit', '5'],
+    ])
+    s.sort_select(0)
+    await fake.flush()
+    expect(sent(fake).order).toBe('id')
+    s.sort_select(2)
+    await fake.flush()
+    expect(sent(fake)).toMatchObject({ order: 'reward', orderType: 'desc' })
+  })
+
+  it.each([
+    // total, scrolls, geeks shown, footer, requests
+    [3, 0, 3, '上拉显示更多', 1],
+    [3, 1, 3, '没有更多数据了', 2],
+    [12, 2, 12, '上拉显示更多', 3],
+    [12, 3, 12, '没有更多数据了', 4],
+  ])('%i geeks after %i scrolls: %i shown, "%s"', async (total, scrolls, shown, footer, requests) => {
+    const { s, fake } = screen({}, total)
+    s.onShow()
+    await fake.flush()
+    for (let i = 0; i < scrolls; i++) {
+      s.onReachBottom()
+      await fake.flush()
+    }
+    expect(uks(s)).toEqual(Array.from({ length: shown }, (_, i) => `G${i + 1}`))
+    expect(s.footer()).toBe(footer)
+    expect(fake.requestsTo('user/index/lists')).toHaveLength(requests)
+  })
+
+  it('a second scroll while a load-more runs sends nothing; the next asks the page after', async () => {
+    const { s, fake } = screen()
+    s.onShow()
+    await fake.flush()
+    fake.answer('user/index/lists', 'hold')
+    s.onReachBottom()
+    s.onReachBottom()
+    await fake.flush()
+    expect(fake.held).toHaveLength(1)
+    expect(s.state.page).toBe(2)
+    fake.release('user/index/lists', geeks(12)({ page: '2', limit: '5' }))
+    await fake.flush()
+    fake.answer('user/index/lists', geeks(12))
+    s.onReachBottom()
+    await fake.flush()
+    expect(sent(fake).page).toBe('3')
+  })
+
+  it('the route keyword comes back on every show; tag row 0 sends empty tags', async () => {
+    const { s, fake } = screen({ keywords: '张' })
+    s.onShow()
+    s.state.keywords = '李'
+    s.search()
+    await fake.flush()
+    expect(sent(fake).keywords).toBe('李')
+    s.onShow()
+    await fake.flush()
+    expect(sent(fake).keywords).toBe('张')
+    s.tag_select(1)
+    await fake.flush()
+    expect(sent(fake).search_fields.tags).toBe('BIM')
+    s.tag_select(0)
+    await fake.flush()
+    expect(sent(fake).search_fields.tags).toBe('')
+  })
+
+  it.each([
+    ['current city before the lookup', 'current', ['1', '']],
+    ['"全中国"', 'country', ['1', 999]],
+  ] as const)('%s sends area %j and empties the list first', async (_n, which, area) => {
+    const { s, fake } = screen()
+    fake.city = 'fail'
+    s.onShow()
+    await fake.flush()
+    s.open_locate()
+    fake.answer('user/index/lists', 'hold')
+    s.cselect(which)
+    expect(uks(s)).toEqual([])
+    expect(s.state.showlocate).toBe(false)
+    await fake.flush()
+    fake.release('user/index/lists', { code: 200, msg: '', data: { list: [], count: 0, tag_list: TAGS } })
+    await fake.flush()
+    expect(sent(fake).search_fields.area).toEqual(area)
+  })
+
+  it('a card opens the profile', () => {
+    const { s, fake } = screen()
+    s.geek_detail('G3')
+    expect(fake.moves).toEqual([{ kind: 'push', target: { path: '/page/index/pages/geek_detail', query: { uk: 'G3' } } }])
+  })
+})
