@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp, type App } from '../../app'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../seed/00_core'
+import { CAPTCHA_PASSWORD_TRIES } from './auth'
 
 let app: App
 let dir: string
@@ -100,6 +101,14 @@ describe('login', () => {
     expect(good.code).toBe(200)
     const reuse = await post('user/index/login', { mobile: EMPLOYER, password: DEMO_PASSWORD, code, code_id: 11 })
     expect(reuse.msg).toBe('图形验证码不正确')
+  })
+
+  it('one picture survives only a few wrong passwords', async () => {
+    const code = await captcha(13)
+    for (let i = 0; i < CAPTCHA_PASSWORD_TRIES; i++) {
+      expect((await post('user/index/login', { mobile: EMPLOYER, password: 'nope-nope', code, code_id: 13 })).msg).toBe('手机号码或密码不正确')
+    }
+    expect((await post('user/index/login', { mobile: EMPLOYER, password: DEMO_PASSWORD, code, code_id: 13 })).msg).toBe('图形验证码不正确')
   })
 
   it.each([

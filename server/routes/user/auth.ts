@@ -9,6 +9,8 @@ import { decodeWechatPhone, decodeWechatProfile, takeWechatCode } from '../../we
 
 const MOBILE = /^1[3-9]\d{9}$/
 const CAPTCHA_TTL = 600
+/** wrong passwords one picture survives; then it is used up */
+export const CAPTCHA_PASSWORD_TRIES = 5
 export const CAPTCHA_WRONG = '图形验证码不正确'
 export const SMS_TEMPLATES = ['user_reg', 'reset_password', 'bind_mobile', 'change_pay_password', 'bind_bank'] as const
 // compared against when the mobile is unknown, so both cases cost the same
@@ -91,7 +93,7 @@ export default function (api: Api) {
     const id = captchaId(fields, 'id')
     if (id === '') refuse('参数id格式不正确')
     db.prepare(
-      'INSERT INTO captchas (client_id, code, create_time) VALUES (?, ?, ?) ON CONFLICT(client_id) DO UPDATE SET code = excluded.code, create_time = excluded.create_time',
+      'INSERT INTO captchas (client_id, code, create_time) VALUES (?, ?, ?) ON CONFLICT(client_id) DO UPDATE SET code = excluded.code, create_time = excluded.create_time, attempts = 0',
     ).run(id, newCaptchaCode(), now)
     // the address without its scheme; `v` keeps the picture out of caches
     return `${hostOf(req)}/api.php/user/index/captcha_img?id=${id}&v=${randomToken(4)}`
@@ -132,8 +134,14 @@ export default function (api: Api) {
     if (!checkCaptcha(db, now, id, code)) refuse(CAPTCHA_WRONG)
     const user = userByMobile(db, mobile)
     const right = verifyPassword(password, user?.password_hash ?? DUMMY_HASH)
-    // a wrong password keeps the picture usable
-    if (!user || !right) refuse('手机号码或密码不正确')
+    if (!user || !right) {
+      // a wrong password keeps the picture usable, though not for endless guessing
+      const row = db.prepare('UPDATE captchas SET attempts = attempts + 1 WHERE client_id = ? RETURNING attempts').get(id) as
+        | { attempts: number }
+        | undefined
+      if (row && row.attempts >= CAPTCHA_PASSWORD_TRIES) burnCaptcha(db, id)
+      refuse('手机号码或密码不正确')
+    }
     burnCaptcha(db, id)
     return ok({ token: api.issueToken(user.id) }, '登录成功')
   })
