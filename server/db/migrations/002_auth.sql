@@ -4,6 +4,3 @@ CREATE TABLE wx_openids (
   openid      TEXT PRIMARY KEY,
   create_time INTEGER NOT NULL
 );
-
--- wrong passwords tried with one picture: a right picture code survives a wrong password, a few times
-ALTER TABLE captchas ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
