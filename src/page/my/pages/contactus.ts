@@ -12,7 +12,7 @@ const RULES = [
   { name: 'content', checkType: 'notnull', checkRule: '', errorMsg: '留言内容不能为空' },
 ]
 
-export interface ContactForm {
+export type ContactForm = {
   name: string
   phone: string
   email: string

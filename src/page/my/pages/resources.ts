@@ -1,0 +1,33 @@
+// The documents I collected; a row opens the document detail.
+import type { AppContext } from '@/shell/context'
+import { createCollectList } from '../collect_list'
+
+export interface CollectedDocument {
+  id: number | string
+  article_id: number | string
+  title: string
+  img: string
+  cate_id?: { value?: string } | null
+  view_count: number | string
+  like_count: number | string
+}
+
+export function setup(ctx: AppContext) {
+  const list = createCollectList<CollectedDocument>(ctx, {
+    type: 2,
+    popupTitle: '消息提示',
+    popupText: '确定要取消收藏吗？',
+    doneText: '取消收藏成功',
+  })
+
+  function openDocument(d: CollectedDocument) {
+    ctx.router.push({ path: '/page/article/pages/detail', query: { id: d.article_id } })
+  }
+
+  return {
+    ...list,
+    openDocument,
+    coverOf: (d: CollectedDocument) => ctx.util.reImg(d.img),
+    cateOf: (d: CollectedDocument) => (d.cate_id && typeof d.cate_id === 'object' ? (d.cate_id.value ?? '') : ''),
+  }
+}
