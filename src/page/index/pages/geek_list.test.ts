@@ -16,7 +16,7 @@ function screen(query: Record<string, unknown> = {}, total = 12) {
   t.fake.answer('user/index/lists', geeks(total))
   return { ...t, s: setup(t.ctx) }
 }
-const sent = (fake: ReturnType<typeof createTestContext>['fake']) => {
+const sent = (fake: ReturnType<typeof createTestContext>["fake"]): Record<string, any> => {
   const f = fake.lastFields('user/index/lists')!
   return { ...f, search_fields: JSON.parse(f.search_fields) }
 }

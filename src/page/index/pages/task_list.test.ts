@@ -18,7 +18,7 @@ function screen(query: Record<string, unknown> = {}, total = 25) {
   t.fake.answer('task/index/lists', tasks(total))
   return { ...t, s: setup(t.ctx) }
 }
-const sent = (fake: ReturnType<typeof createTestContext>['fake']) => {
+const sent = (fake: ReturnType<typeof createTestContext>["fake"]): Record<string, any> => {
   const f = fake.lastFields('task/index/lists')!
   return { ...f, search_fields: JSON.parse(f.search_fields) }
 }
