@@ -95,7 +95,8 @@ export const roads = [
     await h.waitForScreen(HOME)
     await markAndScroll(h, HOME, 'home', 600)
 
-    await typeAddress(h.page, `#/${LIST}`)
+    // a push by the home tab's own control (dispatched, so the tap does not scroll it into view first)
+    await h.screen(HOME).getByText('找项目', { exact: true }).dispatchEvent('click')
     await h.waitForScreen(LIST)
     assert.equal(await h.page.locator('.zj-tabbar').isVisible(), false, 'no tab bar over a pushed screen')
     await markAndScroll(h, LIST, 'list', 400)
