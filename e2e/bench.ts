@@ -49,13 +49,13 @@ async function coldStart(browser: Browser, server: StandIn) {
   const context = await newPhoneContext(browser)
   await context.addInitScript(CONTENT_WATCH)
   const page = await context.newPage()
-  const scripts: Promise<{ raw: number; gzip: number }>[] = []
+  const scripts: Promise<{ raw: number; gzip: number; name: string }>[] = []
   page.on('response', (res) => {
     if (res.request().resourceType() !== 'script') return
     scripts.push(
       res.body().then(
-        (b) => ({ raw: b.length, gzip: gzipSync(b).length }),
-        () => ({ raw: 0, gzip: 0 }),
+        (b) => ({ raw: b.length, gzip: gzipSync(b).length, name: res.url().split('/').pop() ?? '' }),
+        () => ({ raw: 0, gzip: 0, name: res.url() }),
       ),
     )
   })
@@ -72,6 +72,7 @@ async function coldStart(browser: Browser, server: StandIn) {
     gzip: sizes.reduce((a, s) => a + s.gzip, 0),
     raw: sizes.reduce((a, s) => a + s.raw, 0),
     files: sizes.length,
+    chunks: sizes,
   }
 }
 
@@ -157,6 +158,8 @@ async function main() {
     console.log(`${'measure'.padEnd(w0)}  ${'median'.padStart(w1)}  note`)
     console.log(`${'-'.repeat(w0)}  ${'-'.repeat(w1)}  ----`)
     for (const [a, b, c] of rows) console.log(`${a.padEnd(w0)}  ${b.padStart(w1)}  ${c}`)
+    const largest = [...runs[0].chunks].sort((a, b) => b.gzip - a.gzip).slice(0, 5)
+    console.log('\nlargest home tab chunks (gzip): ' + largest.map((c) => `${c.name} ${kb(c.gzip)} KB`).join(', '))
   } finally {
     await browser?.close().catch(() => undefined)
     await server.stop()
