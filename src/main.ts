@@ -1,0 +1,27 @@
+// Start-up: the platform, the app-wide services (the store restores its snapshot), the page stack,
+// the display filters, the heights, the handles, then the frame on the entry screen and the launch hook.
+import 'vant/lib/index.css'
+import { createApp } from 'vue'
+import App from './App.vue'
+import { createWebPlatform } from './platform/web'
+import { frameState, onSetTitle } from './platform/web/frame'
+import { contextFor, createServices, launch } from './shell/startup'
+import { createPageStack } from './shell/router'
+import { bindHistory, startAt } from './shell/frame/address'
+import { APP_KEY, STACK_KEY } from './shell/screen'
+
+const platform = createWebPlatform()
+const router = createPageStack({ log: (...args) => console.error(...args) })
+const services = createServices(platform, { router })
+
+const app = createApp(App, { frame: frameState })
+app.use(services.pinia)
+for (const [name, fn] of Object.entries(services.filters)) app.config.globalProperties[name] = fn
+app.provide(APP_KEY, contextFor(services, {}))
+app.provide(STACK_KEY, router)
+onSetTitle((title) => router.setTitle(title))
+
+startAt(router, window.location.hash)
+bindHistory(router)
+app.mount('#app')
+void launch(services)
