@@ -61,7 +61,7 @@ function pick(data: any, shape: PageShape): { items: any[]; total: number } {
 export function createPagedList<T = any>(opts: PagingOptions<T>): PagedList<T> {
   const shape = opts.shape ?? 'list-count'
   const sizeField = opts.sizeField ?? 'limit'
-  const state = reactive({ list: [] as T[], page: 1, loadingType: 0 as LoadingType, total: 0, loaded: false })
+  const state = reactive({ list: [] as T[], page: 1, loadingType: 0 as LoadingType, total: 0, loaded: false }) as PagedList<T>['state']
   let generation = 0
 
   function fieldsFor(page: number): Fields {
@@ -85,7 +85,7 @@ export function createPagedList<T = any>(opts: PagingOptions<T>): PagedList<T> {
   }
 
   return {
-    state: state as PagedList<T>['state'],
+    state,
     get footer() {
       return footerText(state.loadingType)
     },

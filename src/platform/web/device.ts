@@ -1,0 +1,169 @@
+// Sharing, clipboard, location, the WeChat stand-ins and the shell services of a browser.
+import { h } from 'vue'
+import { showConfirmDialog, showToast } from 'vant'
+import type { Location, Sharing, Shell, SystemInfo, Wechat } from '../types'
+import { frameState, requestTitle } from './frame'
+
+export const LINK_COPIED = '链接已复制，请粘贴发送'
+export const PAY_SHEET_TITLE = '微信支付（模拟）'
+
+export async function copyText(text: string): Promise<void> {
+  try {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text)
+      return
+    }
+  } catch {
+    /* falls back below */
+  }
+  const ta = document.createElement('textarea')
+  ta.value = text
+  ta.setAttribute('readonly', '')
+  ta.style.position = 'fixed'
+  ta.style.opacity = '0'
+  document.body.appendChild(ta)
+  ta.select()
+  const ok = document.execCommand?.('copy')
+  ta.remove()
+  if (!ok) throw new Error('clipboard unavailable')
+}
+
+export function createWebSharing(): Sharing {
+  return {
+    // chat apps have no browser form: the link goes to the clipboard for the user to paste
+    async share(req) {
+      await copyText(req.href)
+      showToast({ type: 'text', message: LINK_COPIED })
+    },
+    copy: copyText,
+  }
+}
+
+export interface WebDeviceOptions {
+  /** origin of the stand-in platform (its WeChat stand-ins and geocoder) */
+  origin: string
+  geocoderUrl: string
+  geocoderKey: string
+  /** the sign-in token, for the simulated pay sheet */
+  token: () => string
+}
+
+async function getJson(url: string): Promise<any> {
+  const res = await fetch(url)
+  if (!res.ok) throw new Error(`${url}: ${res.status}`)
+  return res.json()
+}
+
+export function createWebLocation(o: Pick<WebDeviceOptions, 'origin' | 'geocoderUrl' | 'geocoderKey'>): Location {
+  return {
+    position() {
+      return new Promise((resolve, reject) => {
+        if (!navigator.geolocation) return reject(new Error('getLocation:fail no geolocation'))
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+          (e) => reject(new Error('getLocation:fail ' + e.message)),
+          { timeout: 15000, maximumAge: 600000 },
+        )
+      })
+    },
+    async cityName(pos) {
+      const url = new URL(o.geocoderUrl, o.origin)
+      url.searchParams.set('lat', String(pos.latitude))
+      url.searchParams.set('lng', String(pos.longitude))
+      url.searchParams.set('key', o.geocoderKey)
+      const body = await getJson(url.toString())
+      if (!body || typeof body.city !== 'string' || !body.city) throw new Error('geocoder gave no city')
+      return body.city
+    },
+  }
+}
+
+export function createWebWechat(o: Pick<WebDeviceOptions, 'origin' | 'token'>): Wechat {
+  const at = (p: string) => new URL(p, o.origin).toString()
+  return {
+    async login() {
+      const body = await getJson(at('/platform/wechat/code'))
+      return { code: String(body.code) }
+    },
+    async getUserProfile() {
+      const body = await getJson(at('/platform/wechat/profile'))
+      return body
+    },
+    async getPhoneNumber() {
+      const body = await getJson(at('/platform/wechat/phone'))
+      return { encryptedData: body.encryptedData, iv: body.iv }
+    },
+    async requestPayment(req) {
+      const orderNo = req.orderNo ?? (req.orderInfo as any)?.order_no ?? ''
+      try {
+        await showConfirmDialog({
+          title: PAY_SHEET_TITLE,
+          message: () => h('div', { style: 'text-align:center' }, [h('div', '订单号：' + orderNo)]),
+          confirmButtonText: '确认支付',
+          cancelButtonText: '取消',
+        })
+      } catch {
+        throw new Error('requestPayment:fail cancel')
+      }
+      const res = await fetch(at('/platform/wechat/pay'), {
+        method: 'POST',
+        headers: { token: o.token(), 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+        body: 'order_no=' + encodeURIComponent(orderNo),
+      })
+      const body = await res.json().catch(() => null)
+      if (!body || Number(body.code) !== 200) throw new Error('requestPayment:fail ' + (body?.msg ?? res.status))
+    },
+  }
+}
+
+let insets: { top: number; bottom: number } | null = null
+/** the safe-area insets, measured once */
+function safeInsets(): { top: number; bottom: number } {
+  if (insets) return insets
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)'
+  document.body.appendChild(probe)
+  const cs = getComputedStyle(probe)
+  insets = { top: parseFloat(cs.paddingTop) || 0, bottom: parseFloat(cs.paddingBottom) || 0 }
+  probe.remove()
+  return insets
+}
+
+export function createWebShell(): Shell {
+  return {
+    systemInfo(): SystemInfo {
+      const i = safeInsets()
+      return {
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        pixelRatio: window.devicePixelRatio || 1,
+        statusBarHeight: i.top,
+        safeAreaBottom: i.bottom,
+      }
+    },
+    openUrl(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    callPhone(num) {
+      window.location.href = 'tel:' + num
+    },
+    setTabBadge(index, text) {
+      frameState.badges[index] = text
+    },
+    removeTabBadge(index) {
+      delete frameState.badges[index]
+    },
+    hideTabBar() {
+      frameState.tabBarVisible = false
+    },
+    showTabBar() {
+      frameState.tabBarVisible = true
+    },
+    setTitle: requestTitle,
+    exitApp() {
+      // a page can only close a window it opened; otherwise it stays
+      window.close()
+    },
+  }
+}

@@ -1,0 +1,94 @@
+// Form POST, multipart upload with progress, download to a blob address and the document viewer.
+import type { DownloadResult, Files, FormPostRequest, FormPostResponse, UploadRequest, UploadResponse } from '../types'
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export async function webPost(req: FormPostRequest): Promise<FormPostResponse> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), req.timeout)
+  try {
+    const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: req.body, signal: ctrl.signal })
+    const text = await res.text()
+    return { status: res.status, data: parse(text) }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function fileBlob(path: string): Promise<Blob> {
+  const res = await fetch(path)
+  if (!res.ok) throw new Error(`file unreadable: ${path}`)
+  return res.blob()
+}
+
+/** names remembered for picked or made files, whose blob addresses carry none */
+const names = new Map<string, string>()
+export function rememberName(path: string, name: string): void {
+  names.set(path, name)
+}
+export function nameOf(path: string): string | undefined {
+  return names.get(path)
+}
+
+export function webUpload(req: UploadRequest): Promise<UploadResponse> {
+  return fileBlob(req.filePath).then(
+    (blob) =>
+      new Promise<UploadResponse>((resolve, reject) => {
+        const form = new FormData()
+        for (const [k, v] of req.formData ?? []) form.append(k, v)
+        const name = req.fileName || nameOf(req.filePath) || req.filePath.split('/').pop() || 'file'
+        form.append(req.name, blob, name)
+        const xhr = new XMLHttpRequest()
+        xhr.open('POST', req.url)
+        xhr.timeout = req.timeout
+        xhr.upload.onprogress = (e) => {
+          if (e.lengthComputable) req.onProgress?.(Math.round((e.loaded / e.total) * 100))
+        }
+        xhr.onload = () => resolve({ status: xhr.status, data: xhr.responseText })
+        xhr.onerror = () => reject(new Error('upload failed'))
+        xhr.ontimeout = () => reject(new Error('upload timed out'))
+        xhr.send(form)
+      }),
+  )
+}
+
+export async function webDownload(opts: { url: string; timeout: number }): Promise<DownloadResult> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), opts.timeout)
+  try {
+    const res = await fetch(opts.url, { signal: ctrl.signal })
+    const blob = await res.blob()
+    const path = URL.createObjectURL(blob)
+    const name = decodeURIComponent(new URL(opts.url, location.href).pathname.split('/').pop() || '')
+    if (name) rememberName(path, name)
+    return { status: res.status, tempFilePath: path }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function createWebFiles(): Files {
+  return {
+    upload: webUpload,
+    download: webDownload,
+    async openDocument(path) {
+      const w = window.open(path, '_blank')
+      if (!w) throw new Error('the document could not be opened')
+    },
+    async saveFile(path) {
+      const a = document.createElement('a')
+      a.href = path
+      a.download = nameOf(path) || 'file'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+      return path
+    },
+  }
+}

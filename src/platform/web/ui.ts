@@ -1,0 +1,82 @@
+// Toasts, the loading indicator, dialogs and the action sheet through Vant. As on the phone, a
+// toast and the loading indicator take each other's place.
+import { h } from 'vue'
+import { ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import type { ToastIcon, Ui } from '../types'
+import { popup } from './mount'
+
+type Handle = { close: () => void }
+
+function toastType(icon: ToastIcon | undefined): 'text' | 'success' | 'fail' | 'loading' {
+  switch (icon) {
+    case 'none':
+      return 'text'
+    case 'error':
+      return 'fail'
+    case 'loading':
+      return 'loading'
+    default:
+      // the platform's own icon for toasts that name none
+      return 'success'
+  }
+}
+
+export function createWebUi(): Ui {
+  allowMultipleToast(true)
+  let toast: Handle | null = null
+  let loading: Handle | null = null
+  const closeToast = () => {
+    toast?.close()
+    toast = null
+  }
+  const closeLoading = () => {
+    loading?.close()
+    loading = null
+  }
+  return {
+    toast(opts) {
+      closeLoading()
+      closeToast()
+      toast = showToast({
+        type: toastType(opts.icon),
+        message: opts.title,
+        duration: opts.duration ?? 1500,
+        forbidClick: !!opts.mask,
+      })
+    },
+    hideToast: closeToast,
+    showLoading(opts) {
+      closeToast()
+      closeLoading()
+      loading = showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0 })
+    },
+    hideLoading: closeLoading,
+    modal(opts) {
+      const base = {
+        title: opts.title || undefined,
+        message: opts.content,
+        confirmButtonText: opts.confirmText || '确定',
+      }
+      if (opts.showCancel === false) return showDialog(base).then(() => true, () => false)
+      return showConfirmDialog({ ...base, cancelButtonText: opts.cancelText || '取消' }).then(
+        () => true,
+        () => false,
+      )
+    },
+    actionSheet(items) {
+      return popup<number>((show, done) =>
+        h(ActionSheet, {
+          show,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          onSelect: (_a: unknown, index: number) => done(index),
+          onCancel: () => done(-1),
+          'onUpdate:show': (v: boolean) => {
+            if (!v) done(-1)
+          },
+        }),
+      )
+    },
+  }
+}

@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const dialog = vi.hoisted(() => ({ confirm: true, toasts: [] as unknown[] }))
+vi.mock('vant', async (orig) => ({
+  ...(await orig<typeof import('vant')>()),
+  showConfirmDialog: vi.fn(() => (dialog.confirm ? Promise.resolve('confirm') : Promise.reject('cancel'))),
+  showToast: vi.fn((o: unknown) => {
+    dialog.toasts.push(o)
+    return { close() {} }
+  }),
+}))
+
+import { createWebStorage } from './storage'
+import { createWebLocation, createWebSharing, createWebShell, createWebWechat, LINK_COPIED } from './device'
+import { frameState, onSetTitle } from './frame'
+import { createWebSocketService } from './socket'
+
+describe('browser storage', () => {
+  beforeEach(() => localStorage.clear())
+  it.each([[true], [12], ['text'], [{ a: [1, 'x'] }], ['']])('%j comes back as it went in', (v) => {
+    const s = createWebStorage()
+    s.set('k', v)
+    expect(s.get('k')).toEqual(v)
+  })
+  it('a missing key reads as "", clear empties everything', () => {
+    const s = createWebStorage()
+    s.set('a', 1)
+    expect(s.get('nope')).toBe('')
+    s.clear()
+    expect(s.keys()).toEqual([])
+  })
+})
+
+describe('browser shell', () => {
+  it('writes badges, tab-bar visibility and titles into the frame state', () => {
+    const sh = createWebShell()
+    const titles: string[] = []
+    const off = onSetTitle((t) => titles.push(t))
+    sh.setTabBadge(3, '5')
+    sh.hideTabBar()
+    sh.setTitle('详情')
+    expect([frameState.badges[3], frameState.tabBarVisible, titles]).toEqual(['5', false, ['详情']])
+    sh.removeTabBadge(3)
+    sh.showTabBar()
+    off()
+    expect([3 in frameState.badges, frameState.tabBarVisible]).toEqual([false, true])
+    expect(sh.systemInfo().statusBarHeight).toBe(0)
+  })
+})
+
+describe('browser stand-ins', () => {
+  const fetchMock = vi.fn()
+  beforeEach(() => {
+    fetchMock.mockReset()
+    vi.stubGlobal('fetch', fetchMock)
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('a share copies the link and says so', async () => {
+    const writeText = vi.fn(() => Promise.resolve())
+    vi.stubGlobal('navigator', { clipboard: { writeText } })
+    await createWebSharing().share({ provider: 'weixin', scene: 'session', type: 0, href: 'https://web/#/x?a=1', title: 't', summary: 's', imageUrl: '' })
+    expect(writeText).toHaveBeenCalledWith('https://web/#/x?a=1')
+    expect(dialog.toasts.pop()).toMatchObject({ message: LINK_COPIED })
+  })
+
+  it('reverse geocoding asks the geocoder setting with lat, lng and key', async () => {
+    fetchMock.mockResolvedValue(new Response(JSON.stringify({ city: '杭州市' })))
+    const loc = createWebLocation({ origin: 'http://h:8080', geocoderUrl: '/platform/geocoder', geocoderKey: 'K' })
+    expect(await loc.cityName({ latitude: 30.2, longitude: 120.1 })).toBe('杭州市')
+    expect(fetchMock.mock.calls[0][0]).toBe('http://h:8080/platform/geocoder?lat=30.2&lng=120.1&key=K')
+  })
+
+  it.each([
+    [true, { code: 200, msg: '支付成功' }, true],
+    [true, { code: -200, msg: '订单不存在' }, false],
+    [false, null, false],
+  ])('pay sheet confirmed=%s answer %j resolves=%s', async (confirm, answer, ok) => {
+    dialog.confirm = confirm
+    fetchMock.mockResolvedValue(new Response(JSON.stringify(answer)))
+    const wx = createWebWechat({ origin: 'http://h', token: () => 'tk' })
+    const p = wx.requestPayment({ orderInfo: {}, orderNo: 'N1' })
+    if (ok) await expect(p).resolves.toBeUndefined()
+    else await expect(p).rejects.toThrow()
+    if (confirm) {
+      const [url, init] = fetchMock.mock.calls[0]
+      expect([url, init.body, init.headers.token]).toEqual(['http://h/platform/wechat/pay', 'order_no=N1', 'tk'])
+    } else expect(fetchMock).not.toHaveBeenCalled()
+  })
+})
+
+describe('browser socket', () => {
+  it('accepts the connect request at once and holds frames until the socket opens', async () => {
+    const sent: string[] = []
+    class FakeWs {
+      static CONNECTING = 0
+      static OPEN = 1
+      readyState = 0
+      onopen: (() => void) | null = null
+      onmessage: ((e: { data: unknown }) => void) | null = null
+      onclose: (() => void) | null = null
+      constructor(public url: string) {
+        last = this
+      }
+      send(t: string) {
+        sent.push(t)
+      }
+      close() {}
+    }
+    let last: FakeWs | null = null
+    vi.stubGlobal('WebSocket', FakeWs)
+    const s = createWebSocketService()
+    const got: string[] = []
+    s.onMessage((t) => got.push(t))
+    expect(await s.connect('ws://h/wss', 60000)).toBe(true)
+    s.send('a')
+    expect(sent).toEqual([])
+    last!.readyState = 1
+    last!.onopen!()
+    s.send('b')
+    last!.onmessage!({ data: '{"type":"msg"}' })
+    expect([sent, got]).toEqual([['a', 'b'], ['{"type":"msg"}']])
+    vi.unstubAllGlobals()
+  })
+})
