@@ -1,10 +1,21 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { reactive, nextTick } from 'vue'
+import { defineComponent, h, inject, reactive, nextTick } from 'vue'
+import Placeholder from '../placeholder/Placeholder.vue'
+import { ENTRY_KEY } from '../screen'
 import App from '@/App.vue'
 import { STACK_KEY } from '../screen'
 import { createPageStack } from '../router'
 import type { FrameView } from './types'
+
+// every screen draws a stand-in view naming its entry, whatever views exist by now
+vi.mock('./views', () => ({
+  viewOf: () =>
+    defineComponent(() => {
+      const entry = inject(ENTRY_KEY)!
+      return () => h('p', { class: 'view' }, `view of ${entry.path}`)
+    }),
+}))
 
 function mountApp() {
   const stack = createPageStack({ log: () => {} })
@@ -37,7 +48,7 @@ describe('frame', () => {
     expect(top.find('.van-nav-bar__title').text()).toBe('项目列表')
     expect(top.find('.van-nav-bar').attributes('style')).toContain('--van-nav-bar-background: #6578dc')
     expect(top.find('.van-nav-bar__arrow').exists()).toBe(true)
-    expect(top.text()).toContain('该页面暂未开放')
+    expect(top.find('.view').text()).toBe('view of page/index/pages/task_list')
     expect(w.find('.van-tabbar').exists()).toBe(false)
     stack.setTitle('换个标题')
     await nextTick()
@@ -106,5 +117,14 @@ describe('frame', () => {
     await flushPromises()
     expect((body().element as HTMLElement).scrollTop).toBe(640)
     w.unmount()
+  })
+
+  it('draws the placeholder with the entry title', () => {
+    const stack = createPageStack()
+    stack.reLaunch('/page/my/pages/questions_datail')
+    const w = mount(Placeholder, { global: { provide: { [ENTRY_KEY as symbol]: stack.top } } })
+    expect(w.text()).toBe('筑匠汇该页面暂未开放')
+    stack.setTitle('常见问题')
+    return nextTick().then(() => expect(w.find('h2').text()).toBe('常见问题'))
   })
 })
