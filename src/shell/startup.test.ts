@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { createRecordingRouter, createTestContext, flush, TEST_CONFIG } from './testing'
-import { createServices, launch } from './startup'
+import { createApp } from 'vue'
+import { createServices, installGlobals, launch } from './startup'
 import { SNAPSHOT_KEY, readSnapshot } from './store'
 import { buildConfig } from './config'
 
@@ -27,6 +28,15 @@ describe('start-up', () => {
     expect(s.icon_base_url).toBe('https://zjh.test/icon')
     expect(s.filters.converSize(1024)).toBe('1MB')
     expect(Object.keys(s.filters)).toHaveLength(19)
+  })
+
+  it('installGlobals puts every filter and handle on the app by name', () => {
+    const { s } = services()
+    const app = createApp({})
+    installGlobals(app, s)
+    const g = app.config.globalProperties as Record<string, any>
+    expect(g.converSize(50)).toBe('50KB')
+    expect([g.$store, g.http, g.$icon_base_url, g.head_height]).toEqual([s.store, s.http, 'https://zjh.test/icon', 44])
   })
 
   it('a user signed in at the last run: the connect frame with the user_id goes out 1000 ms after the connect is accepted', async () => {

@@ -1,4 +1,5 @@
 // Builds the app-wide services once, in start-up order, and runs the launch hook.
+import type { App } from 'vue'
 import type { Pinia } from 'pinia'
 import type { Platform } from '@/platform/types'
 import * as util from '@/common/util'
@@ -93,4 +94,23 @@ export async function launch(services: Pick<Services, 'platform' | 'configs' | '
 /** the context of one screen */
 export function contextFor(services: Services, query: AppContext['query']): AppContext {
   return { ...services, query }
+}
+
+/**
+ * Installs the store on the Vue app and attaches the handles and every display filter under its
+ * own name as global properties, for templates that use them directly.
+ */
+export function installGlobals(app: App, services: Services): void {
+  app.use(services.pinia)
+  const g = app.config.globalProperties as Record<string, unknown>
+  for (const [name, fn] of Object.entries(services.filters)) g[name] = fn
+  g.http = services.http
+  g.$store = services.store
+  g.util = services.util
+  g.configs = services.configs
+  g.validator = services.validator
+  g.$icon_base_url = services.icon_base_url
+  g.status_height = services.heights.status_height
+  g.nav_height = services.heights.nav_height
+  g.head_height = services.heights.head_height
 }
