@@ -127,4 +127,24 @@ describe('frame', () => {
     stack.setTitle('常见问题')
     return nextTick().then(() => expect(w.find('h2').text()).toBe('常见问题'))
   })
+
+  it('fires reach-bottom once each time the scroll comes within 50 px of the end', async () => {
+    const { stack, w, shown } = mountApp()
+    stack.push('/page/index/pages/task_list')
+    await flushPromises()
+    const onReachBottom = vi.fn()
+    const onPageScroll = vi.fn()
+    stack.attach(stack.top!.id, { onReachBottom, onPageScroll })
+    const body = shown()[0].find('.zj-page__body')
+    const el = body.element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 2000 })
+    Object.defineProperty(el, 'clientHeight', { value: 800 })
+    for (const y of [100, 1149, 1150, 1190, 600, 1200]) {
+      el.scrollTop = y
+      await body.trigger('scroll')
+    }
+    expect(onReachBottom).toHaveBeenCalledTimes(2)
+    expect(onPageScroll).toHaveBeenLastCalledWith({ scrollTop: 1200 })
+    w.unmount()
+  })
 })
