@@ -1,0 +1,173 @@
+// Sign-up and sign-in: an employer registers with an SMS code from the outbox, signs out, signs in
+// with a picture code read through the test hook, unmasks the amounts and finds them unmasked after
+// a reload; a password reset; the demo geek signs in.
+import { assert, eventually, road, type Harness } from '../harness'
+
+const LOGIN = 'page/my/pages/login'
+const REG = 'page/my/pages/reg'
+const REG_SELECT = 'page/my/pages/reg_select'
+const RESET = 'page/my/pages/password_rest'
+const RESET_OK = 'page/my/pages/password_rest_success'
+const MY = 'pages/tabbar/my'
+const MASK = '******'
+const MINE = /captcha_img|(mobile|password|code|username|safe|sms|address|check|user|geek|geek_hover|employer|employer_hover)_icon|reg_select_ok|reg_tip|toheadbbg|wallet-icon|view_(yes|no)|diy_title_bar/
+
+const text = (h: Harness, path: string) => h.screen(path).innerText()
+const toastSays = (h: Harness, msg: string) =>
+  eventually(async () => (await h.page.locator('.van-toast').allInnerTexts()).some((t) => t.includes(msg)), `toast ${msg}`)
+
+/** the picture code on show, read through the test hook by the id in the picture's address */
+async function pictureCode(h: Harness, path: string): Promise<string> {
+  const img = h.screen(path).locator('img.captcha')
+  await img.waitFor()
+  const id = await eventually(async () => /[?&]id=(\d+)/.exec((await img.getAttribute('src')) ?? '')?.[1], 'captcha id')
+  // the picture is a real image
+  await eventually(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0), 'captcha drawn')
+  return h.captcha(id)
+}
+
+async function signIn(h: Harness, mobile: string, password: string) {
+  await h.waitForScreen(LOGIN)
+  const screen = h.screen(LOGIN)
+  await screen.locator('input[name=mobile]').fill(mobile)
+  await screen.locator('input[name=password]').fill(password)
+  await screen.locator('input[name=code]').fill(await pictureCode(h, LOGIN))
+  await screen.getByRole('button', { name: '登录' }).click()
+  await h.waitForScreen(MY, 10000)
+}
+
+export const roads = [
+  road('an employer registers with an SMS code, signs out, signs in with a picture code and keeps the amounts unmasked', async (h) => {
+    const mobile = '13755550001'
+    const password = 'road5678'
+    await h.open()
+    await h.tab('我的')
+    await h.waitForScreen(MY)
+    await eventually(async () => (await text(h, MY)).includes('注册/登录'), 'signed-out head')
+    await h.screen(MY).getByText('注册/登录').click()
+    await h.waitForScreen(LOGIN)
+    await h.screen(LOGIN).getByText('还没账号？去注册').click()
+    await h.waitForScreen(REG)
+
+    // the role choice hands back the employer
+    await h.screen(REG).getByText('请选择', { exact: true }).click()
+    await h.waitForScreen(REG_SELECT)
+    await h.screen(REG_SELECT).getByText('雇主', { exact: true }).click()
+    await h.screen(REG_SELECT).getByRole('button', { name: '下一步' }).click()
+    await h.waitForScreen(REG)
+    const reg = h.screen(REG)
+    await eventually(async () => (await reg.locator('input.reg__type').inputValue()) === '雇主', 'type 雇主')
+    await reg.getByRole('button', { name: '注册为雇主' }).waitFor()
+
+    await reg.locator('input[name=nick]').fill('路测雇主')
+    await reg.locator('input[name=mobile]').fill(mobile)
+    // a wrong picture code is refused and the picture renews
+    await reg.locator('input[name=pic_code]').fill('0000')
+    await reg.locator('button.reg__sms').click()
+    await toastSays(h, '图形验证码不正确')
+    await eventually(async () => (await reg.locator('input[name=pic_code]').inputValue()) === '', 'picture code emptied', 6000)
+
+    await reg.locator('input[name=pic_code]').fill(await pictureCode(h, REG))
+    await reg.locator('button.reg__sms').click()
+    await toastSays(h, '验证码已发送')
+    const sms = await h.outbox(mobile)
+    assert.equal(sms.template, 'user_reg')
+    await eventually(async () => /^\d+秒$/.test((await reg.locator('.reg__sms').innerText()).trim()), 'countdown runs', 6000)
+    await reg.locator('input[name=code]').fill(sms.code)
+    await reg.locator('input[name=password]').fill(password)
+    await reg.locator('input[name=repassword]').fill(password)
+    await reg.getByText('设置所在地').click()
+    await chooseRegion(h, '广东省', '深圳市')
+    await eventually(async () => (await reg.locator('input.reg__place').inputValue()) === '广东省-深圳市', 'place shown')
+    await h.screenshot('registration form')
+    await reg.getByRole('button', { name: '注册为雇主' }).click()
+
+    await h.waitForScreen(MY, 10000)
+    await eventually(async () => (await text(h, MY)).includes('路测雇主'), 'nick shown')
+    const my = await text(h, MY)
+    assert.ok(my.includes('雇主个人中心'), my)
+    assert.ok(my.includes('请完成雇主身份验证'), my)
+    assert.ok(my.includes('已托管酬金(元)'), my)
+    assert.ok(my.includes('完成认证后获得'), my)
+    assert.ok(my.includes(MASK), 'amounts masked after sign-up')
+
+    await h.screen(MY).getByRole('button', { name: '退出登录' }).click()
+    await eventually(async () => (await text(h, MY)).includes('注册/登录'), 'signed out')
+    await h.screen(MY).getByText('注册/登录').click()
+
+    // a wrong password keeps the picture usable
+    await h.waitForScreen(LOGIN)
+    const login = h.screen(LOGIN)
+    const picture = await pictureCode(h, LOGIN)
+    await login.locator('input[name=mobile]').fill(mobile)
+    await login.locator('input[name=password]').fill('wrong-pass')
+    await login.locator('input[name=code]').fill(picture)
+    await login.getByRole('button', { name: '登录' }).click()
+    await eventually(async () => (await login.locator('.login__tip').innerText()).includes('手机号码或密码不正确'), 'wrong password tip')
+    await login.locator('input[name=password]').fill(password)
+    await login.getByRole('button', { name: '登录' }).click()
+    await h.waitForScreen(MY, 10000)
+    await eventually(async () => (await text(h, MY)).includes('路测雇主'), 'signed in again')
+    assert.ok((await text(h, MY)).includes(MASK), 'masked after sign-in')
+
+    await h.screen(MY).getByRole('button', { name: '显示金额' }).click()
+    await eventually(async () => !(await text(h, MY)).includes(MASK), 'amounts shown')
+    assert.ok((await text(h, MY)).includes('0.00'))
+
+    await h.page.reload()
+    await h.waitForScreen(MY, 15000)
+    await eventually(async () => (await text(h, MY)).includes('路测雇主'), 'still signed in after reload')
+    await eventually(async () => (await text(h, MY)).includes('0.00') && !(await text(h, MY)).includes(MASK), 'unmasked after reload')
+    await h.screenshot('my tab unmasked')
+    // no page errors, and every picture of these screens is there (other screens' icons are theirs)
+    assert.deepEqual(h.errors.filter((e) => e.startsWith('pageerror') || (/404/.test(e) && MINE.test(e))), [])
+  }),
+
+  road('a forgotten password is reset by SMS and the new one signs in', async (h) => {
+    const mobile = '13800000002'
+    await h.open(LOGIN)
+    await h.waitForScreen(LOGIN)
+    await h.screen(LOGIN).getByText('忘记密码').click()
+    await h.waitForScreen(RESET)
+    const reset = h.screen(RESET)
+    await reset.locator('input[name=mobile]').fill('12345')
+    await reset.getByRole('button', { name: '发送验证码' }).click()
+    await toastSays(h, '手机号码不正确')
+    await reset.locator('input[name=mobile]').fill(mobile)
+    await reset.getByRole('button', { name: '发送验证码' }).click()
+    await eventually(async () => (await reset.innerText()).includes('秒后获取'), 'countdown')
+    const { code, template } = await h.outbox(mobile)
+    assert.equal(template, 'reset_password')
+    await reset.locator('input[name=code]').fill(code)
+    await reset.locator('input[name=password]').fill('fresh9999')
+    await reset.getByRole('button', { name: '重置密码' }).click()
+    await h.waitForScreen(RESET_OK, 10000)
+    await eventually(async () => (await text(h, RESET_OK)).includes('请重新登录'), 'reset success text')
+    await h.screen(RESET_OK).getByRole('button', { name: '前往登陆' }).click()
+    await signIn(h, mobile, 'fresh9999')
+    await eventually(async () => (await text(h, MY)).includes('工程极客个人中心'), 'geek head')
+    await eventually(async () => (await text(h, MY)).includes('李工'), 'geek nick')
+    await h.screenshot('geek after reset')
+  }),
+
+  road('the demo employer signs in and sees its verified state', async (h) => {
+    await h.open(LOGIN)
+    await signIn(h, '13800000001', 'demo1234')
+    await eventually(async () => (await text(h, MY)).includes('华建工程'), 'demo nick')
+    const my = await text(h, MY)
+    assert.ok(my.includes('雇主个人中心'), my)
+    assert.ok(my.includes('EMP001'), my)
+  }),
+]
+
+/** picks a province and a city in the region picker */
+async function chooseRegion(h: Harness, province: string, city: string) {
+  const picker = h.page.locator('.van-popup:visible .van-picker').last()
+  await picker.waitFor()
+  const columns = picker.locator('.van-picker-column')
+  await columns.nth(0).getByText(province, { exact: true }).click()
+  await h.page.waitForTimeout(400)
+  await columns.nth(1).getByText(city, { exact: true }).click()
+  await h.page.waitForTimeout(400)
+  await picker.locator('.van-picker__confirm').click()
+}
