@@ -1,0 +1,118 @@
+// Account safety: the first payment password through the password re-check, and the nickname's 30-day rule.
+import { assert, eventually, road, type Harness } from '../harness'
+
+const PASSWORD = 'road1234'
+const LOGIN = 'page/my/pages/login'
+const MY = 'pages/tabbar/my'
+const SAFE = 'page/my/pages/account_safe'
+const RECHECK = 'page/my/pages/bind_emailone'
+const SET_PAY = 'page/my/pages/setpay_password'
+const SUCCESS = 'page/my/pages/change_success'
+const NICK = 'page/my/pages/change_nicknames'
+
+/** a fresh geek without a payment password, registered through the API */
+async function registerGeek(h: Harness, mobile: string): Promise<void> {
+  await h.api('user/index/captcha_img', { id: 4242 })
+  const picture = await h.captcha(4242)
+  const sms = await h.api('user/index/get_sms_code', { mobile, template: 'user_reg', code: picture, code_id: 4242 })
+  assert.equal(Number(sms.code), 200, sms.msg)
+  const { code } = await h.outbox(mobile)
+  const reg = await h.api('user/index/register', {
+    user_type: 1,
+    nick: '路测极客',
+    mobile,
+    code,
+    password: PASSWORD,
+    repassword: PASSWORD,
+    area: '440000,440300',
+    invitationCode: '',
+  })
+  assert.equal(Number(reg.code), 200, reg.msg)
+}
+
+/** signs in on the log-in screen, reading the picture code through the test hook */
+async function signIn(h: Harness, mobile: string, password: string): Promise<void> {
+  await h.open()
+  await h.tab('我的')
+  await h.waitForScreen(MY)
+  await h.screen(MY).getByText('注册/登录').click()
+  await h.waitForScreen(LOGIN)
+  const screen = h.screen(LOGIN)
+  const img = screen.locator('img.captcha')
+  await img.waitFor()
+  const id = await eventually(async () => /[?&]id=(\d+)/.exec((await img.getAttribute('src')) ?? '')?.[1], 'captcha id')
+  await screen.locator('input[name=mobile]').fill(mobile)
+  await screen.locator('input[name=password]').fill(password)
+  await screen.locator('input[name=code]').fill(await h.captcha(id!))
+  await screen.getByRole('button', { name: '登录' }).click()
+  await h.waitForScreen(MY, 10000)
+}
+
+const text = (h: Harness, path: string) => h.screen(path).innerText()
+
+export const roads = [
+  road('the first payment password is set through the re-check; the menu then offers its change', async (h) => {
+    const mobile = '13700001234'
+    await registerGeek(h, mobile)
+    await signIn(h, mobile, PASSWORD)
+
+    await h.screen(MY).getByText('账户安全').click()
+    await h.waitForScreen(SAFE)
+    await eventually(async () => (await text(h, SAFE)).includes('您尚未设置支付密码'), 'menu shows no payment password')
+    await eventually(async () => (await text(h, SAFE)).includes('您尚未绑定邮箱'), 'menu shows no e-mail')
+    await h.screen(SAFE).getByText('支付密码', { exact: true }).click()
+
+    await h.waitForScreen(RECHECK)
+    await eventually(async () => (await text(h, RECHECK)).includes('您正在进行设置支付密码操作,请输入登录密码进行验证。'), 're-check note')
+    await h.screen(RECHECK).locator('input[name=password]').fill('not-my-password')
+    await h.screen(RECHECK).getByRole('button', { name: '确 认' }).click()
+    await eventually(async () => (await h.page.locator('.van-toast').innerText()).includes('登录密码不正确'), 'wrong password refused')
+    assert.equal(await h.topPath(), RECHECK)
+    await h.screen(RECHECK).locator('input[name=password]').fill(PASSWORD)
+    await h.screen(RECHECK).getByRole('button', { name: '确 认' }).click()
+
+    await h.waitForScreen(SET_PAY)
+    await h.screen(SET_PAY).locator('input[name=password]').fill('246810')
+    await h.screen(SET_PAY).locator('input[name=repwd]').fill('246801')
+    await h.screen(SET_PAY).getByRole('button', { name: '确 认' }).click()
+    await eventually(async () => (await h.page.locator('.van-toast').innerText()).includes('两次输入的密码不一样'), 'mismatch refused')
+    await h.screen(SET_PAY).locator('input[name=repwd]').fill('246810')
+    await h.screen(SET_PAY).getByRole('button', { name: '确 认' }).click()
+
+    await h.waitForScreen(SUCCESS)
+    await eventually(async () => (await text(h, SUCCESS)).includes('支付密码设置成功'), 'success heading')
+    await h.screenshot('pay-password-set')
+    await h.screen(SUCCESS).getByRole('button', { name: '返 回' }).click()
+    await h.waitForScreen(SET_PAY)
+    await h.page.goBack()
+    await h.waitForScreen(RECHECK)
+    await h.page.goBack()
+    await h.waitForScreen(SAFE)
+    await eventually(async () => (await text(h, SAFE)).includes('更换支付密码'), 'menu offers the change')
+    assert.ok(!(await text(h, SAFE)).includes('您尚未设置支付密码'))
+    await h.screenshot('menu-after')
+  }),
+
+  road('a nickname changes once, then the 30-day rule refuses', async (h) => {
+    await signIn(h, '13800000002', 'demo1234')
+    await h.open(NICK)
+    await h.waitForScreen(NICK)
+    const field = h.screen(NICK).locator('input[name=nick]')
+    await eventually(async () => (await field.inputValue()) === '李工', 'field holds the current nickname')
+    await field.fill('李总工')
+    await h.screen(NICK).getByRole('button', { name: '确 认' }).click()
+    await h.waitForScreen(SUCCESS)
+    await eventually(async () => (await text(h, SUCCESS)).includes('昵称已修改成功'), 'nickname success')
+    await h.screen(SUCCESS).getByRole('button', { name: '返 回' }).click()
+    await h.waitForScreen(NICK)
+    await eventually(async () => (await field.inputValue()) === '李总工', 'field reloaded with the new nickname')
+    await eventually(async () => /您最近修改昵称的时间是：\d{4}-\d\d-\d\d/.test(await text(h, NICK)), 'time of the change')
+
+    await field.fill('李工程师')
+    await h.screen(NICK).getByRole('button', { name: '确 认' }).click()
+    await eventually(async () => (await text(h, NICK)).includes('您在30天内修改过昵称，暂时无法再次修改'), 'red 30-day line')
+    await eventually(async () => (await h.page.locator('.van-toast').innerText()).includes('30天内不可再次修改'), 'refusal toast')
+    assert.equal(await h.topPath(), NICK)
+    await h.screenshot('nick-refused')
+  }),
+]
