@@ -72,8 +72,9 @@ export function createWebUi(): Ui {
           closeOnClickAction: true,
           onSelect: (_a: unknown, index: number) => done(index),
           onCancel: () => done(-1),
+          // the sheet closes before it reports the tapped item, so a close waits a moment
           'onUpdate:show': (v: boolean) => {
-            if (!v) done(-1)
+            if (!v) setTimeout(() => done(-1), 50)
           },
         }),
       )
