@@ -1,7 +1,8 @@
 // Sign-up and sign-in: an employer registers with an SMS code from the outbox, signs out, signs in
 // with a picture code read through the test hook, unmasks the amounts and finds them unmasked after
 // a reload; a password reset; the demo geek signs in.
-import { assert, eventually, road, type Harness } from '../harness'
+import { join } from 'node:path'
+import { ROOT, assert, eventually, road, type Harness } from '../harness'
 
 const LOGIN = 'page/my/pages/login'
 const REG = 'page/my/pages/reg'
@@ -9,6 +10,8 @@ const REG_SELECT = 'page/my/pages/reg_select'
 const RESET = 'page/my/pages/password_rest'
 const RESET_OK = 'page/my/pages/password_rest_success'
 const MY = 'pages/tabbar/my'
+const BIND = 'page/my/pages/bind'
+const CROPPER = 'components/avatar-cropper/avatar-cropper'
 const MASK = '******'
 const MINE = /captcha_img|(mobile|password|code|username|safe|sms|address|check|user|geek|geek_hover|employer|employer_hover)_icon|reg_select_ok|reg_tip|toheadbbg|wallet-icon|view_(yes|no)|diy_title_bar/
 
@@ -53,6 +56,7 @@ export const roads = [
     await h.screen(REG).getByText('请选择', { exact: true }).click()
     await h.waitForScreen(REG_SELECT)
     await h.screen(REG_SELECT).getByText('雇主', { exact: true }).click()
+    await h.screenshot('role choice')
     await h.screen(REG_SELECT).getByRole('button', { name: '下一步' }).click()
     await h.waitForScreen(REG)
     const reg = h.screen(REG)
@@ -102,6 +106,7 @@ export const roads = [
     await login.locator('input[name=mobile]').fill(mobile)
     await login.locator('input[name=password]').fill('wrong-pass')
     await login.locator('input[name=code]').fill(picture)
+    await h.screenshot('log-in')
     await login.getByRole('button', { name: '登录' }).click()
     await eventually(async () => (await login.locator('.login__tip').innerText()).includes('手机号码或密码不正确'), 'wrong password tip')
     await login.locator('input[name=password]').fill(password)
@@ -148,6 +153,50 @@ export const roads = [
     await eventually(async () => (await text(h, MY)).includes('工程极客个人中心'), 'geek head')
     await eventually(async () => (await text(h, MY)).includes('李工'), 'geek nick')
     await h.screenshot('geek after reset')
+  }),
+
+  road('a WeChat identity without an account is bound to the demo employer after the phone-number button', async (h) => {
+    // what the log-in screen's WeChat log-in does before it opens the binding screen
+    const { code } = (await (await fetch(`${h.baseUrl}/platform/wechat/code?openid=wx_road_bind1`)).json()) as { code: string }
+    const profile = (await (await fetch(`${h.baseUrl}/platform/wechat/profile`)).json()) as Record<string, string>
+    const wx = await h.api('user/index/wx_applet_login', { code, ...profile })
+    assert.equal(wx.data.openid, 'wx_road_bind1')
+    await h.open(`page/my/pages/bind?openid=${wx.data.openid}`)
+    await h.waitForScreen(BIND)
+    const bind = h.screen(BIND)
+    // the number from WeChat has no account: the way to registration, then another number
+    await bind.getByRole('button', { name: '获取手机号码' }).click()
+    await eventually(async () => /^1\d{10}$/.test(await bind.locator('input[name=mobile]').inputValue()), 'number from WeChat')
+    await bind.getByRole('button', { name: '绑定手机号' }).click()
+    await h.page.getByText('注册新账号').waitFor()
+    await h.page.getByRole('button', { name: '换个号码' }).click()
+    await bind.locator('input[name=mobile]').fill('13800000001')
+    await bind.getByRole('button', { name: '绑定手机号' }).click()
+    await h.page.getByText('输入登陆密码').waitFor()
+    await h.page.locator('input[placeholder=请输入登录密码]').fill('demo1234')
+    await h.screenshot('password pop-up')
+    await h.page.getByRole('button', { name: '立刻绑定' }).click()
+    await h.waitForScreen(MY, 10000)
+    await eventually(async () => (await text(h, MY)).includes('华建工程'), 'bound account on the my tab')
+    // the identity now signs in by itself
+    const again = (await (await fetch(`${h.baseUrl}/platform/wechat/code?openid=wx_road_bind1`)).json()) as { code: string }
+    assert.ok((await h.api('user/index/wx_applet_login', { code: again.code, ...profile })).data.token)
+  }),
+
+  road('a new avatar is cropped, uploaded and shown from the file area', async (h) => {
+    await h.open(LOGIN)
+    await signIn(h, '13800000002', 'demo1234')
+    await eventually(async () => (await text(h, MY)).includes('李工'), 'signed in')
+    await h.screen(MY).getByRole('button', { name: '头像' }).click()
+    await h.waitForScreen(CROPPER)
+    const chooser = h.page.waitForEvent('filechooser')
+    await h.screen(CROPPER).getByRole('button', { name: '选择图片' }).first().click()
+    await (await chooser).setFiles(join(ROOT, 'server', 'public', 'icon', 'geek_user.jpg'))
+    await h.screen(CROPPER).locator('img.crop__img').waitFor()
+    await h.screenshot('cropper')
+    await h.screen(CROPPER).getByRole('button', { name: '确定' }).click()
+    await h.waitForScreen(MY)
+    await eventually(async () => /\/uploads\/user\/\w+\.jpg$/.test((await h.screen(MY).locator('img.my__avatar').getAttribute('src')) ?? ''), 'stored avatar', 10000)
   }),
 
   road('the demo employer signs in and sees its verified state', async (h) => {
