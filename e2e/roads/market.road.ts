@@ -1,0 +1,186 @@
+// The task market: from the home tab into a category, filter and sort, open a task, collect it, open
+// the employer's profile, follow, write to the employer, and see the mail arrive on the employer's badge.
+import type { Page } from 'playwright-core'
+import { assert, eventually, road, type Harness } from '../harness'
+
+const HOME = 'pages/tabbar/index'
+const LIST = 'page/index/pages/task_list'
+const DETAIL = 'page/index/pages/task_detail'
+const PROFILE = 'page/index/pages/geek_detail'
+const SEND = 'page/index/pages/send_message'
+const SENT = 'page/message/pages/sendsuccessed'
+const GEEKS = 'page/index/pages/geek_list'
+const LOGIN = 'page/my/pages/login'
+const MY = 'pages/tabbar/my'
+const EMPLOYER = { mobile: '13800000001', uk: 'demo0employer01' }
+const GEEK = { mobile: '13800000002' }
+const PASSWORD = 'demo1234'
+const CATEGORY = '工程造价'
+
+const section = (page: Page, path: string) => page.locator(`section.zj-page[data-path="${path}"]`).last()
+const waitFor = (page: Page, path: string, timeout = 10000) =>
+  page.waitForFunction(
+    (p) => {
+      const shown = [...document.querySelectorAll<HTMLElement>('section.zj-page')].filter((s) => getComputedStyle(s).display !== 'none')
+      return shown.length > 0 && shown[shown.length - 1].dataset.path === p
+    },
+    path,
+    { timeout },
+  )
+const toastSays = (page: Page, msg: string) =>
+  eventually(async () => (await page.locator('.van-toast').allInnerTexts()).some((t) => t.trim() === msg), `toast ${msg}`)
+const badge = (page: Page) => page.locator('.zj-tabbar .van-tabbar-item', { hasText: '站内信' }).locator('.van-badge').innerText({ timeout: 1000 }).catch(() => '')
+
+/** signs in on the log-in screen of `page` with the picture code read through the test hook */
+async function signIn(h: Harness, page: Page, mobile: string) {
+  await waitFor(page, LOGIN)
+  const screen = section(page, LOGIN)
+  await screen.locator('input[name=mobile]').fill(mobile)
+  await screen.locator('input[name=password]').fill(PASSWORD)
+  const img = screen.locator('img.captcha')
+  const id = await eventually(async () => /[?&]id=(\d+)/.exec((await img.getAttribute('src')) ?? '')?.[1], 'captcha id')
+  await screen.locator('input[name=code]').fill(await h.captcha(id))
+  await screen.getByRole('button', { name: '登录' }).click()
+  await waitFor(page, MY, 15000)
+}
+
+/** a task of the demo employer, open for sign-up, in the category; its name */
+async function employerTask(h: Harness): Promise<string> {
+  const fields = { tags: CATEGORY, user_type: '', area: [], task_status: 3, task_type: 0, min_money: '', max_money: '' }
+  const res = await h.api<{ list: { tk: string; task_name: string }[] }>('task/index/lists', {
+    keywords: '',
+    order: 2,
+    orderType: 'desc',
+    search_fields: JSON.stringify(fields),
+    page: 1,
+    limit: 10,
+    type: '',
+  })
+  for (const t of res.data.list) {
+    const d = await h.api<{ uk: string }>('task/index/detail', { tk: t.tk })
+    if (d.data.uk === EMPLOYER.uk) return t.task_name
+  }
+  throw new Error(`no open task of the demo employer in ${CATEGORY}`)
+}
+
+export const roads = [
+  road('a geek browses a category, filters, sorts, collects a task, follows its employer and writes; the mail reaches the employer\'s badge', async (h) => {
+    const taskName = await employerTask(h)
+
+    // the employer is signed in on another phone and watches the mail tab's badge
+    const other = await h.newPage()
+    await other.goto(`${h.baseUrl}/#/${LOGIN}`)
+    await signIn(h, other, EMPLOYER.mobile).catch(async (e) => {
+      await other.screenshot({ path: 'e2e/screenshots/dbg-other.png' })
+      throw e
+    })
+    await other.locator('.zj-tabbar .van-tabbar-item', { hasText: '首页' }).first().click()
+    await waitFor(other, HOME)
+    const before = Number((await badge(other)) || 0)
+
+    await h.open(LOGIN)
+    await signIn(h, h.page, GEEK.mobile)
+    await h.tab('首页')
+    await h.waitForScreen(HOME)
+    const home = h.screen(HOME)
+    await home.locator('.task-card').first().waitFor()
+    await h.screenshot('home')
+
+    // a category of the grid opens the list filtered by it
+    await home.locator('.home__cate', { hasText: CATEGORY }).click()
+    await h.waitForScreen(LIST)
+    const list = h.screen(LIST)
+    await eventually(async () => (await list.locator('.tlist__head').nth(1).innerText()).includes(CATEGORY), 'category button')
+    await list.locator('.task-card').first().waitFor()
+    const cards = await list.locator('.task-card__type').allInnerTexts()
+    assert.ok(cards.length > 0 && cards.every((t) => t === CATEGORY), `only ${CATEGORY}: ${cards}`)
+
+    // the filter panel: tasks open for sign-up
+    await list.getByText('筛选', { exact: true }).click()
+    await list.getByText('报名中', { exact: true }).click()
+    await h.screenshot('filter')
+    await list.getByRole('button', { name: '确定' }).click()
+    await eventually(async () => (await list.locator('.drop-panel').count()) === 0, 'panel closed')
+
+    // sort by publication time
+    await list.getByText('综合排序').click()
+    await list.locator('.tlist__row', { hasText: '发布时间' }).click()
+    await eventually(async () => (await list.locator('.tlist__head').first().innerText()).includes('发布时间'), 'sort button')
+    const card = list.locator('.task-card', { hasText: taskName }).first()
+    await card.waitFor()
+    await h.screenshot('list')
+
+    // the task, collected
+    await card.click()
+    await h.waitForScreen(DETAIL)
+    const detail = h.screen(DETAIL)
+    await detail.getByText(taskName).first().waitFor()
+    await detail.getByText('立即报名').waitFor()
+    await h.page.waitForLoadState('networkidle')
+    if (await detail.getByText('已收藏').count()) {
+      await detail.getByText('已收藏').click()
+      await toastSays(h.page, '取消收藏成功')
+    }
+    await detail.getByText('收藏项目').click()
+    await toastSays(h.page, '收藏成功')
+    await detail.getByText('已收藏').waitFor()
+    await detail.getByText('详细信息').click()
+    await detail.getByRole('heading', { name: '项目详情' }).waitFor()
+    await h.screenshot('detail')
+
+    // the employer's profile: follow
+    await detail.getByText('雇主信息').click()
+    await h.waitForScreen(PROFILE)
+    const profile = h.screen(PROFILE)
+    await profile.getByText('雇主详情').waitFor()
+    const follow = profile.locator('.profile__follow')
+    await h.page.waitForLoadState('networkidle')
+    const followers = async () => Number(/（(\d+)）/.exec(await follow.innerText())?.[1] ?? NaN)
+    const marked = () => follow.locator('.van-icon').count()
+    if (await marked()) {
+      // the demo geek already follows the demo employer: unfollow first
+      const n = await followers()
+      await follow.click()
+      await toastSays(h.page, '取消关注成功')
+      await eventually(async () => (await followers()) === n - 1 && (await marked()) === 0, 'unfollowed')
+    }
+    const count = await followers()
+    await follow.click()
+    await toastSays(h.page, '关注成功')
+    await eventually(async () => (await followers()) === count + 1 && (await marked()) === 1, 'follower count')
+    await profile.getByText('进行中的项目').click()
+    await h.screenshot('profile')
+
+    // a mail to the employer
+    await profile.getByText('联系他').click()
+    await h.waitForScreen(SEND)
+    const send = h.screen(SEND)
+    await eventually(async () => (await send.locator('input').inputValue()) === '华建工程', 'recipient')
+    await send.locator('textarea').fill('您好，我对贵司的项目很感兴趣。')
+    await send.getByRole('button', { name: '发 送' }).click()
+    await h.waitForScreen(SENT)
+
+    // it reaches the employer's badge at once
+    await eventually(async () => Number((await badge(other)) || 0) === before + 1, `badge ${before + 1}`, 8000)
+    await other.screenshot({ path: (await h.screenshot('sent')).replace(/sent\.png$/, 'receiver.png') })
+  }),
+
+  road('a visitor lists geeks, opens a profile and a task from the home tab without signing in', async (h) => {
+    await h.open()
+    await h.waitForScreen(HOME)
+    const home = h.screen(HOME)
+    await home.getByText('找人才', { exact: true }).click()
+    await h.waitForScreen(GEEKS)
+    const geeks = h.screen(GEEKS)
+    await geeks.locator('.geek-card').first().waitFor()
+    await h.screenshot('geeks')
+    await geeks.locator('.geek-card').first().click()
+    await h.waitForScreen(PROFILE)
+    // the reminder, then the log-in screen a second later
+    await h.waitForScreen(LOGIN)
+    await h.page.goBack()
+    await h.waitForScreen(PROFILE)
+    await h.screen(PROFILE).getByText('极客简介').first().waitFor()
+    await h.screenshot('geek-profile')
+  }),
+]
