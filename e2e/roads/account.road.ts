@@ -26,7 +26,7 @@ async function pictureCode(h: Harness, path: string): Promise<string> {
   const id = await eventually(async () => /[?&]id=(\d+)/.exec((await img.getAttribute('src')) ?? '')?.[1], 'captcha id')
   // the picture is a real image
   await eventually(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0), 'captcha drawn')
-  return h.captcha(id)
+  return h.captcha(id!)
 }
 
 async function signIn(h: Harness, mobile: string, password: string) {
