@@ -39,7 +39,7 @@ async function signIn(h: Harness, page: Page, mobile: string) {
   await screen.locator('input[name=password]').fill(PASSWORD)
   const img = screen.locator('img.captcha')
   const id = await eventually(async () => /[?&]id=(\d+)/.exec((await img.getAttribute('src')) ?? '')?.[1], 'captcha id')
-  await screen.locator('input[name=code]').fill(await h.captcha(id))
+  await screen.locator('input[name=code]').fill(await h.captcha(id as string))
   await screen.getByRole('button', { name: '登录' }).click()
   await waitFor(page, MY, 15000)
 }
