@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, inject, reactive, nextTick } from 'vue'
 import Placeholder from '../placeholder/Placeholder.vue'
@@ -16,6 +16,9 @@ vi.mock('./views', () => ({
       return () => h('p', { class: 'view' }, `view of ${entry.path}`)
     }),
 }))
+
+// The tab bar measures itself on a short timer after mounting; let those run before the DOM goes away.
+afterAll(() => new Promise((done) => setTimeout(done, 300)))
 
 function mountApp() {
   const stack = createPageStack({ log: () => {} })
