@@ -86,6 +86,20 @@ describe('showing while signed in', () => {
     expect(s.state.amounts).toMatchObject({ total: 0, third: 0 })
   })
 
+  it('a late answer of an earlier showing does not overwrite the newer counters', async () => {
+    const { s, fake } = signedIn()
+    fake.answer(KEEP, 'hold')
+    s.onShow()
+    s.onShow()
+    await fake.flush()
+    fake.release(KEEP, { code: 200, msg: '', data: { user_keep_count: 1 } })
+    await fake.flush()
+    expect(s.state.counts.user).toBe(0)
+    fake.release(KEEP, { code: 200, msg: '', data: { user_keep_count: 2 } })
+    await fake.flush()
+    expect(s.state.counts.user).toBe(2)
+  })
+
   it('a refused counter request keeps the counters', async () => {
     const { s, fake } = signedIn()
     fake.answer(KEEP, { code: -200, msg: 'x', data: { user_keep_count: 9 } })

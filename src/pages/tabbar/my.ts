@@ -105,9 +105,13 @@ export function setup(ctx: AppContext) {
 
   const toastLogin = () => platform.ui.toast({ title: '请登录后再操作', icon: 'none' })
 
+  let collectSeq = 0
   async function get_collect() {
+    const seq = ++collectSeq
     try {
       const res = await http.post('/user/user/keep_count')
+      // an older answer arriving late is dropped
+      if (seq !== collectSeq) return
       if (Number(res.code) === 200 && res.data && typeof res.data === 'object') state.collect = res.data
     } catch {
       // the counters keep their values
