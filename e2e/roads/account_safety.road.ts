@@ -9,6 +9,12 @@ const RECHECK = 'page/my/pages/bind_emailone'
 const SET_PAY = 'page/my/pages/setpay_password'
 const SUCCESS = 'page/my/pages/change_success'
 const NICK = 'page/my/pages/change_nicknames'
+const INVITE = 'page/my/pages/invitation_code'
+const INVITED = 'page/my/pages/invitation_list'
+const FOLLOWS = 'page/my/pages/myattention'
+const TASKS = 'page/my/pages/project'
+const DOCS = 'page/my/pages/resources'
+const ARTICLE = 'page/my/pages/questions_datail'
 
 /** a fresh geek without a payment password, registered through the API */
 async function registerGeek(h: Harness, mobile: string): Promise<void> {
@@ -49,6 +55,35 @@ async function signIn(h: Harness, mobile: string, password: string): Promise<voi
 }
 
 const text = (h: Harness, path: string) => h.screen(path).innerText()
+const TYPE: Record<string, number> = { 'page/my/pages/myattention': 1, 'page/my/pages/resources': 2, 'page/my/pages/project': 3 }
+
+/** the signed-in token from the state snapshot */
+const token = (h: Harness) => h.page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('app_state') ?? '""') || '{}').token as string)
+
+/** a screenshot once the loading indicator has gone */
+async function settledShot(h: Harness, label: string): Promise<void> {
+  await eventually(async () => !(await h.page.locator('.van-toast--loading:visible').count()), 'loading indicator gone')
+  await h.screenshot(label)
+}
+
+/** scrolls the screen's body to its end, as a finger would */
+async function scrollToEnd(h: Harness, path: string): Promise<void> {
+  await h.page.evaluate((path) => {
+    const section = [...document.querySelectorAll<HTMLElement>('section.zj-page')].filter((s) => s.dataset.path === path).pop()
+    const body = section?.querySelector<HTMLElement>('.zj-page__body')
+    if (!body) return
+    body.scrollTop = body.scrollHeight
+    body.dispatchEvent(new Event('scroll'))
+  }, path)
+}
+
+async function backTo(h: Harness, path: string): Promise<void> {
+  for (let i = 0; i < 5 && (await h.topPath()) !== path; i++) {
+    await h.page.goBack()
+    await h.page.waitForTimeout(150)
+  }
+  await h.waitForScreen(path)
+}
 
 export const roads = [
   road('the first payment password is set through the re-check; the menu then offers its change', async (h) => {
@@ -114,5 +149,54 @@ export const roads = [
     await eventually(async () => (await h.page.locator('.van-toast').innerText()).includes('30天内不可再次修改'), 'refusal toast')
     assert.equal(await h.topPath(), NICK)
     await h.screenshot('nick-refused')
+  }),
+
+  road('invited users page on, follows and collections list, a help text reads as rich text', async (h) => {
+    await signIn(h, '13800000001', 'demo1234')
+    const my = h.screen(MY)
+
+    await my.getByText('我的邀请码').click()
+    await h.waitForScreen(INVITE)
+    await eventually(async () => (await text(h, INVITE)).includes('EMP001'), 'the code')
+    await eventually(async () => /已邀请的用户\s*7/.test(await text(h, INVITE)), 'seven invited')
+    await h.screen(INVITE).getByText('已邀请的用户').click()
+    await h.waitForScreen(INVITED)
+    const rows = h.screen(INVITED).locator('.invitee')
+    // six a page; the list asks for the next one as soon as its end is in view
+    await eventually(async () => (await rows.count()) === 7 && (await text(h, INVITED)).includes('没有更多数据了'), 'all seven')
+    assert.equal((await h.api('pay/pay/inviter_list', { page: 1, limit: 6 }, await token(h))).data.count, 7)
+    assert.ok(!/1\d{10}/.test(await text(h, INVITED)), 'mobiles are masked')
+    await h.screen(INVITED).getByRole('tab', { name: '雇主' }).click()
+    await eventually(async () => (await rows.count()) === 3, 'three employers')
+    await settledShot(h, 'invited-employers')
+
+    for (const [label, path, row] of [
+      ['我的关注', FOLLOWS, '.follow'],
+      ['收藏项目', TASKS, '.task'],
+      ['收藏资料', DOCS, '.doc'],
+    ] as const) {
+      await backTo(h, MY)
+      await my.getByText(label).click()
+      await h.waitForScreen(path)
+      const total = (await h.api('user/user/collect_list', { type: TYPE[path], c_type: 0, page: 1, size: 6 }, await token(h))).data.count
+      assert.ok(total > 6, `${label}: more than a page seeded`)
+      await eventually(async () => {
+        await scrollToEnd(h, path)
+        return (await h.screen(path).locator(row).count()) === total && (await text(h, path)).includes('没有更多数据了')
+      }, `${label}: every entry after scrolling to the end`)
+      await settledShot(h, label)
+    }
+
+    await backTo(h, MY)
+    await my.getByText('帮助协议').click()
+    await h.waitForScreen('page/my/pages/accountsafe')
+    await h.screen('page/my/pages/accountsafe').getByText('协议规则').click()
+    await h.waitForScreen('page/my/pages/protocol_rules')
+    await h.screen('page/my/pages/protocol_rules').getByText('筑匠汇隐私保护政策').click()
+    await h.waitForScreen(ARTICLE)
+    await eventually(async () => (await h.screen(ARTICLE).locator('h3').first().innerText()).includes('筑匠汇隐私保护政策'), 'policy drawn')
+    await settledShot(h, 'privacy-policy')
+    await h.screen(ARTICLE).getByRole('button', { name: '返 回' }).click()
+    await h.waitForScreen('page/my/pages/protocol_rules')
   }),
 ]

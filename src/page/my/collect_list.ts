@@ -42,11 +42,19 @@ export function createCollectList<T extends { id: number | string }>(ctx: AppCon
     footer: computed(() => footerText(paged.state.loadingType)),
   })
 
-  function loadFirst() {
-    return paged.load()
+  // a further page asked while the first one is on its way would make that first answer stale
+  let firstPending = 0
+  async function loadFirst() {
+    firstPending++
+    try {
+      return await paged.load()
+    } finally {
+      firstPending--
+    }
   }
 
   function onReachBottom() {
+    if (firstPending > 0) return Promise.resolve(null)
     return paged.more()
   }
 

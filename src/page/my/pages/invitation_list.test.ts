@@ -75,6 +75,15 @@ describe('invited users', () => {
     expect(s.state.tabCode).toBe('0')
   })
 
+  it('reaching the bottom while the first page is on its way asks nothing', async () => {
+    const { s, fake } = open()
+    fake.answer('pay/pay/inviter_list', 'hold')
+    s.onLoad()
+    await s.onReachBottom()
+    expect(fake.held).toHaveLength(1)
+    expect(fake.held[0].request.fields[0]).toEqual(['page', '1'])
+  })
+
   it('keeps what it showed after a refused answer', async () => {
     const { s, fake } = open()
     serve(fake, ['雇主'])

@@ -52,9 +52,17 @@ export function setup(ctx: AppContext) {
     }
   }
 
+  // a further page asked while the first one is on its way would make that first answer stale
+  let firstPending = 0
   async function getListDate() {
-    const res = await paged.load()
-    if (res && Number(res.code) === 200) await fill()
+    firstPending++
+    let res
+    try {
+      res = await paged.load()
+    } finally {
+      firstPending--
+    }
+    if (res && Number(res.code) === 200 && firstPending === 0) await fill()
   }
 
   function changetabs(code: string, index: number) {
@@ -64,6 +72,7 @@ export function setup(ctx: AppContext) {
   }
 
   async function onReachBottom() {
+    if (firstPending > 0) return
     const res = await paged.more()
     if (res && Number(res.code) === 200) await fill()
   }

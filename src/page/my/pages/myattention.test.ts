@@ -79,6 +79,21 @@ describe('collect lists', () => {
     expect(fake.held[0].request.fields[2]).toEqual(['page', '2'])
   })
 
+  it('reaching the bottom while the first page is on its way asks nothing, so that page stands', async () => {
+    const { s, fake } = open(followSetup)
+    serve(fake, rows(9))
+    await s.loadFirst()
+    await s.onReachBottom()
+    fake.answer('user/user/collect_list', 'hold')
+    s.changeTab('1')
+    await s.onReachBottom()
+    expect(fake.held).toHaveLength(1)
+    fake.release(undefined, { code: 200, msg: '', data: { list: rows(6), count: 9 } })
+    await flush()
+    expect(s.state.paged.list).toHaveLength(6)
+    expect(s.state.footer).toBe('上拉显示更多')
+  })
+
   it('a tab with nobody shows the placeholder; back to "全部" shows the list again', async () => {
     const { s, fake } = open(followSetup)
     serve(fake, rows(8, 1))
