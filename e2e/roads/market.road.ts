@@ -10,6 +10,9 @@ const PROFILE = 'page/index/pages/geek_detail'
 const SEND = 'page/index/pages/send_message'
 const SENT = 'page/message/pages/sendsuccessed'
 const GEEKS = 'page/index/pages/geek_list'
+const SEARCH = 'page/index/pages/search'
+const ANNEX = 'page/index/pages/task_annex'
+const ACHIEVEMENT = 'page/index/pages/jk_detail'
 const LOGIN = 'page/my/pages/login'
 const MY = 'pages/tabbar/my'
 const EMPLOYER = { mobile: '13800000001', uk: 'demo0employer01' }
@@ -182,5 +185,82 @@ export const roads = [
     await h.waitForScreen(PROFILE)
     await h.screen(PROFILE).getByText('极客简介').first().waitFor()
     await h.screenshot('geek-profile')
+  }),
+
+  road('a geek searches with history, picks a place, opens a task\'s attachments and a geek\'s achievement', async (h) => {
+    // the phone stands in Chengdu
+    await h.context.grantPermissions(['geolocation'])
+    await h.context.setGeolocation({ latitude: 30.58, longitude: 104.06 })
+    await h.open(LOGIN)
+    await signIn(h, h.page, GEEK.mobile)
+    await h.tab('首页')
+    await h.waitForScreen(HOME)
+    await h.screen(HOME).locator('.home__searchbox').click()
+    await h.waitForScreen(SEARCH)
+    const search = h.screen(SEARCH)
+    await search.locator('input').fill('学校')
+    await search.getByRole('button', { name: '搜索' }).click()
+    await h.waitForScreen(LIST)
+    const list = h.screen(LIST)
+    await eventually(async () => (await list.locator('input').inputValue()) === '学校', 'keyword in the list')
+    await list.locator('.task-card').first().waitFor()
+    assert.ok((await list.locator('.task-card__name').allInnerTexts()).every((t) => t.includes('学校')))
+
+    // the place picker: the current city
+    await list.getByText('地点', { exact: true }).click()
+    await eventually(async () => (await list.locator('.place__city').innerText()) === '成都市', 'current city')
+    await list.locator('.place__current').click()
+    await eventually(async () => (await list.locator('.drop-panel').count()) === 0, 'picker closed')
+    await h.page.waitForLoadState('networkidle')
+    assert.ok((await list.locator('.task-card__place').allInnerTexts()).every((t) => t.includes('成都')), 'Chengdu tasks only')
+
+    // then a province and its city
+    await list.getByText('地点', { exact: true }).click()
+    await list.locator('.place__row', { hasText: '北京市' }).first().click()
+    await h.screenshot('place')
+    await list.locator('.place__row', { hasText: '北京市' }).first().click()
+    await eventually(async () => (await list.locator('.drop-panel').count()) === 0, 'picker closed')
+    await list.locator('.task-card').first().waitFor()
+    assert.ok((await list.locator('.task-card__place').allInnerTexts()).every((t) => t.includes('北京')), 'Beijing tasks only')
+
+    // back on the search screen the new keyword is in the history
+    await h.page.goBack()
+    await h.waitForScreen(SEARCH)
+    await h.open(SEARCH)
+    await h.screen(SEARCH).locator('.search__chip', { hasText: '学校' }).first().waitFor()
+    await h.screenshot('search')
+
+    // a task with attachments
+    const lists = await h.api<{ list: { tk: string }[] }>('task/index/task_list', { page: 1, limit: 50, type: '' })
+    let tk = ''
+    for (const t of lists.data.list) {
+      const d = await h.api<{ annex: unknown }>('task/index/detail', { tk: t.tk })
+      if (Array.isArray(d.data.annex) && d.data.annex.length > 1) {
+        tk = t.tk
+        break
+      }
+    }
+    assert.ok(tk, 'a task with attachments')
+    await h.open(`${DETAIL}?tk=${tk}`)
+    const detail = h.screen(DETAIL)
+    await detail.getByText('详细信息').click()
+    await detail.getByText(/^下载\d+个附件$/).click()
+    await h.waitForScreen(ANNEX)
+    await h.screen(ANNEX).locator('.annex__row').first().waitFor()
+    await h.screenshot('annex')
+
+    // a geek's achievement
+    await h.open(GEEKS)
+    await h.screen(GEEKS).locator('.geek-card').first().click()
+    await h.waitForScreen(PROFILE)
+    const profile = h.screen(PROFILE)
+    await profile.getByText('业绩展示').click()
+    const row = profile.locator('.line[role=button]').first()
+    await row.waitFor()
+    const name = (await row.locator('span').innerText()).trim()
+    await row.click()
+    await h.waitForScreen(ACHIEVEMENT)
+    await h.screen(ACHIEVEMENT).getByText(name).waitFor()
+    await h.screenshot('achievement')
   }),
 ]
