@@ -15,6 +15,8 @@ const FOLLOWS = 'page/my/pages/myattention'
 const TASKS = 'page/my/pages/project'
 const DOCS = 'page/my/pages/resources'
 const ARTICLE = 'page/my/pages/questions_datail'
+const CONTACT = 'page/my/pages/contact'
+const VERSION = 'page/my/pages/checkupdates'
 
 /** a fresh geek without a payment password, registered through the API */
 async function registerGeek(h: Harness, mobile: string): Promise<void> {
@@ -198,5 +200,33 @@ export const roads = [
     await settledShot(h, 'privacy-policy')
     await h.screen(ARTICLE).getByRole('button', { name: '返 回' }).click()
     await h.waitForScreen('page/my/pages/protocol_rules')
+  }),
+
+  road('a visitor writes to the operator from the contact screen; the version screen finds no update', async (h) => {
+    await h.open()
+    await h.tab('我的')
+    await h.waitForScreen(MY)
+    await h.screen(MY).getByText('联系我们').click()
+    await h.waitForScreen(CONTACT)
+    const form = h.screen(CONTACT)
+    await eventually(async () => (await text(h, CONTACT)).includes('全国服务热线：'), 'contact data')
+    await form.getByRole('button', { name: '提交' }).click()
+    await eventually(async () => (await h.page.locator('.van-toast').allInnerTexts()).some((t) => t.includes('联系人姓名不能为空')), 'first check')
+    const inputs = form.locator('input, textarea')
+    await inputs.nth(0).fill('王先生')
+    await inputs.nth(1).fill('12345')
+    await inputs.nth(2).fill('wang@example.com')
+    await inputs.nth(3).fill('想了解单位雇主认证需要哪些材料。')
+    await form.getByRole('button', { name: '提交' }).click()
+    await eventually(async () => (await h.page.locator('.van-toast').allInnerTexts()).some((t) => t.includes('留言成功，感谢支持')), 'sent')
+    await eventually(async () => (await inputs.nth(0).inputValue()) === '', 'form emptied')
+    await settledShot(h, 'contact')
+
+    await h.open(VERSION)
+    await h.waitForScreen(VERSION)
+    await eventually(async () => (await text(h, VERSION)).includes('当前版本是1.0.2'), 'version')
+    await h.screen(VERSION).getByRole('button', { name: '点击检查更新' }).click()
+    await eventually(async () => (await h.page.locator('.van-toast').allInnerTexts()).some((t) => t.includes('暂未有版本更新')), 'no update', 5000)
+    await settledShot(h, 'version')
   }),
 ]
