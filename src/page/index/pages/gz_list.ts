@@ -1,6 +1,3 @@
-// The sample employer profile: fixed content, no request, no control of its own.
-import type { AppContext } from '@/shell/context'
-
-export function setup(ctx: AppContext) {
-  return { state: { icon: ctx.icon_base_url, heights: ctx.heights } }
-}
+// The employer profile opened from the followed users: the public profile of the route's `uk`, so a
+// real employer is never shown with made-up figures.
+export { setup } from './geek_detail'
