@@ -16,6 +16,7 @@ const TASKS = 'page/my/pages/project'
 const DOCS = 'page/my/pages/resources'
 const ARTICLE = 'page/my/pages/questions_datail'
 const CONTACT = 'page/my/pages/contact'
+const PHONE = 'page/my/pages/changephone_number'
 const VERSION = 'page/my/pages/checkupdates'
 
 /** a fresh geek without a payment password, registered through the API */
@@ -44,6 +45,11 @@ async function signIn(h: Harness, mobile: string, password: string): Promise<voi
   await h.tab('我的')
   await h.waitForScreen(MY)
   await h.screen(MY).getByText('注册/登录').click()
+  await loginHere(h, mobile, password)
+}
+
+/** fills the shown log-in screen, reading the picture code through the test hook */
+async function loginHere(h: Harness, mobile: string, password: string): Promise<void> {
   await h.waitForScreen(LOGIN)
   const screen = h.screen(LOGIN)
   const img = screen.locator('img.captcha')
@@ -228,5 +234,34 @@ export const roads = [
     await h.screen(VERSION).getByRole('button', { name: '点击检查更新' }).click()
     await eventually(async () => (await h.page.locator('.van-toast').allInnerTexts()).some((t) => t.includes('暂未有版本更新')), 'no update', 5000)
     await settledShot(h, 'version')
+  }),
+
+  road('a new bound mobile signs the user out; the account then signs in with the new number', async (h) => {
+    const NEW = '13912345678'
+    await signIn(h, '13800000001', 'demo1234')
+    const before = await token(h)
+    await h.screen(MY).getByText('账户安全').click()
+    await h.waitForScreen(SAFE)
+    await h.screen(SAFE).getByText('更改绑定的手机', { exact: true }).click()
+    await h.waitForScreen(RECHECK)
+    await h.screen(RECHECK).locator('input[name=password]').fill('demo1234')
+    await h.screen(RECHECK).getByRole('button', { name: '确 认' }).click()
+    await h.waitForScreen(PHONE)
+    const form = h.screen(PHONE)
+    await form.locator('input[name=new_mobile]').fill(NEW)
+    await form.getByRole('button', { name: '发送验证码' }).click()
+    await eventually(async () => /\d+秒后获取/.test(await text(h, PHONE)), 'countdown runs')
+    await form.locator('input[name=code]').fill((await h.outbox(NEW)).code)
+    await form.getByRole('button', { name: '确 认' }).click()
+    await h.waitForScreen(SUCCESS)
+    await eventually(async () => (await text(h, SUCCESS)).includes(NEW), 'the new number')
+    // signed out: the snapshot is all that is left in local storage
+    assert.deepEqual(await h.page.evaluate(() => Object.keys(localStorage)), ['app_state'])
+    assert.equal(await token(h), '')
+    assert.equal(Number((await h.api('user/index/information', {}, before)).code), 200, 'the changing sign-in itself stays valid')
+    await settledShot(h, 'mobile-changed')
+    await h.screen(SUCCESS).getByRole('button', { name: '重新登陆' }).click()
+    await h.waitForScreen(LOGIN)
+    await loginHere(h, NEW, 'demo1234')
   }),
 ]
