@@ -1,4 +1,6 @@
-// Account safety: the first payment password through the password re-check, and the nickname's 30-day rule.
+// Account safety and the rest of the my area: the first payment password through the password re-check,
+// the nickname's 30-day rule, a mobile change that signs the user out, the invitation, follow and
+// collection lists, the help texts, the contact and version screens.
 import { assert, eventually, road, type Harness } from '../harness'
 
 const PASSWORD = 'road1234'
