@@ -180,6 +180,7 @@ export const roads = [
     await geeks.locator('.geek-card').first().click()
     await h.waitForScreen(PROFILE)
     // the reminder, then the log-in screen a second later
+    await toastSays(h.page, '请登录后再操作')
     await h.waitForScreen(LOGIN)
     await h.page.goBack()
     await h.waitForScreen(PROFILE)

@@ -71,6 +71,8 @@ describe('public profile', () => {
     await fake.flush()
     expect(fake.toasts.map((t) => [t.title, t.icon])).toEqual([['请登录后再操作', 'none']])
     expect(paths(fake)).toHaveLength(3)
+    // no indicator covers the reminder
+    expect(fake.loadingLog.filter((e) => e.op === 'show')).toEqual([])
     vi.advanceTimersByTime(999)
     expect(fake.moves).toEqual([])
     vi.advanceTimersByTime(1)

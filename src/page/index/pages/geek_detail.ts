@@ -1,6 +1,6 @@
 // The public profile of a geek or an employer: head, figures, tabs, follow and "联系他".
 import { reactive } from 'vue'
-import type { AppContext } from '@/shell/context'
+import type { AppContext, CallOptions } from '@/shell/context'
 import { isOk, latest, toastPlain } from '../market'
 
 export const GEEK_TABS = ['极客简介', '业绩展示', '资质证书', 'TA的分享', '团队成员'] as const
@@ -28,8 +28,11 @@ export function setup(ctx: AppContext) {
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const taskReq = latest()
   const followReq = latest()
+  // a signed-out viewer's requests go without the indicator, which would cover the reminder
+  let indicator: CallOptions | undefined
 
   function onShow() {
+    indicator = ctx.store.token ? undefined : { custom: { loading: 'no' } }
     if (!ctx.store.token) {
       toastPlain(ctx, '请登录后再操作')
       const t = setTimeout(() => {
@@ -53,7 +56,7 @@ export function setup(ctx: AppContext) {
   async function get_detail() {
     state.busy = true
     try {
-      const res = await ctx.http.post('/user/user/detail', { uk: state.uk })
+      const res = await ctx.http.post('/user/user/detail', { uk: state.uk }, indicator)
       state.busy = false
       if (isOk(res.code) && res.data && typeof res.data === 'object') state.detail = res.data
       else state.failed = true
@@ -66,7 +69,7 @@ export function setup(ctx: AppContext) {
   async function get_subscribe() {
     const ticket = followReq.next()
     try {
-      const res = await ctx.http.post('/user/index/is_subscribe', { uk: state.uk })
+      const res = await ctx.http.post('/user/index/is_subscribe', { uk: state.uk }, indicator)
       if (!followReq.isCurrent(ticket)) return
       if (isOk(res.code)) {
         state.is_like = Number(res.data?.is_subscribe) === 1 ? 1 : 0
@@ -82,7 +85,7 @@ export function setup(ctx: AppContext) {
     state.busy = true
     const ticket = taskReq.next()
     try {
-      const res = await ctx.http.post('/user/index/task_list', { uk: state.uk, type: state.tabs_index + 1, page: 1, limit: 10 })
+      const res = await ctx.http.post('/user/index/task_list', { uk: state.uk, type: state.tabs_index + 1, page: 1, limit: 10 }, indicator)
       state.busy = false
       if (taskReq.isCurrent(ticket) && isOk(res.code)) state.task = res.data?.list ?? []
     } catch (e) {
