@@ -1,11 +1,11 @@
 // The national division tables in three parallel levels, built from the area picker's own data so
-// that pickers and names agree. Table codes are shortened (2, 4, 6 digits).
+// that pickers and names agree. Table codes are shortened (2, 4, 6 digits). Importing this module
+// also makes util's name look-ups work (see ./region-tables).
 import { areaList } from '@vant/area-data'
+import { padCode, provideRegionTables, type RegionItem } from './region-tables'
 
-export interface RegionItem {
-  label: string
-  value: string
-}
+export type { RegionItem }
+export { padCode }
 
 function sorted(list: Record<string, string>): [string, string][] {
   return Object.entries(list).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
@@ -24,10 +24,7 @@ export const districts: RegionItem[][][] = cities.map((list) =>
   list.map((c) => counties.filter(([code]) => code.startsWith(c.value)).map(([code, label]) => ({ label, value: code }))),
 )
 
-/** a table code padded on the right with "0" to six digits, as a whole number */
-export function padCode(code: string | number): number {
-  return Number(String(code).padEnd(6, '0'))
-}
+provideRegionTables({ provinces, cities, districts })
 
 /** six-digit code of a city found by its name (a province-level city also answers to its own name) */
 export function cityCodeByName(name: string): string {

@@ -2,7 +2,7 @@
 // compression) use the platform bound at start-up.
 import type { Platform } from '@/platform/types'
 import { configs } from '@/shell/config'
-import { cities, districts, padCode, provinces } from './regions'
+import { loadRegionTables, padCode, regionTables } from './region-tables'
 
 let platform: Pick<Platform, 'images' | 'shell' | 'ui' | 'log'> | null = null
 let sourceUrl = configs.source_url
@@ -97,7 +97,23 @@ export function formatDate(time?: unknown, pattern = 'Y-m-d H:i:s'): string {
 
 type Names = string | [string, string, string] | undefined
 
+/** resolves once the division tables have loaded (for a screen that wants names without importing them) */
+export function regionsReady(): Promise<void> {
+  return loadRegionTables().then(() => undefined)
+}
+
+/**
+ * Names of division codes. Synchronous, so the tables must have loaded: the division tables stay out
+ * of start-up, and a screen that asks for names imports '@/common/regions' (its own lazy chunk then
+ * carries them) or awaits `regionsReady()` first. Before that every name is empty.
+ */
 export function get_location_name(codes: (string | number)[]): Names {
+  const t = regionTables()
+  if (!t) {
+    platform?.log('get_location_name: division tables not loaded yet')
+    void loadRegionTables().catch(() => {})
+  }
+  const { provinces, cities, districts } = t ?? { provinces: [], cities: [], districts: [] }
   // a shortened code (2 or 4 digits) is padded like the table codes
   const [p, c, d] = [0, 1, 2].map((i) => {
     const n = Math.trunc(Number(codes?.[i]) || 0)

@@ -1,6 +1,6 @@
 // Sharing, clipboard, location, the WeChat stand-ins and the shell services of a browser.
 import { h } from 'vue'
-import { showConfirmDialog, showToast } from 'vant'
+import { showToast } from 'vant/es/toast'
 import type { Location, Sharing, Shell, SystemInfo, Wechat } from '../types'
 import { frameState, requestTitle } from './frame'
 
@@ -95,6 +95,8 @@ export function createWebWechat(o: Pick<WebDeviceOptions, 'origin' | 'token'>): 
     },
     async requestPayment(req) {
       const orderNo = req.orderNo ?? (req.orderInfo as any)?.order_no ?? ''
+      // the dialog loads on first use
+      const { showConfirmDialog } = await import('vant/es/dialog')
       try {
         await showConfirmDialog({
           title: PAY_SHEET_TITLE,

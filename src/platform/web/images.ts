@@ -1,6 +1,5 @@
 // Picking pictures and files through a hidden file input, picture size, canvas compression and the
-// full-screen viewer.
-import { showImagePreview } from 'vant'
+// full-screen viewer (loaded on first use).
 import type { ImageInfo, Images, PickedFile } from '../types'
 import { rememberName } from './net'
 
@@ -77,7 +76,10 @@ export function createWebImages(): Images {
       return path
     },
     preview(opts) {
-      showImagePreview({ images: opts.urls, startPosition: Math.max(0, opts.current) })
+      // the viewer loads on first use
+      void import('vant/es/image-preview').then(({ showImagePreview }) =>
+        showImagePreview({ images: opts.urls, startPosition: Math.max(0, opts.current) }),
+      )
     },
     crop() {
       // the cropper is a screen of the app; it answers by the cropped-image event

@@ -1,7 +1,8 @@
-// Single choice, date and region pickers as bottom pop-ups.
+// Single choice, date and region pickers as bottom pop-ups. The pickers and the division data load on
+// first use, so start-up does not carry them.
 import { h } from 'vue'
-import { Area, DatePicker, Picker, Popup } from 'vant'
-import { areaList } from '@vant/area-data'
+// the pop-up itself comes with the toasts anyway
+import { Popup } from 'vant/es/popup'
 import type { Pickers } from '../types'
 import { popup } from './mount'
 
@@ -30,7 +31,8 @@ function parseDate(s: string | undefined): Date | undefined {
 
 export function createWebPickers(): Pickers {
   return {
-    choose(opts) {
+    async choose(opts) {
+      const { Picker } = await import('vant/es/picker')
       const columns = opts.columns.map((text, i) => ({ text, value: i }))
       const current = opts.current !== undefined && opts.current >= 0 ? [opts.current] : undefined
       return sheet<number>(
@@ -45,7 +47,8 @@ export function createWebPickers(): Pickers {
         -1,
       )
     },
-    date(opts) {
+    async date(opts) {
+      const { DatePicker } = await import('vant/es/date-picker')
       const value = parseDate(opts.value) ?? new Date()
       const now = new Date()
       return sheet<string>(
@@ -61,7 +64,8 @@ export function createWebPickers(): Pickers {
         '',
       )
     },
-    region(opts) {
+    async region(opts) {
+      const [{ Area }, { areaList }] = await Promise.all([import('vant/es/area'), import('@vant/area-data')])
       type Option = { text: string; value: string } | undefined
       return sheet<{ codes: string[]; names: string[] } | null>(
         (done) =>

@@ -1,7 +1,8 @@
 // Toasts, the loading indicator, dialogs and the action sheet through Vant. As on the phone, a
-// toast and the loading indicator take each other's place.
+// toast and the loading indicator take each other's place. Toasts are needed at once; dialogs and
+// the action sheet load on first use, so start-up does not carry them.
 import { h } from 'vue'
-import { ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
 import type { ToastIcon, Ui } from '../types'
 import { popup } from './mount'
 
@@ -51,7 +52,8 @@ export function createWebUi(): Ui {
       loading = showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0 })
     },
     hideLoading: closeLoading,
-    modal(opts) {
+    async modal(opts) {
+      const { showConfirmDialog, showDialog } = await import('vant/es/dialog')
       const base = {
         title: opts.title || undefined,
         message: opts.content,
@@ -63,7 +65,8 @@ export function createWebUi(): Ui {
         () => false,
       )
     },
-    actionSheet(items) {
+    async actionSheet(items) {
+      const { ActionSheet } = await import('vant/es/action-sheet')
       return popup<number>((show, done) =>
         h(ActionSheet, {
           show,

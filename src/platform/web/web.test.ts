@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const dialog = vi.hoisted(() => ({ confirm: true, toasts: [] as unknown[] }))
-vi.mock('vant', async (orig) => ({
-  ...(await orig<typeof import('vant')>()),
+vi.mock('vant/es/dialog', async (orig) => ({
+  ...(await orig<typeof import('vant/es/dialog')>()),
   showConfirmDialog: vi.fn(() => (dialog.confirm ? Promise.resolve('confirm') : Promise.reject('cancel'))),
+}))
+vi.mock('vant/es/toast', async (orig) => ({
+  ...(await orig<typeof import('vant/es/toast')>()),
   showToast: vi.fn((o: unknown) => {
     dialog.toasts.push(o)
     return { close() {} }
@@ -14,6 +17,8 @@ import { createWebStorage } from './storage'
 import { createWebLocation, createWebSharing, createWebShell, createWebWechat, LINK_COPIED } from './device'
 import { frameState, onSetTitle } from './frame'
 import { createWebSocketService } from './socket'
+import { createWebUi } from './ui'
+import { createWebPickers } from './pickers'
 
 describe('browser storage', () => {
   beforeEach(() => localStorage.clear())
@@ -123,3 +128,26 @@ describe('browser socket', () => {
     vi.unstubAllGlobals()
   })
 })
+
+describe('pop-ups that load on first use', () => {
+  it.each([[true], [false]])('a modal confirmed=%s resolves so', async (confirm) => {
+    dialog.confirm = confirm
+    await expect(createWebUi().modal({ title: 't', content: 'c' })).resolves.toBe(confirm)
+  })
+
+  it('a choice picker opens after its part loads and reports the confirmed column', async () => {
+    const picked = createWebPickers().choose({ columns: ['甲', '乙'], current: 1 })
+    const confirm = await eventuallyFind('.van-picker__confirm')
+    confirm.click()
+    await expect(picked).resolves.toBe(1)
+  })
+})
+
+async function eventuallyFind(selector: string): Promise<HTMLElement> {
+  for (let i = 0; i < 100; i++) {
+    const el = document.querySelector<HTMLElement>(selector)
+    if (el) return el
+    await new Promise((r) => setTimeout(r, 10))
+  }
+  throw new Error('not shown: ' + selector)
+}
