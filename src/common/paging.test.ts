@@ -109,6 +109,21 @@ describe('paged list', () => {
     expect(list.state.list[0]).toEqual({ id: 1 })
   })
 
+  it('reaching the bottom while page 1 is on its way asks for nothing and keeps page 1', async () => {
+    const { list, fake } = setup(30)
+    await list.load()
+    fake.answer('task/index/lists', 'hold')
+    const reload = list.load()
+    await flush()
+    expect(await list.more()).toBeNull()
+    fake.release(undefined, { code: 200, msg: '', data: { list: items(50, 10), count: 30 } })
+    await reload
+    expect([list.state.list[0], list.state.list.length, list.state.page, list.footer]).toEqual([{ id: 50 }, 10, 1, '上拉显示更多'])
+    fake.answer('task/index/lists', pages(30))
+    await list.more()
+    expect(fake.requests.map((r) => r.fields[0][1])).toEqual(['1', '1', '2'])
+  })
+
   it.each([
     ['list-total', { list: items(1, 2), total: 2 }],
     ['data-total', { data: items(1, 2), total: 2 }],

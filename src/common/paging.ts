@@ -63,6 +63,9 @@ export function createPagedList<T = any>(opts: PagingOptions<T>): PagedList<T> {
   const sizeField = opts.sizeField ?? 'limit'
   const state = reactive({ list: [] as T[], page: 1, loadingType: 0 as LoadingType, total: 0, loaded: false }) as PagedList<T>['state']
   let generation = 0
+  // the generation of a first-page request still on its way (0: none); no next page is asked for
+  // meanwhile, or the newer request would make page 1 stale and page 2 land on the old items
+  let firstPending = 0
 
   function fieldsFor(page: number): Fields {
     if (opts.fields) return opts.fields(page, opts.pageSize)
@@ -92,7 +95,10 @@ export function createPagedList<T = any>(opts: PagingOptions<T>): PagedList<T> {
     async load() {
       state.page = 1
       state.loadingType = 0
+      const mine = generation + 1
+      firstPending = mine
       const { res } = await request(1, 'first')
+      if (firstPending === mine) firstPending = 0
       if (!res || Number(res.code) !== 200) return res
       const { items, total } = pick(res.data, shape)
       state.list = mapItems(items) as T[]
@@ -102,7 +108,7 @@ export function createPagedList<T = any>(opts: PagingOptions<T>): PagedList<T> {
       return res
     },
     async more() {
-      if (state.loadingType !== 0) return null
+      if (state.loadingType !== 0 || firstPending) return null
       state.page += 1
       state.loadingType = 1
       const { res } = await request(state.page, 'more')
