@@ -16,8 +16,6 @@ function socketAddress(origin: string): string {
   return `${u.protocol === 'https:' ? 'wss' : 'ws'}://${u.host}/wss`
 }
 
-const DEFAULT_SECRET = 'zjh-7Qp2Lm9Xv4Rt8Ws1Ny6Bc3Kd'
-
 function stripSlash(s: string): string {
   return s.replace(/\/+$/, '')
 }
@@ -27,7 +25,8 @@ export function buildConfig(env: Env, origin = pageOrigin()): AppConfig {
     api_url: stripSlash(env.VITE_API_URL || `${origin}/api.php`),
     source_url: stripSlash(env.VITE_SOURCE_URL || origin),
     websocket: env.VITE_WEBSOCKET || socketAddress(origin),
-    secret: env.VITE_SECRET || DEFAULT_SECRET,
+    // a setting's value, never a text built into the app
+    secret: env.VITE_SECRET ?? '',
     success_code: 200,
     error_code: -200,
     default_list_img: '',

@@ -81,8 +81,10 @@ describe('configuration record', () => {
     expect(buildConfig({}, origin)).toMatchObject({ ...want, success_code: 200, error_code: -200, default_list_img: '' })
   })
 
-  it('takes the settings when given and keeps a 28-character secret by default', () => {
-    const c = buildConfig({ VITE_API_URL: 'https://x/api.php', VITE_SOURCE_URL: 'https://files/', VITE_WEBSOCKET: 'wss://y/wss' }, 'http://z')
-    expect([c.api_url, c.source_url, c.websocket, c.secret.length]).toEqual(['https://x/api.php', 'https://files', 'wss://y/wss', 28])
+  it('takes the settings when given; the secret is only ever the setting', () => {
+    const secret = 'S'.repeat(28)
+    const c = buildConfig({ VITE_API_URL: 'https://x/api.php', VITE_SOURCE_URL: 'https://files/', VITE_WEBSOCKET: 'wss://y/wss', VITE_SECRET: secret }, 'http://z')
+    expect([c.api_url, c.source_url, c.websocket, c.secret]).toEqual(['https://x/api.php', 'https://files', 'wss://y/wss', secret])
+    expect(buildConfig({}, 'http://z').secret).toBe('')
   })
 })
