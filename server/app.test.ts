@@ -91,6 +91,14 @@ describe('envelope endpoints', () => {
     expect(res.statusCode).toBe(404)
     expect(res.json()).toMatchObject({ code: -200 })
   })
+
+  it.each([
+    ['a form body over the limit', 'application/x-www-form-urlencoded;charset=UTF-8', 'a=' + 'x'.repeat(1100 * 1024), '提交的内容过大'],
+    ['a JSON body that does not parse', 'application/json', '{not json', '请求格式不正确'],
+  ])('answers %s with a failure envelope', async (_l, type, payload, msg) => {
+    const res = await app.inject({ method: 'POST', url: '/api.php/user/index/information', headers: { 'content-type': type }, payload })
+    expect(res.json()).toEqual({ code: -200, msg })
+  })
 })
 
 describe('the endpoint helper', () => {

@@ -100,6 +100,15 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
         }
   const app = Fastify({ logger, bodyLimit: 1024 * 1024, trustProxy: false }) as unknown as App
 
+  // a body Fastify itself refuses (too large, unparsable) still answers an API caller with an envelope
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    if (!req.url.startsWith('/api.php/')) return reply.send(err)
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
+    if (status >= 500) req.log.error({ err, url: safeUrl(req.url) }, 'request failed')
+    const msg = status === 413 ? '提交的内容过大' : status < 500 ? '请求格式不正确' : '系统繁忙，请稍后再试'
+    return reply.code(status).type('application/json; charset=utf-8').send({ code: -200, msg })
+  })
+
   const db = openDb(join(dataDir, 'app.db'))
   migrate(db)
 
