@@ -93,6 +93,7 @@ describe('state store', () => {
     const { ctx, fake } = createTestContext({ user: USER })
     ctx.store.go_socket()
     ctx.store.go_socket()
+    expect(fake.socket.sent.map((f) => f.action)).toEqual(['connect', 'connect'])
     fake.socket.receive(connectAnswer())
     fake.socket.receive(connectAnswer('9'))
     vi.advanceTimersByTime(49999)
