@@ -1,6 +1,8 @@
 // The frame: tab bar, page stack, browser address and back button.
 import type { Page } from 'playwright-core'
 import { assert, eventually, road, type Harness } from '../harness'
+import { screens } from '../../src/shell/registry'
+import { placeholders } from '../../src/shell/placeholders'
 
 const TABS = [
   ['首页', 'pages/tabbar/index'],
@@ -146,5 +148,46 @@ export const roads = [
     // an address that cannot be read at all opens the home tab too
     await h.page.goto(h.baseUrl + '/#/%E0%A4%A')
     await h.waitForScreen(HOME)
+  }),
+
+  road('every registry path opens its screen or the placeholder', async (h) => {
+    await h.open()
+    await h.waitForScreen(HOME)
+    const stub = new Set(placeholders)
+    // what the shown screen has drawn once it is `path`: its view, the placeholder, or null for not yet
+    const drawn = (path: string) =>
+      h.page
+        .waitForFunction(
+          (p) => {
+            const shown = [...document.querySelectorAll<HTMLElement>('section.zj-page')].filter((s) => getComputedStyle(s).display !== 'none').pop()
+            if (shown?.dataset.path !== p) return null
+            const view = shown.querySelector('.zj-page__body > *')
+            return view ? (view.classList.contains('zj-placeholder') ? 'placeholder' : 'screen') : null
+          },
+          path,
+          { timeout: 5000 },
+        )
+        .then((v) => v.jsonValue() as Promise<string>)
+        .catch(async () => `nothing (shown: ${await h.topPath()})`)
+    // a signed-out request may restart the app at the log-in screen a moment later; such a move may
+    // land between our address change and the check, so a visit gets a second try
+    const visit = async (path: string) => {
+      let got = ''
+      for (let attempt = 0; attempt < 2; attempt++) {
+        await typeAddress(h.page, `#/${path}`)
+        got = await drawn(path)
+        if (!got.startsWith('nothing')) break
+      }
+      return got
+    }
+    const wrong: string[] = []
+    for (const { path, isTabBar } of screens) {
+      const got = await visit(path)
+      if (got !== (stub.has(path) ? 'placeholder' : 'screen')) wrong.push(`${path}: ${got}`)
+      // back on the home tab, so the stack never grows beyond one pushed screen
+      if (!isTabBar) await visit(HOME)
+    }
+    assert.deepEqual(wrong, [])
+    assert.deepEqual(h.errors.filter((e) => e.startsWith('pageerror') || e.includes('[router]')), [])
   }),
 ]
