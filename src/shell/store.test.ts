@@ -37,6 +37,17 @@ describe('state store', () => {
     expect(snapshot(fake)).toMatchObject({ user: USER, user_type: 1, conf: { is_atte: '1' }, attestation: { name: 'A' } })
   })
 
+  it('a 200 answer without the records keeps them as "" and the snapshot keeps every member', async () => {
+    const { ctx, fake } = createTestContext({ token: 't' })
+    fake.answer('user/index/information', { code: 200, msg: '', data: { config: { is_atte: '1' } } })
+    ctx.store.get_user_info()
+    await flush()
+    expect([ctx.store.user, ctx.store.user_type, ctx.store.attestation, ctx.store.user.uk]).toEqual(['', '', '', undefined])
+    expect(Object.keys(snapshot(fake))).toHaveLength(8)
+    const again = createTestContext({ storage: { [SNAPSHOT_KEY]: JSON.stringify({ token: 't', user: null, conf: null }) } })
+    expect([again.ctx.store.user, again.ctx.store.conf]).toEqual(['', ''])
+  })
+
   it.each([
     ['200 without data', { code: 200, msg: '' }],
     ['a refusal', { code: -200, msg: 'x', data: { info: USER } }],

@@ -27,6 +27,9 @@ export function initialState(): StoreState {
 
 const STATE_KEYS = Object.keys(initialState()) as (keyof StoreState)[]
 
+/** a missing record is kept as the empty text, so `user.uk` never throws and the snapshot keeps every member */
+const orEmpty = (v: unknown) => (v === undefined || v === null ? '' : v)
+
 /** timer handles are numbers in a browser; Node's handle objects are written as their id */
 function plainHandle(v: unknown): unknown {
   if (v === null || v === undefined || typeof v === 'number' || typeof v === 'string') return v ?? ''
@@ -51,7 +54,10 @@ function restored(platform: Pick<Platform, 'storage'>): StoreState {
     }
   }
   if (snap && typeof snap === 'object' && !Array.isArray(snap)) {
-    for (const k of STATE_KEYS) if (k in snap) (state as any)[k] = (snap as any)[k]
+    for (const k of STATE_KEYS) {
+      const v = (snap as any)[k]
+      if (v !== undefined && v !== null) (state as any)[k] = v
+    }
   }
   return state
 }
@@ -88,16 +94,16 @@ export function createAppStore(deps: StoreDeps, pinia: Pinia = createPinia()): {
         this.stimer_value = v
       },
       set_conf(v: unknown) {
-        this.conf = v
+        this.conf = orEmpty(v)
       },
       set_attestation(v: unknown) {
-        this.attestation = v
+        this.attestation = orEmpty(v)
       },
       set_user(v: unknown) {
-        this.user = v
+        this.user = orEmpty(v)
       },
       set_canvas(v: unknown) {
-        this.canvas = v
+        this.canvas = orEmpty(v)
       },
       get_msg() {
         if (!this.token) return
@@ -128,7 +134,7 @@ export function createAppStore(deps: StoreDeps, pinia: Pinia = createPinia()): {
           .catch((err) => platform.log('get_user_info failed', err))
       },
       set_user_type(v: unknown) {
-        this.user_type = v
+        this.user_type = orEmpty(v)
       },
       logout() {
         this.token = ''
