@@ -62,6 +62,18 @@ describe('geek list', () => {
     expect(fake.requestsTo('user/index/lists')).toHaveLength(requests)
   })
 
+  it('a page whose total is not above the cards held is not appended', async () => {
+    const { s, fake } = screen({}, 12)
+    s.onShow()
+    await fake.flush()
+    // the directory shrank meanwhile: page 2 brings geeks, but the total no longer exceeds the five held
+    fake.answer('user/index/lists', { code: 200, msg: '', data: { list: [{ uk: 'G1' }, { uk: 'G6' }], count: 5, tag_list: TAGS } })
+    s.onReachBottom()
+    await fake.flush()
+    expect(uks(s)).toEqual(['G1', 'G2', 'G3', 'G4', 'G5'])
+    expect(s.footer()).toBe('没有更多数据了')
+  })
+
   it('a second scroll while a load-more runs sends nothing; the next asks the page after', async () => {
     const { s, fake } = screen()
     s.onShow()
