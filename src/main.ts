@@ -5,7 +5,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createWebPlatform } from './platform/web'
 import { frameState, onSetTitle } from './platform/web/frame'
-import { contextFor, createServices, launch } from './shell/startup'
+import { contextFor, createServices, installGlobals, launch } from './shell/startup'
 import { createPageStack } from './shell/router'
 import { bindHistory, startAt } from './shell/frame/address'
 import { APP_KEY, STACK_KEY } from './shell/screen'
@@ -15,8 +15,7 @@ const router = createPageStack({ log: (...args) => console.error(...args) })
 const services = createServices(platform, { router })
 
 const app = createApp(App, { frame: frameState })
-app.use(services.pinia)
-for (const [name, fn] of Object.entries(services.filters)) app.config.globalProperties[name] = fn
+installGlobals(app, services)
 app.provide(APP_KEY, contextFor(services, {}))
 app.provide(STACK_KEY, router)
 onSetTitle((title) => router.setTitle(title))
