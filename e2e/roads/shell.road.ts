@@ -77,6 +77,11 @@ export const roads = [
     assert.equal(await activeTab(h.page), '首页')
     assert.equal(await hash(h.page), `#/${HOME}`)
     assert.equal(await h.page.locator('.zj-tabbar').isVisible(), true)
+    // pulling down starts no refresh: the browser's pull-to-refresh is off
+    assert.deepEqual(
+      await h.page.evaluate(() => [getComputedStyle(document.documentElement).overscrollBehaviorY, getComputedStyle(document.body).overscrollBehaviorY]),
+      ['none', 'none'],
+    )
   }),
 
   road('every tab switch selects its tab', async (h) => {
