@@ -125,6 +125,10 @@ describe('task list filters', () => {
     expect((await lists(filter as any)).data.count).toBe(all)
   })
 
+  it.each([['100000000000000'], ['99999999999999.999']])('a minimum budget %s above every amount lists nothing', async (min_money) => {
+    expect((await lists({ min_money })).data).toMatchObject({ list: [], count: 0 })
+  })
+
   it('lists no drafts or tasks under review', async () => {
     const total = db().prepare('SELECT COUNT(*) FROM tasks WHERE status >= 3').pluck().get()
     const res = await lists()

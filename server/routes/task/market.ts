@@ -143,7 +143,16 @@ export function searchFields(text: string | undefined): SearchFields {
     const code = String(o.area[1] ?? '').trim()
     if (/^\d{2,6}$/.test(code) && code !== '999') area = code.padEnd(6, '0')
   }
-  const money = (v: unknown) => (v === undefined || v === null || String(v).trim() === '' ? null : parseYuan(v))
+  // an amount as typed: beyond the usual yuan text (very large, more decimals) it still filters; only what
+  // is no non-negative number at all counts as no filter
+  const money = (v: unknown) => {
+    const s = v === undefined || v === null ? '' : String(v).trim()
+    if (s === '') return null
+    const exact = parseYuan(s)
+    if (exact !== null) return exact
+    const n = Number(s)
+    return Number.isFinite(n) && n >= 0 ? Math.round(n * 100) : null
+  }
   return {
     tags: typeof o.tags === 'string' ? o.tags.trim().slice(0, 50) : '',
     user_type: int(o.user_type),
