@@ -56,6 +56,18 @@ describe('password re-check', () => {
     expect(app.api.isChecked(token)).toBe(false)
   })
 
+  it('stops taking guesses after five wrong passwords in ten minutes, the right one included', async () => {
+    const token = signIn()
+    for (let i = 0; i < 5; i++) expect((await post('user/user/validate_password', { password: `guess-${i}` }, token)).msg).toBe('登录密码不正确')
+    const locked = await post('user/user/validate_password', { password: DEMO_PASSWORD }, token)
+    expect(locked).toMatchObject({ code: -200, msg: '密码错误次数过多，请10分钟后再试' })
+    expect(app.api.isChecked(token)).toBe(false)
+    // another sign-in of the same user is held back as well
+    expect((await post('user/user/validate_password', { password: DEMO_PASSWORD }, signIn())).code).toBe(-200)
+    await advance(600)
+    await recheck(token)
+  })
+
   it('needs a sign-in', async () => {
     expect((await post('user/user/validate_password', { password: DEMO_PASSWORD })).code).toBe(-500)
   })
@@ -188,6 +200,16 @@ describe('payment password', () => {
     const token = signIn(GEEK)
     await recheck(token)
     expect((await post('user/user/set_paypassword', { password: '246810' }, token)).code).toBe(-200)
+  })
+
+  it('the SMS-proven change also sets a first one, with no re-check (the payment screens open it directly)', async () => {
+    clearPay()
+    const token = signIn(GEEK)
+    expect((await post('user/index/get_sms_code', { mobile: GEEK, template: 'change_pay_password' }, token)).code).toBe(200)
+    const { code } = await outbox(GEEK)
+    expect((await post('user/index/update_paypassword', { mobile: GEEK, code, password: '135790' }, token)).code).toBe(200)
+    expect(Number((await post('user/index/information', {}, token)).data.info.has_pay_password)).toBe(1)
+    expect(verifyPassword('135790', userRow(GEEK).pay_password_hash)).toBe(true)
   })
 
   it('changes by an SMS code to the bound mobile', async () => {

@@ -1,6 +1,8 @@
 // Credential changes of the signed-in user: password re-check, e-mail, mobile, log-in and payment
 // passwords, nickname. Every credential change but the SMS-proven payment password change needs a
-// password re-check on the same token within the last 10 minutes.
+// password re-check on the same token within the last 10 minutes. The SMS-proven change also sets a
+// first payment password: the escrow and withdrawal screens send a user straight there, without the
+// re-check, and the code sent to the bound mobile is the proof.
 import { formatTime, hashPassword, refuse, ok, verifyPassword, type Api, type Ctx, type UserRow } from '../../api'
 
 export const NICK_WAIT = 30 * 86400
@@ -9,6 +11,10 @@ const EMAIL = /^[A-Za-z0-9][A-Za-z0-9_-]+@[A-Za-z0-9]+\.[A-Za-z]{2,4}$/
 const PAY_PASSWORD = /^\d{6}$/
 // Chinese (counted as 2) and Latin letters (counted as 1), at most the width of 10 Chinese characters
 const NICK = /^[A-Za-z\u4e00-\u9fa5]+$/
+
+// wrong re-check passwords per user: a token alone must not be a way to guess the password
+const RECHECK_TRIES = 5
+const RECHECK_WINDOW = 600
 
 function needRecheck(api: Api, token: string): void {
   if (!api.isChecked(token, 600)) refuse('请先验证登录密码')
@@ -21,10 +27,19 @@ function nickWidth(nick: string): number {
 }
 
 export default function (api: Api) {
-  api.post('user/user/validate_password', { auth: 'required' }, ({ fields, user, token }) => {
+  const wrongTries = new Map<number, number[]>()
+  api.onReset(() => wrongTries.clear())
+
+  api.post('user/user/validate_password', { auth: 'required' }, ({ fields, user, token, now }) => {
     const password = fields.raw.password ?? ''
     if (password === '') refuse('登录密码不能为空')
-    if (!verifyPassword(password, user.password_hash)) refuse('登录密码不正确')
+    const recent = (wrongTries.get(user.id) ?? []).filter((t) => now - t < RECHECK_WINDOW)
+    if (recent.length >= RECHECK_TRIES) refuse('密码错误次数过多，请10分钟后再试')
+    if (!verifyPassword(password, user.password_hash)) {
+      wrongTries.set(user.id, [...recent, now])
+      refuse('登录密码不正确')
+    }
+    wrongTries.delete(user.id)
     api.markChecked(token)
     return ok('', '验证通过')
   })
