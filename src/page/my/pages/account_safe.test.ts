@@ -75,6 +75,8 @@ describe('password re-check', () => {
     ['更改支付密码', '您正在进行更换支付密码操作,请输入登录密码进行验证。'],
     ['已绑定邮箱', ''],
     ['', ''],
+    ['constructor', ''],
+    ['toString', ''],
   ])('title %j shows its note', (title, note) => {
     expect(open({ title, type: '' }).s.state.note).toBe(note)
   })

@@ -20,7 +20,8 @@ export function setup(ctx: AppContext) {
     type: '',
     password: '',
     load: false,
-    note: computed((): string => RECHECK_NOTES[state.title] ?? ''),
+    // own keys only: a title such as "constructor" from an address has no note
+    note: computed((): string => (Object.hasOwn(RECHECK_NOTES, state.title) ? RECHECK_NOTES[state.title] : '')),
   })
 
   function onLoad(query: Query) {
