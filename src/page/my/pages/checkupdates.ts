@@ -14,13 +14,23 @@ export function setup(ctx: AppContext) {
     icp: operator.icp,
   })
 
+  let checking = 0
   function handleClickChkupdateMenu() {
+    checking++
     ctx.platform.ui.showLoading({ title: '请稍后...' })
     timers.later(2000, () => {
+      checking--
       ctx.platform.ui.hideLoading()
       toastPlain(ctx, '暂未有版本更新')
     })
   }
 
-  return { state, handleClickChkupdateMenu, onUnload: timers.clear }
+  // leaving while a check runs must not leave the app-wide indicator standing
+  function onUnload() {
+    timers.clear()
+    if (checking > 0) ctx.platform.ui.hideLoading()
+    checking = 0
+  }
+
+  return { state, handleClickChkupdateMenu, onUnload }
 }

@@ -87,4 +87,15 @@ describe('version screen', () => {
     expect(fake.toasts).toEqual([{ title: '暂未有版本更新', icon: 'none', duration: undefined }])
     expect(fake.requests).toEqual([])
   })
+
+  it('leaving during a check hides its indicator and shows no toast later', () => {
+    const { ctx, fake } = createTestContext()
+    const s = versionSetup(ctx)
+    s.handleClickChkupdateMenu()
+    vi.advanceTimersByTime(500)
+    s.onUnload()
+    expect(fake.loading).toBeNull()
+    vi.advanceTimersByTime(5000)
+    expect(fake.toasts).toEqual([])
+  })
 })
