@@ -1,5 +1,5 @@
 // The invitation code: copy it, share the registration link with it, see how many users it brought.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext, Query } from '@/shell/context'
 import type { ShareTarget } from '@/platform/types'
 import { webUrl } from '../operator'
@@ -13,6 +13,10 @@ export function setup(ctx: AppContext) {
   const state = reactive({
     code: '',
     inviterCount: '' as string | number,
+    /** the row's count: "0" while nothing (or 0) is loaded */
+    countText: computed((): string =>
+      state.inviterCount === '' || state.inviterCount == null || Number(state.inviterCount) === 0 ? '0' : String(state.inviterCount),
+    ),
     shareType: 1,
     icons: {
       qq: `${ctx.icon_base_url}/qq.jpg`,

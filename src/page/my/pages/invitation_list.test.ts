@@ -122,12 +122,27 @@ describe('invitation code', () => {
     expect(fake.moves).toEqual([{ kind: 'push', target: '/page/my/pages/invitation_list' }])
   })
 
-  it('copies the code to the clipboard', async () => {
+  it.each([
+    ['nobody invited', { code: 200, msg: '', data: { list: [], count: 0, inviterCount: 0 } }],
+    ['a refused answer', { code: -200, msg: '失败', data: '' }],
+  ])('shows "0" for %s', async (_, answer) => {
     const { s, fake } = openCode({ ICode: 'EMP001' })
+    expect(s.state.countText).toBe('0')
+    fake.answer('pay/pay/inviter_list', answer)
+    s.onLoad({ ICode: 'EMP001' })
+    await flush()
+    expect(s.state.countText).toBe('0')
+  })
+
+  it('copies the code to the clipboard; a refused copy says so', async () => {
+    const { s, fake, ctx } = openCode({ ICode: 'EMP001' })
     s.onLoad({ ICode: 'EMP001' })
     await s.copyBtn()
     expect(fake.clipboard).toBe('EMP001')
     expect(fake.toasts.at(-1)).toEqual({ title: '复制成功', icon: 'none', duration: 2000 })
+    ctx.platform.sharing.copy = () => Promise.reject(new Error('denied'))
+    await s.copyBtn()
+    expect(fake.toasts.at(-1)).toEqual({ title: '复制失败', icon: 'none', duration: 2000 })
   })
 
   it('shares the link: QQ as text and target with the title, WeChat as text alone', async () => {
