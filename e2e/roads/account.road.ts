@@ -145,9 +145,11 @@ export const roads = [
     assert.equal(template, 'reset_password')
     await reset.locator('input[name=code]').fill(code)
     await reset.locator('input[name=password]').fill('fresh9999')
+    await h.screenshot('reset form')
     await reset.getByRole('button', { name: '重置密码' }).click()
     await h.waitForScreen(RESET_OK, 10000)
     await eventually(async () => (await text(h, RESET_OK)).includes('请重新登录'), 'reset success text')
+    await h.screenshot('reset success')
     await h.screen(RESET_OK).getByRole('button', { name: '前往登陆' }).click()
     await signIn(h, mobile, 'fresh9999')
     await eventually(async () => (await text(h, MY)).includes('工程极客个人中心'), 'geek head')
@@ -206,6 +208,11 @@ export const roads = [
     const my = await text(h, MY)
     assert.ok(my.includes('雇主个人中心'), my)
     assert.ok(my.includes('EMP001'), my)
+    // the registration success screen, which no move reaches, opened by its address
+    await h.open('page/my/pages/reg_success?type=2')
+    await h.waitForScreen('page/my/pages/reg_success')
+    assert.ok((await text(h, 'page/my/pages/reg_success')).includes('成功注册为筑匠汇的雇主用户'))
+    await h.screenshot('registration success')
   }),
 ]
 

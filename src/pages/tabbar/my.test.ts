@@ -108,13 +108,26 @@ describe('showing while signed in', () => {
     expect(s.state.counts.user).toBe(0)
   })
 
-  it('sign-out commits logout and toasts 已退出; the tab reads signed out', () => {
-    const { s, fake, ctx } = signedIn()
+  it('sign-out commits logout and toasts 已退出; the tab reads signed out, unmasked amounts 0 until the next showing', () => {
+    const { s, fake, ctx } = signedIn({}, { storage: { [MONEY_KEY]: true } })
+    s.onShow()
     s.logout()
     expect(ctx.store.token).toBe('')
     expect(fake.toasts.at(-1)).toMatchObject({ title: '已退出', icon: 'none' })
     expect(s.state.user).toBe('')
-    expect(s.state.attestation_text).toBe('')
+    expect(s.state).toMatchObject({ title: '雇主个人中心', attestation_text: '' })
+    expect(Object.values(s.state.amounts)).toEqual([0, 0, 0, 0])
+    s.onShow()
+    expect(Object.values(s.state.amounts)).toEqual([MASK, MASK, MASK, MASK])
+  })
+
+  it('with a token but no user record yet the head reads signed out while the counters load', async () => {
+    const { s, fake } = make({ token: 'T-new' })
+    s.onShow()
+    await fake.flush()
+    expect(s.state.user).toBeFalsy()
+    expect(fake.requestsTo(KEEP)).toHaveLength(1)
+    expect(Object.values(s.state.amounts)).toEqual([MASK, MASK, MASK, MASK])
   })
 })
 

@@ -116,6 +116,18 @@ describe('SMS code', () => {
     expect(fake.requests).toHaveLength(0)
   })
 
+  it.each([
+    [{}, false, true],
+    [{ mobile: '13712345678' }, false, true],
+    [{ pic_code: 'AB12' }, false, false],
+    [{ mobile: '13712345678', pic_code: 'AB12' }, true, false],
+  ])('%j: SMS button live %s, SMS code field disabled %s', (v, live, locked) => {
+    const { s } = make()
+    Object.assign(s.state.form, v)
+    expect(s.state.sms_ready).toBe(live)
+    expect(s.state.code_disabled).toBe(locked)
+  })
+
   it('sends the five fields; 3000 ms after success a locked "N秒" count runs 60 down to 1', async () => {
     const { s, fake } = make()
     s.onShow()
@@ -189,6 +201,15 @@ describe('draft', () => {
     expect(saved).toMatchObject({ user_type: 2, nick: '草稿', openid: 'Q-OID' })
     expect(saved).not.toHaveProperty('password')
     expect(saved).not.toHaveProperty('repassword')
+  })
+
+  it('the geek chosen after an employer draft shows 工程极客 and its button', async () => {
+    const { s, fake } = make({ storage: { [DRAFT_KEY]: { user_type: 2, nick: 'x' }, [TYPE_KEY]: '1' } })
+    s.onShow()
+    await fake.flush()
+    expect(s.state.form.user_type).toBe(1)
+    expect(s.state.user_type_text).toBe('工程极客')
+    expect(s.state.submit_text).toBe('注册为工程极客')
   })
 
   it('without a query openid the form sends ""', async () => {

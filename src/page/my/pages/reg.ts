@@ -61,6 +61,10 @@ export function setup(ctx: AppContext) {
     get sms_ready() {
       return form.pic_code !== '' && form.mobile !== ''
     },
+    /** the SMS code field waits for a picture code */
+    get code_disabled() {
+      return form.pic_code === ''
+    },
     get submit_text() {
       return Number(form.user_type) === 1 ? '注册为工程极客' : '注册为雇主'
     },
