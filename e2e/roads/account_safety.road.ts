@@ -109,6 +109,7 @@ export const roads = [
 
     await h.waitForScreen(RECHECK)
     await eventually(async () => (await text(h, RECHECK)).includes('您正在进行设置支付密码操作,请输入登录密码进行验证。'), 're-check note')
+    await settledShot(h, 'recheck')
     await h.screen(RECHECK).locator('input[name=password]').fill('not-my-password')
     await h.screen(RECHECK).getByRole('button', { name: '确 认' }).click()
     await eventually(async () => (await h.page.locator('.van-toast').innerText()).includes('登录密码不正确'), 'wrong password refused')
@@ -169,6 +170,7 @@ export const roads = [
     await h.waitForScreen(INVITE)
     await eventually(async () => (await text(h, INVITE)).includes('EMP001'), 'the code')
     await eventually(async () => /已邀请的用户\s*7/.test(await text(h, INVITE)), 'seven invited')
+    await settledShot(h, 'invitation-code')
     await h.screen(INVITE).getByText('已邀请的用户').click()
     await h.waitForScreen(INVITED)
     const rows = h.screen(INVITED).locator('.invitee')
