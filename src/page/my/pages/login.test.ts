@@ -155,13 +155,19 @@ describe('WeChat log-in', () => {
     fake.wechat.code = 'wx-code'
     fake.wechat.profile = { encryptedData: 'ENC', iv: 'IV' }
     fake.answer(WX, { code: 200, msg: '', data: { token: 'WT' } })
-    const run = s.wxlogin()
-    await vi.runAllTimersAsync().catch(() => undefined)
-    await run
+    await s.wxlogin()
+    expect(fake.loadingLog[0]).toEqual({ op: 'show', title: '登录中', mask: false })
     expect(fake.lastFields(WX)).toEqual({ code: 'wx-code', encryptedData: 'ENC', iv: 'IV' })
-    expect(fake.toasts[0]).toMatchObject({ title: '登陆成功', duration: 1000 })
+    expect(fake.toasts[0]).toMatchObject({ title: '登陆成功', icon: 'success', duration: 1000 })
+    vi.advanceTimersByTime(999)
+    expect(ctx.store.token).toBe('')
+    expect(fake.moves).toEqual([])
+    vi.advanceTimersByTime(1)
     expect(ctx.store.token).toBe('WT')
     expect(fake.moves).toEqual([{ kind: 'switchTab', target: '/pages/tabbar/my' }])
+    vi.advanceTimersByTime(1999)
+    expect(goSocket).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
     expect(goSocket).toHaveBeenCalledTimes(1)
     expect(userInfo).not.toHaveBeenCalled()
   })
