@@ -123,6 +123,16 @@ describe('number from WeChat', () => {
     expect(s.state.mobile).toBe('13911112222')
   })
 
+  it('a refused WeChat sign-in toasts 微信登录授权失败 and sends nothing', async () => {
+    const { s, fake, ctx } = make()
+    s.state.mobile = '139'
+    vi.spyOn(ctx.platform.wechat, 'login').mockRejectedValue(new Error('login:fail'))
+    await s.getPhoneNumber({ encryptedData: 'E', iv: 'I' })
+    expect(fake.toasts).toEqual([expect.objectContaining({ title: '微信登录授权失败', icon: 'none' })])
+    expect(fake.requestsTo(MOBILE)).toHaveLength(0)
+    expect(s.state.mobile).toBe('139')
+  })
+
   it.each([
     ['a refused answer', { code: -200, msg: '', data: '' }, ''],
     ['a transport failure', 'fail' as const, '获取失败，请重试'],
