@@ -79,6 +79,16 @@ describe('paged list', () => {
     expect(list.footer).toBe('没有更多数据了')
   })
 
+  it('testing the total before the append drops a page that comes after the end', async () => {
+    const { ctx, fake } = createTestContext()
+    // a total of 3 while every page still brings items: the held items already reach the total
+    fake.answer('user/index/lists', (f) => ({ code: 200, msg: '', data: { list: items(Number(f.page) * 10, 3), count: 3 } }))
+    const list = createPagedList({ http: ctx.http, path: '/user/index/lists', pageSize: 5, totalBeforeAppend: true })
+    await list.load()
+    await list.more()
+    expect([list.state.list.length, list.footer]).toEqual([3, '没有更多数据了'])
+  })
+
   it.each([
     ['a refusal', { code: -200, msg: 'x', data: '' }],
     ['no answer', 'fail' as const],

@@ -115,10 +115,18 @@ export function createPagedList<T = any>(opts: PagingOptions<T>): PagedList<T> {
       if (!res || Number(res.code) !== 200) return res
       const { items, total } = pick(res.data, shape)
       state.total = total
-      const before = state.list.length
+      if (opts.totalBeforeAppend) {
+        // the total is tested against what is held: at the end, the page's items are not appended
+        if (total <= state.list.length) {
+          state.loadingType = 2
+          return res
+        }
+        state.list = [...state.list, ...(mapItems(items) as T[])]
+        state.loadingType = 0
+        return res
+      }
       state.list = [...state.list, ...(mapItems(items) as T[])]
-      const shown = opts.totalBeforeAppend ? before : state.list.length
-      state.loadingType = total <= shown ? 2 : 0
+      state.loadingType = total <= state.list.length ? 2 : 0
       return res
     },
   }

@@ -69,14 +69,8 @@ export function setup(ctx: AppContext) {
     return paged.load()
   }
 
-  async function get_geek_data_up() {
-    const held = paged.state.list.length
-    const res = await paged.more()
-    // the end was already reached with the cards held: what the page brought is not appended
-    if (res && Number(res.code) === 200 && paged.state.loadingType === 2 && paged.state.list.length > held) {
-      paged.state.list = paged.state.list.slice(0, held)
-    }
-    return res
+  function get_geek_data_up() {
+    return paged.more()
   }
 
   function emptyList() {
