@@ -296,6 +296,21 @@ describe('test hooks and the outbox', () => {
     await close()
   })
 
+  it('spends a code after five wrong tries, so it cannot be guessed', async () => {
+    const { app, close } = await makeApp()
+    const api = app.api
+    const code = api.sendCode('13800000008', 'user_reg')
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 4; i++) expect(api.takeCode('13800000008', 'user_reg', wrong)).toBe(false)
+    expect(api.takeCode('13800000008', 'user_reg', code)).toBe(true)
+
+    await app.inject({ method: 'POST', url: '/__test__/clock', payload: { advance: 60 } })
+    const next = api.sendCode('13800000008', 'user_reg')
+    for (let i = 0; i < 5; i++) api.takeCode('13800000008', 'user_reg', wrong)
+    expect(api.takeCode('13800000008', 'user_reg', next)).toBe(false)
+    await close()
+  })
+
   it('reset empties the database and seeds it afresh', async () => {
     const { app, close } = await makeApp()
     const token = app.api.issueToken(1)

@@ -45,6 +45,8 @@ const ROOT = resolve(HERE, '..')
 
 const CODE_INTERVAL = 60
 const CODE_TTL = 600
+/** wrong tries after which an SMS or e-mail code is spent */
+const CODE_MAX_MISSES = 5
 
 export interface BuildOptions {
   dataDir: string
@@ -125,7 +127,9 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
 
   const hub = new SocketHub(userByToken, now)
   const infoExtenders: Parameters<Api['extendInfo']>[0][] = []
-  const resetListeners: (() => void)[] = [() => hub.unbindAll()]
+  // wrong tries per code row
+  const codeMisses = new Map<number, number>()
+  const resetListeners: (() => void)[] = [() => hub.unbindAll(), () => codeMisses.clear()]
   let wechatPay: Parameters<Api['onWechatPay']>[0] | null = null
   const pendingPushes: [number, Record<string, unknown>][] = []
   const flushPushes = () => {
@@ -219,7 +223,14 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       const row = db
         .prepare('SELECT id, code, create_time, used FROM codes WHERE target = ? AND template = ? ORDER BY id DESC LIMIT 1')
         .get(target, template) as { id: number; code: string; create_time: number; used: number } | undefined
-      if (!row || row.used || now() - row.create_time > CODE_TTL || row.code !== String(code ?? '').trim()) return false
+      if (!row || row.used || now() - row.create_time > CODE_TTL) return false
+      // a six-digit code must not be guessable: after a few wrong tries it is spent. Counted in memory,
+      // because the caller's refusal rolls back whatever its transaction wrote.
+      if ((codeMisses.get(row.id) ?? 0) >= CODE_MAX_MISSES) return false
+      if (row.code !== String(code ?? '').trim()) {
+        codeMisses.set(row.id, (codeMisses.get(row.id) ?? 0) + 1)
+        return false
+      }
       db.prepare('UPDATE codes SET used = 1 WHERE id = ?').run(row.id)
       return true
     },
