@@ -1,8 +1,8 @@
 // Sharing, clipboard, location, the WeChat stand-ins and the shell services of a browser.
 import { h } from 'vue'
-import { showToast } from 'vant/es/toast'
 import type { Location, Sharing, Shell, SystemInfo, Wechat } from '../types'
 import { frameState, requestTitle } from './frame'
+import { showWebToast } from './ui'
 
 export const LINK_COPIED = '链接已复制，请粘贴发送'
 export const PAY_SHEET_TITLE = '微信支付（模拟）'
@@ -33,7 +33,7 @@ export function createWebSharing(): Sharing {
     // chat apps have no browser form: the link goes to the clipboard for the user to paste
     async share(req) {
       await copyText(req.href)
-      showToast({ type: 'text', message: LINK_COPIED })
+      showWebToast({ title: LINK_COPIED, icon: 'none', duration: 2000 })
     },
     copy: copyText,
   }

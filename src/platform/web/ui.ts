@@ -1,9 +1,10 @@
 // Toasts, the loading indicator, dialogs and the action sheet through Vant. As on the phone, a
-// toast and the loading indicator take each other's place. Toasts are needed at once; dialogs and
-// the action sheet load on first use, so start-up does not carry them.
+// toast and the loading indicator are one box: showing either puts it in place of the one shown,
+// at once and without a fade. Toasts are needed at once; dialogs and the action sheet load on
+// first use, so start-up does not carry them.
 import { h } from 'vue'
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
-import type { ToastIcon, Ui } from '../types'
+import { allowMultipleToast, showToast } from 'vant/es/toast'
+import type { ToastIcon, ToastOptions, Ui } from '../types'
 import { popup } from './mount'
 
 type Handle = { close: () => void }
@@ -22,36 +23,47 @@ function toastType(icon: ToastIcon | undefined): 'text' | 'success' | 'fail' | '
   }
 }
 
+// The one box. Vant keeps a single toast instance and updates it in place; the timer of a toast is
+// ours, so a toast shown again with the same text still lasts its full time, and hiding one kind
+// (the loading indicator when an answer arrives) leaves the other kind alone.
+let box: Handle | null = null
+let shown: 'toast' | 'loading' | null = null
+let timer: ReturnType<typeof setTimeout> | undefined
+
+type BoxOptions = { type: ReturnType<typeof toastType>; message: string; forbidClick: boolean }
+
+function open(kind: 'toast' | 'loading', opts: BoxOptions, duration = 0) {
+  allowMultipleToast(false)
+  clearTimeout(timer)
+  shown = kind
+  box = showToast({ ...opts, duration: 0 })
+  if (duration > 0) timer = setTimeout(() => close(kind), duration)
+}
+
+function close(kind: 'toast' | 'loading') {
+  if (shown !== kind) return
+  clearTimeout(timer)
+  shown = null
+  box?.close?.()
+}
+
+/** A toast, in place of whatever toast or loading indicator is shown. */
+export function showWebToast(opts: ToastOptions): void {
+  open(
+    'toast',
+    { type: toastType(opts.icon), message: opts.title, forbidClick: !!opts.mask },
+    opts.duration ?? 1500,
+  )
+}
+
 export function createWebUi(): Ui {
-  allowMultipleToast(true)
-  let toast: Handle | null = null
-  let loading: Handle | null = null
-  const closeToast = () => {
-    toast?.close()
-    toast = null
-  }
-  const closeLoading = () => {
-    loading?.close()
-    loading = null
-  }
   return {
-    toast(opts) {
-      closeLoading()
-      closeToast()
-      toast = showToast({
-        type: toastType(opts.icon),
-        message: opts.title,
-        duration: opts.duration ?? 1500,
-        forbidClick: !!opts.mask,
-      })
-    },
-    hideToast: closeToast,
+    toast: showWebToast,
+    hideToast: () => close('toast'),
     showLoading(opts) {
-      closeToast()
-      closeLoading()
-      loading = showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0 })
+      open('loading', { type: 'loading', message: opts.title, forbidClick: !!opts.mask })
     },
-    hideLoading: closeLoading,
+    hideLoading: () => close('loading'),
     async modal(opts) {
       const { showConfirmDialog, showDialog } = await import('vant/es/dialog')
       const base = {

@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { createWebUi, showWebToast } from './ui'
+
+// the boxes on the page, a leaving one included: "loading:" marks the loading indicator
+async function boxes() {
+  await nextTick()
+  await nextTick()
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    .filter((el) => el.style.display !== 'none' || /leave/.test(el.className))
+    .map((el) => (el.classList.contains('van-toast--loading') ? 'loading:' : '') + el.textContent)
+}
+const touchesBlocked = () => document.body.classList.contains('van-toast--unclickable')
+
+describe('browser toasts and loading indicator', () => {
+  const ui = createWebUi()
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(async () => {
+    ui.hideToast()
+    ui.hideLoading()
+    await vi.runAllTimersAsync()
+    vi.useRealTimers()
+  })
+
+  type Step = (u: typeof ui) => void
+  const loading: Step = (u) => u.showLoading({ title: '加载中', mask: true })
+  const toast: Step = (u) => u.toast({ title: '保存成功', icon: 'none' })
+  const other: Step = (u) => u.toast({ title: '请先登录', icon: 'none', duration: 2000 })
+  const hideLoading: Step = (u) => u.hideLoading()
+  const hideToast: Step = (u) => u.hideToast()
+
+  it.each<[string, Step[], string[]]>([
+    ['a toast takes the place of the loading indicator at once', [loading, toast], ['保存成功']],
+    ['a toast takes the place of another toast at once', [other, toast], ['保存成功']],
+    ['the loading indicator takes the place of a toast at once', [toast, loading], ['loading:加载中']],
+    ['an answer hiding the indicator leaves the toast shown after it', [loading, toast, hideLoading], ['保存成功']],
+    ['hiding a toast leaves the indicator shown after it', [toast, loading, hideToast], ['loading:加载中']],
+    ['hiding the indicator hides it', [toast, loading, hideLoading], []],
+    ['hiding the toast hides it', [loading, toast, hideToast], []],
+  ])('%s', async (_, steps, shown) => {
+    for (const step of steps) {
+      step(ui)
+      await boxes()
+    }
+    // a box that is hidden may fade out; one that is replaced may not
+    if ([hideLoading, hideToast].includes(steps[steps.length - 1])) await vi.advanceTimersByTimeAsync(300)
+    expect(await boxes()).toEqual(shown)
+  })
+
+  it('a maskless toast in place of the masked indicator lets touches through', async () => {
+    loading(ui)
+    await boxes()
+    expect(touchesBlocked()).toBe(true)
+    toast(ui)
+    await boxes()
+    expect(touchesBlocked()).toBe(false)
+  })
+
+  it('a toast lasts its duration, counted afresh when the same toast is shown again', async () => {
+    toast(ui)
+    await vi.advanceTimersByTimeAsync(1000)
+    toast(ui)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await boxes()).toEqual(['保存成功'])
+    await vi.advanceTimersByTimeAsync(600)
+    expect(await boxes()).toEqual([])
+  })
+
+  it('the loading indicator stays until hidden, and an old toast timer does not close it', async () => {
+    toast(ui)
+    loading(ui)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(await boxes()).toEqual(['loading:加载中'])
+  })
+
+  it('the copied-link toast of the browser share is the same box', async () => {
+    loading(ui)
+    showWebToast({ title: '链接已复制', icon: 'none' })
+    hideLoading(ui)
+    expect(await boxes()).toEqual(['链接已复制'])
+  })
+})
