@@ -1,24 +1,24 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
-import { makeApp, multipartBody, post, userIdByMobile } from './test/helpers'
+import { makeApp, multipartBody, post, useTestApp, userIdByMobile } from './test/helpers'
 import type { App } from './app'
 import { refuse } from './api'
 
 describe('envelope endpoints', () => {
   let app: App
-  let close: () => Promise<void>
   let geekToken: string
   let geekId: number
-  beforeAll(async () => {
-    ;({ app, close } = await makeApp())
-    geekId = userIdByMobile(app, '13800000002')
-    geekToken = app.api.issueToken(geekId)
+  useTestApp({
+    ready: (a) => {
+      app = a
+      geekId = userIdByMobile(app, '13800000002')
+      geekToken = app.api.issueToken(geekId)
+    },
   })
-  afterAll(() => close())
 
   it.each([
     ['user/index/information', undefined],
@@ -103,25 +103,25 @@ describe('envelope endpoints', () => {
 
 describe('the endpoint helper', () => {
   let app: App
-  let close: () => Promise<void>
-  beforeAll(async () => {
-    ;({ app, close } = await makeApp())
-    app.api.post('t/t/write_then_refuse', { auth: 'none' }, ({ db, fields }) => {
-      db.prepare("INSERT INTO settings (name, value) VALUES ('half', 'written')").run()
-      if (fields.str('fail')) refuse('不行')
-      return { done: 1 }
-    })
-    app.api.post('t/t/fields', { auth: 'none' }, ({ fields }) => ({
-      page: fields.int('page', { def: 1, min: 1 }),
-      kind: fields.oneOf('kind', [1, 2] as const, { msg: '类型不正确' }),
-      price: fields.cents('price'),
-      name: fields.str('name', { required: '请输入名称', max: 5 }),
-    }))
-    app.api.post('t/t/boom', { auth: 'none' }, () => {
-      throw new Error('internal detail')
-    })
+  useTestApp({
+    ready: (a) => {
+      app = a
+      app.api.post('t/t/write_then_refuse', { auth: 'none' }, ({ db, fields }) => {
+        db.prepare("INSERT INTO settings (name, value) VALUES ('half', 'written')").run()
+        if (fields.str('fail')) refuse('不行')
+        return { done: 1 }
+      })
+      app.api.post('t/t/fields', { auth: 'none' }, ({ fields }) => ({
+        page: fields.int('page', { def: 1, min: 1 }),
+        kind: fields.oneOf('kind', [1, 2] as const, { msg: '类型不正确' }),
+        price: fields.cents('price'),
+        name: fields.str('name', { required: '请输入名称', max: 5 }),
+      }))
+      app.api.post('t/t/boom', { auth: 'none' }, () => {
+        throw new Error('internal detail')
+      })
+    },
   })
-  afterAll(() => close())
 
   it('rolls back the writes of a refused request', async () => {
     expect(await post(app, 't/t/write_then_refuse', { fail: '1' })).toEqual({ code: -200, msg: '不行' })
@@ -151,16 +151,17 @@ describe('the endpoint helper', () => {
 
 describe('uploads and the file area', () => {
   let app: App
-  let close: () => Promise<void>
   let dir: string
   let token: string
   let userId: number
-  beforeAll(async () => {
-    ;({ app, close, dir } = await makeApp())
-    userId = userIdByMobile(app, '13800000001')
-    token = app.api.issueToken(userId)
+  const t = useTestApp({
+    ready: (a) => {
+      app = a
+      dir = t.dir
+      userId = userIdByMobile(app, '13800000001')
+      token = app.api.issueToken(userId)
+    },
   })
-  afterAll(() => close())
 
   const upload = (parts: Parameters<typeof multipartBody>[0], url = '/api.php/system/annex/upload', headers = {}) => {
     const b = multipartBody(parts)
@@ -233,15 +234,16 @@ describe('uploads and the file area', () => {
 
 describe('icons and the built client', () => {
   let app: App
-  let close: () => Promise<void>
-  beforeAll(async () => {
-    const client = mkdtempSync(join(tmpdir(), 'client-'))
-    mkdirSync(join(client, 'assets'))
-    writeFileSync(join(client, 'index.html'), '<!doctype html><title>app</title>')
-    writeFileSync(join(client, 'assets', 'a.js'), 'console.log(1)')
-    ;({ app, close } = await makeApp({ clientDir: client }))
+  useTestApp({
+    build: () => {
+      const client = mkdtempSync(join(tmpdir(), 'client-'))
+      mkdirSync(join(client, 'assets'))
+      writeFileSync(join(client, 'index.html'), '<!doctype html><title>app</title>')
+      writeFileSync(join(client, 'assets', 'a.js'), 'console.log(1)')
+      return { clientDir: client }
+    },
+    ready: (a) => (app = a),
   })
-  afterAll(() => close())
 
   it.each(['/icon/diy_title_bar.png', '/icon/search_btn.png'])('serves %s as a PNG', async (url) => {
     const res = await app.inject({ method: 'GET', url })

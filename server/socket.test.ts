@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { makeApp, post, userIdByMobile } from './test/helpers'
+import { post, useTestApp, userIdByMobile } from './test/helpers'
 import type { App } from './app'
 import { refuse } from './api'
 
@@ -33,7 +33,6 @@ async function client(url: string) {
 
 describe('the notification socket', () => {
   let app: App
-  let close: () => Promise<void>
   let url: string
   let emp: number
   let geek: number
@@ -47,24 +46,25 @@ describe('the notification socket', () => {
     return c
   }
 
-  beforeAll(async () => {
-    ;({ app, close } = await makeApp())
-    app.api.post('t/t/store_message', { auth: 'required' }, ({ user, fields }) => {
-      app.api.storeMessage({ type: 1, sender_id: user.id, receiver_id: fields.int('to'), title: 'x' })
-      if (fields.str('fail')) refuse('不行')
-    })
-    await app.listen({ host: '127.0.0.1', port: 0 })
-    const addr = app.server.address() as { port: number }
-    url = `ws://127.0.0.1:${addr.port}/wss`
-    emp = userIdByMobile(app, '13800000001')
-    geek = userIdByMobile(app, '13800000002')
-    empToken = app.api.issueToken(emp)
-    geekToken = app.api.issueToken(geek)
+  const served = useTestApp({
+    listen: true,
+    ready: (a) => {
+      app = a
+      app.api.post('t/t/store_message', { auth: 'required' }, ({ user, fields }) => {
+        app.api.storeMessage({ type: 1, sender_id: user.id, receiver_id: fields.int('to'), title: 'x' })
+        if (fields.str('fail')) refuse('不行')
+      })
+      emp = userIdByMobile(app, '13800000001')
+      geek = userIdByMobile(app, '13800000002')
+      empToken = app.api.issueToken(emp)
+      geekToken = app.api.issueToken(geek)
+    },
   })
-  afterAll(async () => {
-    open.forEach((w) => w.close())
-    await close()
+  beforeAll(() => {
+    url = served.base.replace(/^http/, 'ws') + '/wss'
   })
+  // sockets first, then the app (after-hooks run last-registered first)
+  afterAll(() => open.forEach((w) => w.close()))
 
   it('binds a connection to the user of its token and answers connect and heart', async () => {
     const c = await connect(geekToken, geek)

@@ -2,7 +2,11 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { buildApp, type App, type BuildOptions } from '../app'
+
+export type Envelope = { code: number; msg: string; data: any }
+export type Fields = Record<string, string | number>
 
 export async function makeApp(opts: Partial<BuildOptions> = {}): Promise<{ app: App; dir: string; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'standin-'))
@@ -17,8 +21,49 @@ export async function makeApp(opts: Partial<BuildOptions> = {}): Promise<{ app: 
   }
 }
 
+/**
+ * One app for a whole test file: built before its tests, closed and its directory removed after.
+ * `reset` restores the demo data before each test; `listen` also serves it on a free local port (`base`).
+ * `build` gives extra build options; `ready` gets the app once built (before it listens), for files that keep
+ * it in a local or add test routes.
+ */
+export function useTestApp(
+  opts: { reset?: boolean; listen?: boolean; build?: () => Partial<BuildOptions>; ready?: (app: App) => void } = {},
+) {
+  const t = {
+    app: undefined as unknown as App,
+    dir: '',
+    base: '',
+    post: (path: string, fields: Fields = {}, token?: string) => post(t.app, path, fields, token),
+  }
+  let close = async () => {}
+  beforeAll(async () => {
+    ;({ app: t.app, dir: t.dir, close } = await makeApp(opts.build?.()))
+    opts.ready?.(t.app)
+    if (opts.listen) t.base = await t.app.listen({ port: 0, host: '127.0.0.1' })
+  })
+  afterAll(() => close())
+  if (opts.reset) beforeEach(() => resetData(t.app))
+  return t
+}
+
+/** back to the seeded demo data */
+export async function resetData(app: App) {
+  await app.inject({ method: 'POST', url: '/__test__/reset' })
+}
+
+/** GET a test hook (`/__test__/<name>?<query>`) and read its JSON */
+export async function hook(app: App, name: string, query = '') {
+  return (await app.inject({ method: 'GET', url: `/__test__/${name}${query ? '?' + query : ''}` })).json()
+}
+
+/** moves the app's clock on */
+export function advanceClock(app: App, seconds: number) {
+  return app.inject({ method: 'POST', url: '/__test__/clock', payload: { advance: seconds } })
+}
+
 /** POST form fields to an envelope endpoint */
-export async function post(app: App, path: string, fields: Record<string, string | number> = {}, token?: string) {
+export async function post(app: App, path: string, fields: Fields = {}, token?: string): Promise<Envelope> {
   const res = await app.inject({
     method: 'POST',
     url: '/api.php/' + path.replace(/^\//, ''),
@@ -42,4 +87,13 @@ export function multipartBody(parts: { name: string; value?: string; filename?: 
 
 export function userIdByMobile(app: App, mobile: string): number {
   return (app.api.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
+}
+
+export function userIdByUk(app: App, uk: string): number {
+  return app.api.db.prepare('SELECT id FROM users WHERE uk = ?').pluck().get(uk) as number
+}
+
+/** a fresh sign-in token for the account with this mobile */
+export function signInMobile(app: App, mobile: string): string {
+  return app.api.issueToken(userIdByMobile(app, mobile))
 }

@@ -1,32 +1,13 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp, type App } from '../../app'
+import { describe, expect, it } from 'vitest'
+import type { App } from '../../app'
+import { useTestApp } from '../../test/helpers'
 import { DEMO_ACCOUNTS } from '../../seed/00_core'
 
 let app: App
-let dir: string
+const t = useTestApp({ ready: (a) => (app = a) })
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'help-'))
-  app = await buildApp({ dataDir: dir, testHooks: true })
-})
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
-
-async function post(path: string, fields: Record<string, string | number> = {}, token = '') {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api.php/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json() as { code: number; msg: string; data: any }
-}
+const post = t.post
 
 describe('platform texts', () => {
   it.each([

@@ -1,46 +1,21 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { buildApp, type App } from '../../app'
+import type { App } from '../../app'
+import { useTestApp, userIdByUk } from '../../test/helpers'
 import { DEMO_ACCOUNTS } from '../../seed/00_core'
 
 let app: App
-let dir: string
-let base: string
+const t = useTestApp({ reset: true, listen: true, ready: (a) => (app = a) })
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'market-send-'))
-  app = await buildApp({ dataDir: dir, testHooks: true })
-  base = await app.listen({ port: 0, host: '127.0.0.1' })
-})
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test__/reset' })
-})
-
-type Envelope = { code: number; msg: string; data: any }
-async function post(path: string, fields: Record<string, string | number> = {}, token = ''): Promise<Envelope> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api.php/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json() as Envelope
-}
+const post = t.post
 const [EMPLOYER, GEEK] = DEMO_ACCOUNTS
-const idOf = (uk: string) => app.api.db.prepare('SELECT id FROM users WHERE uk = ?').pluck().get(uk) as number
+const idOf = (uk: string) => userIdByUk(app, uk)
 const unread = async (token: string) => (await post('message/message/message_read_count', {}, token)).data.user_count_noread as number
 
 /** a socket bound to the user of the token; collects the frames it receives */
 async function connect(userId: number, token: string) {
-  const ws = new WebSocket(base.replace(/^http/, 'ws') + '/wss')
+  const ws = new WebSocket(t.base.replace(/^http/, 'ws') + '/wss')
   const frames: any[] = []
   ws.on('message', (d) => frames.push(JSON.parse(String(d))))
   await new Promise((ok) => ws.once('open', ok))

@@ -1,34 +1,14 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp, type App } from '../../app'
+import { describe, expect, it } from 'vitest'
+import type { App } from '../../app'
+import { signInMobile, useTestApp } from '../../test/helpers'
 import { DEMO_ACCOUNTS } from '../../seed/00_core'
 
 let app: App
-let dir: string
+const t = useTestApp({ ready: (a) => (app = a) })
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'invite-'))
-  app = await buildApp({ dataDir: dir, testHooks: true })
-})
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
-
-async function post(path: string, fields: Record<string, string | number> = {}, token = '') {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api.php/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json() as { code: number; msg: string; data: any }
-}
-const tokenOf = (mobile: string) =>
-  app.api.issueToken((app.api.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as any).id)
+const post = t.post
+const tokenOf = (mobile: string) => signInMobile(app, mobile)
 
 describe('invited users', () => {
   it('pages the invited users of the caller only, newest first, mobiles masked', async () => {

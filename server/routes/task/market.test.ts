@@ -1,38 +1,18 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp, type App } from '../../app'
+import { describe, expect, it } from 'vitest'
+import type { App } from '../../app'
+import { useTestApp, userIdByMobile } from '../../test/helpers'
 import { DEMO_ACCOUNTS } from '../../seed/00_core'
 
 let app: App
 let dir: string
+const t = useTestApp({ reset: true, ready: (a) => ((app = a), (dir = t.dir)) })
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'market-task-'))
-  app = await buildApp({ dataDir: dir, testHooks: true })
-})
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test__/reset' })
-})
-
-type Envelope = { code: number; msg: string; data: any }
-async function post(path: string, fields: Record<string, string | number> = {}, token = ''): Promise<Envelope> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api.php/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json() as Envelope
-}
+const post = t.post
 const db = () => app.api.db
-const userId = (mobile: string) => db().prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
+const userId = (mobile: string) => userIdByMobile(app, mobile)
 const tokenOf = (id: number) => app.api.issueToken(id)
 const employerToken = () => tokenOf(userId(DEMO_ACCOUNTS[0].mobile))
 const geekToken = () => tokenOf(userId(DEMO_ACCOUNTS[1].mobile))

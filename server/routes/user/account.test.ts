@@ -1,49 +1,26 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp, type App } from '../../app'
+import { describe, expect, it } from 'vitest'
+import type { App } from '../../app'
+import { advanceClock, hook, signInMobile, useTestApp } from '../../test/helpers'
 import { verifyPassword } from '../../api'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../seed/00_core'
 
 let app: App
-let dir: string
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'account-'))
-  app = await buildApp({ dataDir: dir, testHooks: true })
-})
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test__/reset' })
-})
+const t = useTestApp({ reset: true, ready: (a) => (app = a) })
 
 const EMPLOYER: string = DEMO_ACCOUNTS[0].mobile
 const GEEK: string = DEMO_ACCOUNTS[1].mobile
 
-async function post(path: string, fields: Record<string, string | number> = {}, token = '') {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api.php/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json() as { code: number; msg: string; data: any }
-}
+const post = t.post
 const userRow = (mobile: string) => app.api.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as any
 const userById = (id: number) => app.api.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as any
-const signIn = (mobile = EMPLOYER) => app.api.issueToken(userRow(mobile).id)
+const signIn = (mobile = EMPLOYER) => signInMobile(app, mobile)
 async function recheck(token: string) {
   const res = await post('user/user/validate_password', { password: DEMO_PASSWORD }, token)
   expect(res.code).toBe(200)
 }
-const outbox = async (to: string) =>
-  (await app.inject({ method: 'GET', url: `/__test__/outbox?to=${encodeURIComponent(to)}` })).json() as { code: string }
-const advance = (seconds: number) => app.inject({ method: 'POST', url: '/__test__/clock', payload: { advance: seconds } })
+const outbox = async (to: string) => (await hook(app, 'outbox', `to=${encodeURIComponent(to)}`)) as { code: string }
+const advance = (seconds: number) => advanceClock(app, seconds)
 
 describe('password re-check', () => {
   it.each([

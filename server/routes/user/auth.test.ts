@@ -1,43 +1,18 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp, type App } from '../../app'
+import { describe, expect, it } from 'vitest'
+import type { App } from '../../app'
+import { hook as getHook, useTestApp } from '../../test/helpers'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../seed/00_core'
 import { CAPTCHA_PASSWORD_TRIES } from './auth'
 
 let app: App
-let dir: string
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'auth-'))
-  app = await buildApp({ dataDir: dir, testHooks: true })
-})
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test__/reset' })
-})
+const t = useTestApp({ reset: true, ready: (a) => (app = a) })
 
 const EMPLOYER = DEMO_ACCOUNTS[0].mobile
 const GEEK = DEMO_ACCOUNTS[1].mobile
 
-async function post(path: string, fields: Record<string, string | number> = {}, token = '') {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api.php/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json() as { code: number; msg: string; data: any }
-}
-async function hook(name: string, query: string) {
-  const res = await app.inject({ method: 'GET', url: `/__test__/${name}?${query}` })
-  return res.json()
-}
+const post = t.post
+const hook = (name: string, query: string) => getHook(app, name, query)
 async function captcha(id: number): Promise<string> {
   await post('user/index/captcha_img', { id })
   return (await hook('captcha', `id=${id}`)).code

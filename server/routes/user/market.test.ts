@@ -1,39 +1,16 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp, type App } from '../../app'
+import { describe, expect, it } from 'vitest'
+import type { App } from '../../app'
+import { useTestApp, userIdByUk } from '../../test/helpers'
 import { DEMO_ACCOUNTS } from '../../seed/00_core'
 
 let app: App
-let dir: string
+const t = useTestApp({ reset: true, ready: (a) => (app = a) })
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'market-user-'))
-  app = await buildApp({ dataDir: dir, testHooks: true })
-})
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test__/reset' })
-})
-
-type Envelope = { code: number; msg: string; data: any }
-async function post(path: string, fields: Record<string, string | number> = {}, token = ''): Promise<Envelope> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api.php/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json() as Envelope
-}
+const post = t.post
 const db = () => app.api.db
 const [EMPLOYER, GEEK] = DEMO_ACCOUNTS
-const idOf = (uk: string) => db().prepare('SELECT id FROM users WHERE uk = ?').pluck().get(uk) as number
+const idOf = (uk: string) => userIdByUk(app, uk)
 const tokenOf = (uk: string) => app.api.issueToken(idOf(uk))
 const userOf = (uk: string) => db().prepare('SELECT * FROM users WHERE uk = ?').get(uk) as Record<string, any>
 
