@@ -124,6 +124,33 @@ export const roads = [
     assert.equal(await hash(h.page), `#/${HOME}`)
   }),
 
+  road('on a tab the browser back button leaves the app, after pushes, backs and tab switches', async (h) => {
+    // the document the app was opened from
+    await h.page.goto('data:text/html,<title>before</title>')
+    await h.open()
+    await h.waitForScreen(HOME)
+    const atBase = () => eventually(() => h.page.evaluate(() => (history.state as { seq?: number } | null)?.seq === 0), 'history back at the app entry')
+
+    // a push and a back: the home tab again, and the next back leaves
+    await h.screen(HOME).getByText('找项目', { exact: true }).dispatchEvent('click')
+    await h.waitForScreen(LIST)
+    await h.page.goBack()
+    await h.waitForScreen(HOME)
+    await atBase()
+    // a tab switch, then a screen pushed by address and left for another tab by address
+    await h.tab('我的')
+    await h.waitForScreen('pages/tabbar/my')
+    await typeAddress(h.page, `#/${DETAIL}?tk=T1`)
+    await h.waitForScreen(DETAIL)
+    await typeAddress(h.page, '#/pages/tabbar/work')
+    await h.waitForScreen('pages/tabbar/work')
+    await atBase()
+    assert.equal(await hash(h.page), '#/pages/tabbar/work')
+
+    await h.page.goBack()
+    await eventually(() => h.page.url().startsWith('data:'), `left the app (at ${h.page.url()})`)
+  }),
+
   road('a deep link opens its screen on top of the home tab', async (h) => {
     const value = 'a&b=c#d 中文'
     const address = `#/${DETAIL}?tk=T1&title=${encodeURIComponent(value)}`

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bindHistory, formatAddress, parseAddress, startAt } from './address'
 import { createPageStack } from '../router'
 import type { BackSource } from '../context'
@@ -62,6 +62,15 @@ function fakeWindow(hash = '') {
       replaceState(state: unknown, _t: string, url: string) {
         entries[at] = { state, url }
       },
+      // as in a browser, the step and its popstate come later
+      go(n: number) {
+        setTimeout(() => {
+          const to = Math.min(Math.max(at + n, 0), entries.length - 1)
+          if (to === at) return
+          at = to
+          pop()
+        })
+      },
     },
     location: {
       get hash() {
@@ -95,10 +104,17 @@ function fakeWindow(hash = '') {
     get depth() {
       return entries.length
     },
+    /** entries behind the current one: 0 means a back press leaves the app */
+    get position() {
+      return at
+    },
+    settle: () => vi.runAllTimersAsync(),
   }
 }
 
 describe('browser history', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
   const D = '/page/index/pages/task_detail'
   function setup(hash = '') {
     const stack = createPageStack({ log: () => {} })
@@ -145,12 +161,14 @@ describe('browser history', () => {
     expect(paths()).toEqual(['index', 'task_detail'])
   })
 
-  it('a forward press opens nothing', () => {
+  it('a forward press opens nothing', async () => {
     const { stack, browser, paths } = setup()
     stack.push(D)
     browser.back()
     browser.forward()
+    await browser.settle()
     expect(paths()).toEqual(['index'])
+    expect(browser.position).toBe(0)
     expect(browser.url).toBe('#/pages/tabbar/index')
   })
 
@@ -158,15 +176,60 @@ describe('browser history', () => {
     ['a registered screen is pushed', '#/page/index/pages/task_detail?tk=9', ['index', 'search', 'task_detail']],
     ['a tab is switched to', '#/pages/tabbar/message', ['message']],
     ['a malformed address opens the home tab', '#/page/nowhere', ['index']],
-  ])('an address typed into the bar: %s', (_, hash, expected) => {
+  ])('an address typed into the bar: %s', async (_, hash, expected) => {
     const { stack, browser, paths } = setup()
     stack.push('/page/index/pages/search')
     browser.type(hash)
+    await browser.settle()
     expect(paths()).toEqual(expected)
     if (expected.length === 3) {
       browser.back()
       expect(paths()).toEqual(['index', 'search'])
       expect(browser.url).toBe('#/page/index/pages/search')
     }
+  })
+
+  // the moves that bring the stack down to one screen from a pushed one
+  it.each<[string, (s: ReturnType<typeof setup>) => void, string]>([
+    ['the title bar back', ({ stack }) => stack.back(1), 'index'],
+    ['a back by 2', ({ stack }) => (stack.push('/page/index/pages/task_annex'), stack.back(2)), 'index'],
+    ['a tab switch', ({ stack }) => stack.switchTab('/pages/tabbar/my'), 'my'],
+    ['a push of a tab', ({ stack }) => stack.push('/'), 'index'],
+    ['a restart at the log-in screen', ({ stack }) => stack.reLaunch('/page/my/pages/login'), 'login'],
+    ['a tab address typed into the bar', ({ browser }) => browser.type('#/pages/tabbar/work'), 'work'],
+    ['a back press, a forward press', ({ browser }) => (browser.back(), browser.forward()), 'index'],
+  ])('after %s the next back press leaves the app', async (_, move, root) => {
+    const s = setup()
+    const { stack, browser, paths } = s
+    stack.push(D + '?tk=1')
+    move(s)
+    const press = vi.spyOn(stack, 'backPress')
+    await browser.settle()
+    // stepping over the entries above the base is no back key press
+    expect(press).not.toHaveBeenCalled()
+    expect(paths()).toEqual([root])
+    expect(browser.position).toBe(0)
+    expect(browser.url).toBe(formatAddress(stack.top!.path))
+    expect(browser.back()).toBe(false)
+    // and the app still mirrors and goes back as before
+    stack.push(D + '?tk=2')
+    expect(browser.url).toBe('#/page/index/pages/task_detail?tk=2')
+    expect(browser.back()).toBe(true)
+    await browser.settle()
+    expect(press).toHaveBeenCalledTimes(1)
+    expect(paths()).toEqual([root])
+    expect(browser.position).toBe(0)
+  })
+
+  it('a push made while the entries are being stepped over gets its own entry', async () => {
+    const { stack, browser, paths } = setup()
+    stack.push(D + '?tk=1')
+    stack.back(1)
+    stack.push(D + '?tk=3')
+    await browser.settle()
+    expect(browser.position).toBe(1)
+    expect(browser.url).toBe('#/page/index/pages/task_detail?tk=3')
+    expect(browser.back()).toBe(true)
+    expect(paths()).toEqual(['index'])
   })
 })

@@ -62,26 +62,38 @@ const isMark = (s: unknown): s is Mark => !!s && typeof s === 'object' && (s as 
  * Keeps the address in step with the stack and turns the browser's back button into the system back
  * key. The history holds a base entry and, while the stack can go back, one entry above it: going
  * back to the base is a back key press, after which the entry above is restored if the stack can
- * still go back. On the bottom screen the base is left as it is, so a further back leaves the app.
+ * still go back. Whenever the stack is down to one screen (a back, a tab switch, a restart, a typed
+ * tab address) the entries above the base are stepped back over, so on that screen the next back
+ * press leaves the app, as the back key does on a phone.
  */
 export function bindHistory(stack: PageStack, win: Window = window): () => void {
   const h = win.history
   let seq = isMark(h.state) ? h.state.seq : 0
+  // set while we step back to the base ourselves: the pop that ends it is no back key press
+  let trimming = false
+  const mark = (seq: number): Mark => ({ zjh: 1, seq })
   const address = () => {
     const top = stack.top
     return top ? formatAddress(top.path, top.query) : formatAddress(ENTRY_PATH)
   }
   const sync = () => {
-    if (seq === 0 && stack.canGoBack) {
-      seq = 1
-      h.pushState({ zjh: 1, seq } satisfies Mark, '', address())
-    } else h.replaceState({ zjh: 1, seq } satisfies Mark, '', address())
+    if (trimming) return
+    if (stack.canGoBack) {
+      if (seq === 0) {
+        seq = 1
+        h.pushState(mark(seq), '', address())
+      } else h.replaceState(mark(seq), '', address())
+    } else if (seq > 0) {
+      trimming = true
+      h.go(-seq)
+    } else h.replaceState(mark(0), '', address())
   }
   const onPop = (ev: PopStateEvent) => {
     if (isMark(ev.state)) {
       const went = ev.state.seq < seq
       seq = ev.state.seq
-      if (went) stack.backPress('backbutton')
+      if (trimming) trimming = false
+      else if (went) stack.backPress('backbutton')
     } else {
       // an address typed into the bar or followed from a link
       seq += 1
@@ -92,7 +104,7 @@ export function bindHistory(stack: PageStack, win: Window = window): () => void 
     }
     sync()
   }
-  h.replaceState({ zjh: 1, seq } satisfies Mark, '', seq === 0 ? formatAddress(stack.stack[0]?.path ?? ENTRY_PATH, stack.stack[0]?.query) : address())
+  h.replaceState(mark(seq), '', seq === 0 ? formatAddress(stack.stack[0]?.path ?? ENTRY_PATH, stack.stack[0]?.query) : address())
   sync()
   const off = stack.onChange(sync)
   win.addEventListener('popstate', onPop)
