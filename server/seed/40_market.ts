@@ -3,10 +3,10 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { deflateSync } from 'node:zlib'
 import { areaList } from '@vant/area-data'
 import type { Db } from '../db/index'
 import { formatTime, kb, randomToken, type SeedHelpers } from '../api'
+import { pngRgb } from '../tools/png'
 
 /** the eight home-grid categories first, at the rows the home tab expects */
 export const CATEGORIES = ['测绘评估', '勘察设计', '工程造价', '工程监理', '财务会计', '税务法务', '实验检测', '技术承包', 'BIM咨询', '景观设计']
@@ -35,54 +35,6 @@ function placeText(code: string): string {
   return `${p} ${c}`
 }
 
-// ---- a tiny PNG writer (RGB, no filter) --------------------------------------------------------
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-export function png(width: number, height: number, pixel: (x: number, y: number) => [number, number, number]): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height)
-  let o = 0
-  for (let y = 0; y < height; y++) {
-    raw[o++] = 0
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y)
-      raw[o++] = r
-      raw[o++] = g
-      raw[o++] = b
-    }
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 2 // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
 const PALETTE: [number, number, number][] = [
   [33, 150, 243],
   [76, 175, 80],
@@ -104,7 +56,7 @@ function banner(i: number): Buffer {
 }
 function drawBanner(i: number): Buffer {
   const [r, g, b] = PALETTE[i % PALETTE.length]
-  return png(750, 300, (x, y) => {
+  return pngRgb(750, 300, (x, y) => {
     const k = 0.55 + 0.45 * (x / 750)
     const stripe = ((x + y * 2 + i * 40) >> 5) % 6 === 0 ? 28 : 0
     return [Math.min(255, r * k + stripe), Math.min(255, g * k + stripe), Math.min(255, b * k + stripe)]
@@ -115,7 +67,7 @@ function avatar(i: number): Buffer {
 }
 function drawAvatar(i: number): Buffer {
   const [r, g, b] = PALETTE[i % PALETTE.length]
-  return png(96, 96, (x, y) => {
+  return pngRgb(96, 96, (x, y) => {
     const dx = x - 48
     const head = dx * dx + (y - 36) ** 2 < 18 * 18
     const body = dx * dx + (y - 100) ** 2 < 40 * 40
@@ -127,7 +79,7 @@ function certificate(i: number): Buffer {
 }
 function drawCertificate(i: number): Buffer {
   const [r, g, b] = PALETTE[(i + 3) % PALETTE.length]
-  return png(320, 220, (x, y) => {
+  return pngRgb(320, 220, (x, y) => {
     const border = x < 10 || y < 10 || x > 309 || y > 209
     const line = y > 60 && y < 180 && y % 24 < 3 && x > 40 && x < 280
     return border ? [r, g, b] : line ? [180, 180, 180] : [255, 252, 240]

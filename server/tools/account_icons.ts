@@ -2,53 +2,16 @@
 // (file-area icons under server/public/icon, app pictures under public/static/img).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { png } from './png'
-
-type Rgb = [number, number, number]
-/** a shape: signed distance in px (negative inside) at the pixel centre */
-type Shape = (x: number, y: number) => number
+import { circle, cut, ellipse, paint, ring, segment, union, type Rgb, type Shape } from './shapes'
 
 const iconDir = fileURLToPath(new URL('../public/icon/', import.meta.url))
 const imgDir = fileURLToPath(new URL('../../public/static/img/', import.meta.url))
 mkdirSync(iconDir, { recursive: true })
 mkdirSync(imgDir, { recursive: true })
 
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => Math.hypot(x - cx, y - cy) - r
-const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2
-const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape => (x, y) =>
-  (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * Math.min(rx, ry)
-function segment(ax: number, ay: number, bx: number, by: number, w: number): Shape {
-  return (x, y) => {
-    const px = x - ax
-    const py = y - ay
-    const dx = bx - ax
-    const dy = by - ay
-    const t = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy)))
-    return Math.hypot(px - t * dx, py - t * dy) - w / 2
-  }
-}
-const union = (...s: Shape[]): Shape => (x, y) => Math.min(...s.map((f) => f(x, y)))
-const cut = (a: Shape, b: Shape): Shape => (x, y) => Math.max(a(x, y), -b(x, y))
-
 /** layers drawn in order, each a shape and its colour, anti-aliased over one pixel */
 function draw(file: string, size: number, layers: [Shape, Rgb][]): void {
-  writeFileSync(
-    file,
-    png(size, size, (px, py) => {
-      const x = px + 0.5
-      const y = py + 0.5
-      let out: [number, number, number, number] = [255, 255, 255, 0]
-      for (const [shape, rgb] of layers) {
-        const a = Math.max(0, Math.min(1, 0.5 - shape(x, y)))
-        if (a === 0) continue
-        const base = out[3] / 255
-        const na = a + base * (1 - a)
-        const mixc = (i: number) => Math.round((rgb[i] * a + out[i] * base * (1 - a)) / (na || 1))
-        out = [mixc(0), mixc(1), mixc(2), Math.round(na * 255)]
-      }
-      return out
-    }),
-  )
+  writeFileSync(file, paint(size, size, layers))
 }
 
 const WHITE: Rgb = [255, 255, 255]

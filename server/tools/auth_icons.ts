@@ -3,41 +3,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { png } from './png'
-
-type Rgb = [number, number, number]
-type Shape = (x: number, y: number) => number
+import { circle, cut, ellipse, outline, rect as box, ring, segment as seg, union, type Rgb, type Shape } from './shapes'
 
 const iconDir = fileURLToPath(new URL('../public/icon/', import.meta.url))
 const imgDir = fileURLToPath(new URL('../../public/static/img/', import.meta.url))
 mkdirSync(iconDir, { recursive: true })
 mkdirSync(imgDir, { recursive: true })
 
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => Math.hypot(x - cx, y - cy) - r
-const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2
-const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape => (x, y) =>
-  (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * Math.min(rx, ry)
-function seg(ax: number, ay: number, bx: number, by: number, w: number): Shape {
-  return (x, y) => {
-    const px = x - ax
-    const py = y - ay
-    const dx = bx - ax
-    const dy = by - ay
-    const t = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy)))
-    return Math.hypot(px - t * dx, py - t * dy) - w / 2
-  }
-}
-function box(x0: number, y0: number, x1: number, y1: number, r = 0): Shape {
-  return (x, y) => {
-    const cx = (x0 + x1) / 2
-    const cy = (y0 + y1) / 2
-    const qx = Math.abs(x - cx) - ((x1 - x0) / 2 - r)
-    const qy = Math.abs(y - cy) - ((y1 - y0) / 2 - r)
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
-  }
-}
-const outline = (s: Shape, w: number): Shape => (x, y) => Math.abs(s(x, y)) - w / 2
-const union = (...s: Shape[]): Shape => (x, y) => Math.min(...s.map((f) => f(x, y)))
-const cut = (a: Shape, b: Shape): Shape => (x, y) => Math.max(a(x, y), -b(x, y))
 const poly = (pts: [number, number][], w: number): Shape => union(...pts.slice(1).map((p, i) => seg(pts[i][0], pts[i][1], p[0], p[1], w)))
 
 /** draws the layers in order, each anti-aliased by its distance */
