@@ -101,6 +101,15 @@ describe('task detail', () => {
     expect(s.state.annex_count).toBe(count)
   })
 
+  it('a sign-up avatar is made absolute; one without a picture shows the default avatar', () => {
+    const { s, ctx } = screen()
+    expect([s.enrollAvatar({ geek: { avatar: '/up/a.png' } }), s.enrollAvatar({ geek: { avatar: '' } }), s.enrollAvatar({})]).toEqual([
+      'https://zjh.test/up/a.png',
+      `${ctx.icon_base_url}/avatar.png`,
+      `${ctx.icon_base_url}/avatar.png`,
+    ])
+  })
+
   it('is_subscribe refused shows its msg; a missing task leaves the record empty', async () => {
     const { s, fake } = screen()
     fake.answer('task/index/detail', { code: -200, msg: '项目不存在', data: '' })

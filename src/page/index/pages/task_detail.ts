@@ -185,6 +185,9 @@ export function setup(ctx: AppContext) {
     state,
     signedIn: () => !!ctx.store.token,
     reImg: (p: unknown) => ctx.util.reImg(p as string),
+    // a geek without a picture gets the default one instead of a broken image
+    enrollAvatar: (e: { geek?: { avatar?: unknown } } | null | undefined) =>
+      e?.geek?.avatar ? ctx.util.reImg(e.geek.avatar as string) : `${ctx.icon_base_url}/avatar.png`,
     onShow,
     onUnload,
     get_detail,
