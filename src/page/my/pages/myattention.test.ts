@@ -176,6 +176,14 @@ describe('rows open their subject', () => {
     expect(d.s.cateOf({} as any)).toBe('')
   })
 
+  it('pictures are made absolute; a missing avatar or cover shows the default picture', () => {
+    const f = open(followSetup)
+    const d = open(docSetup)
+    const icon = f.ctx.icon_base_url
+    expect([f.s.avatarOf({ avatar: '/up/a.png' } as any), f.s.avatarOf({ avatar: '' } as any)]).toEqual(['https://zjh.test/up/a.png', `${icon}/employer_hover_icon.png`])
+    expect([d.s.coverOf({ img: '/up/c.png' } as any), d.s.coverOf({ img: '' } as any)]).toEqual(['https://zjh.test/up/c.png', `${icon}/pro-pic.jpg`])
+  })
+
   it.each([
     [1, '个人', '个人极客', 'geek-person'],
     [1, '工作室工程', '工作室工程极客', 'geek-studio'],

@@ -55,7 +55,8 @@ export function setup(ctx: AppContext) {
     ...list,
     changeTab,
     openUser,
-    avatarOf: (u: FollowedUser) => ctx.util.reImg(u.avatar),
+    // a user without a picture gets the default one, as on the profile it opens
+    avatarOf: (u: FollowedUser) => (u.avatar ? ctx.util.reImg(u.avatar) : `${ctx.icon_base_url}/employer_hover_icon.png`),
     focusIcon: `${ctx.icon_base_url}/focus.png`,
   }
 }

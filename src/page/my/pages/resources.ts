@@ -27,7 +27,8 @@ export function setup(ctx: AppContext) {
   return {
     ...list,
     openDocument,
-    coverOf: (d: CollectedDocument) => ctx.util.reImg(d.img),
+    // a document without a cover gets the default picture, as the document cards elsewhere
+    coverOf: (d: CollectedDocument) => (d.img ? ctx.util.reImg(d.img) : `${ctx.icon_base_url}/pro-pic.jpg`),
     cateOf: (d: CollectedDocument) => (d.cate_id && typeof d.cate_id === 'object' ? (d.cate_id.value ?? '') : ''),
   }
 }
