@@ -151,3 +151,108 @@ describe('frame', () => {
     w.unmount()
   })
 })
+
+describe('reach-bottom after the content changes size', () => {
+  /** a pushed entry whose body and content sizes are set by hand (no layout here) */
+  async function page() {
+    const { stack, w, shown } = mountApp()
+    stack.push('/page/index/pages/task_list')
+    await flushPromises()
+    const onReachBottom = vi.fn()
+    stack.attach(stack.top!.id, { onReachBottom })
+    const body = shown()[0].find('.zj-page__body')
+    const el = body.element as HTMLElement
+    const view = el.querySelector('.view') as HTMLElement
+    const box = { content: 0, clientHeight: 800 }
+    Object.defineProperty(el, 'scrollHeight', { get: () => Math.max(box.content, box.clientHeight), configurable: true })
+    Object.defineProperty(el, 'clientHeight', { get: () => box.clientHeight, configurable: true })
+    el.getBoundingClientRect = () => ({ top: 0, bottom: box.clientHeight }) as DOMRect
+    view.getBoundingClientRect = () => ({ top: -el.scrollTop, bottom: box.content - el.scrollTop }) as DOMRect
+    /** the content becomes `h` px tall, as a screen drawing a page of its list */
+    async function grow(h: number) {
+      box.content = h
+      view.appendChild(document.createElement('span'))
+      await flushPromises()
+    }
+    async function scrollTo(y: number) {
+      el.scrollTop = y
+      await body.trigger('scroll')
+    }
+    return { stack, w, el, view, box, grow, scrollTo, onReachBottom }
+  }
+
+  it.each([
+    ['content shorter than the view', 0, [300], 1],
+    ['a short first page, then a second page still short', 0, [300, 600], 2],
+    ['a first page that fills the view', 0, [2000], 0],
+    ['a page drawn while the user is within 50 px of the end', 1160, [2000], 1],
+    ['a page appended that takes the end out of view', 1160, [2000, 3000], 1],
+  ])('%s', async (_n, scrollTop, heights, fired) => {
+    const p = await page()
+    p.el.scrollTop = scrollTop
+    for (const h of heights) await p.grow(h)
+    expect(p.onReachBottom).toHaveBeenCalledTimes(fired)
+    p.w.unmount()
+  })
+
+  it('asks once per content height: a next page that brings nothing, or comes back to a height asked at, is not asked again', async () => {
+    const p = await page()
+    await p.grow(300)
+    await p.grow(300)
+    p.view.firstElementChild!.textContent = '正在加载...'
+    await flushPromises()
+    await p.grow(320)
+    await p.grow(300)
+    expect(p.onReachBottom).toHaveBeenCalledTimes(2)
+    // the content replaced (a reload) may ask afresh
+    p.view.firstElementChild!.remove()
+    await p.grow(320)
+    await p.grow(300)
+    expect(p.onReachBottom).toHaveBeenCalledTimes(4)
+    p.w.unmount()
+  })
+
+  it('re-arms after a page is appended at the end: a scroll straight to the new end asks again', async () => {
+    const p = await page()
+    await p.grow(2000)
+    await p.scrollTo(1190)
+    expect(p.onReachBottom).toHaveBeenCalledTimes(1)
+    await p.grow(3000)
+    expect(p.onReachBottom).toHaveBeenCalledTimes(1)
+    await p.scrollTo(2200)
+    expect(p.onReachBottom).toHaveBeenCalledTimes(2)
+    p.w.unmount()
+  })
+
+  it('does not ask a hidden entry', async () => {
+    const p = await page()
+    p.stack.push('/page/index/pages/task_detail')
+    await flushPromises()
+    await p.grow(300)
+    expect(p.onReachBottom).not.toHaveBeenCalled()
+    p.w.unmount()
+  })
+
+  it('with a size observer, a change of size alone asks', async () => {
+    const observers: ResizeObserverCallback[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          observers.push(cb)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    try {
+      const p = await page()
+      p.box.content = 300
+      observers.at(-1)!([], {} as ResizeObserver)
+      expect(p.onReachBottom).toHaveBeenCalledTimes(1)
+      p.w.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
