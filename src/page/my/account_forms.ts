@@ -1,6 +1,6 @@
 // Small pieces shared by the account screens: toasts without icon, the refusal toast half a second after
 // the answer, and the delayed moves, all cleared when their screen unloads.
-import type { AppContext } from '@/shell/context'
+import type { AppContext, Envelope, Fields } from '@/shell/context'
 
 export function toastPlain(ctx: AppContext, title: string, duration?: number): void {
   ctx.platform.ui.toast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration })
@@ -26,3 +26,50 @@ export function screenTimers() {
 export type ScreenTimers = ReturnType<typeof screenTimers>
 
 export const isOk = (code: unknown) => Number(code) === 200
+
+type Rules = Parameters<AppContext['validator']['check']>[1]
+
+/** checks `data` against the rules; the first failing rule's message is toasted */
+export function checkRules(ctx: AppContext, data: Record<string, string>, rules: Rules): boolean {
+  if (ctx.validator.check(data, rules)) return true
+  toastPlain(ctx, ctx.validator.error)
+  return false
+}
+
+/** a new password typed twice: empty, then empty again, then different, each with its screen's message */
+export function checkPasswordPair(
+  ctx: AppContext,
+  password: string,
+  repwd: string,
+  msgs: { empty: string; emptyAgain: string },
+): boolean {
+  if (!password) toastPlain(ctx, msgs.empty)
+  else if (!repwd) toastPlain(ctx, msgs.emptyAgain)
+  else if (password !== repwd) toastPlain(ctx, '两次输入的密码不一样')
+  else return true
+  return false
+}
+
+/**
+ * Posts one account form: the button spins and a loading shows until the answer; a success runs `onOk`,
+ * a refusal is toasted half a second later, a failed request is only logged.
+ */
+export async function submitAccountForm(
+  ctx: AppContext,
+  form: { state: { load: boolean }; timers: ScreenTimers; what: string },
+  path: string,
+  fields: Fields,
+  onOk: (res: Envelope) => void,
+): Promise<void> {
+  form.state.load = true
+  ctx.platform.ui.showLoading({ title: '请稍等...', mask: false })
+  try {
+    const res = await ctx.http.post(path, fields)
+    form.state.load = false
+    if (isOk(res.code)) onOk(res)
+    else form.timers.later(500, () => toastPlain(ctx, res.msg))
+  } catch (e) {
+    form.state.load = false
+    ctx.platform.log(`${form.what} failed`, e)
+  }
+}

@@ -1,7 +1,7 @@
 // E-mail binding: a code is e-mailed to the typed address; the address is bound with that code.
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
-import { isOk, screenTimers, toastPlain } from '../account_forms'
+import { checkRules, isOk, screenTimers, submitAccountForm, toastPlain } from '../account_forms'
 
 const EMAIL_RULES = [
   { name: 'email', checkType: 'notnull', checkRule: '', errorMsg: '邮箱不能为空' },
@@ -13,14 +13,8 @@ export function setup(ctx: AppContext) {
   const timers = screenTimers()
   const state = reactive({ email: '', zma: '', load: false })
 
-  function check(data: Record<string, string>, rules: typeof EMAIL_RULES): boolean {
-    if (ctx.validator.check(data, rules)) return true
-    toastPlain(ctx, ctx.validator.error)
-    return false
-  }
-
   async function getEmailCode() {
-    if (!check({ email: state.email }, EMAIL_RULES)) return
+    if (!checkRules(ctx, { email: state.email }, EMAIL_RULES)) return
     try {
       const res = await ctx.http.post('/user/user/get_email_code', { email: state.email })
       if (isOk(res.code)) toastPlain(ctx, '验证码已发送到您的邮箱')
@@ -32,28 +26,19 @@ export function setup(ctx: AppContext) {
 
   function formSubmit(values?: { email?: string; zma?: string }) {
     const data = { email: values?.email ?? state.email, zma: values?.zma ?? state.zma }
-    if (!check(data, SUBMIT_RULES)) return
+    if (!checkRules(ctx, data, SUBMIT_RULES)) return
     submitForm(data)
   }
 
-  async function submitForm(data: { email: string; zma: string }) {
-    state.load = true
-    ctx.platform.ui.showLoading({ title: '请稍等...', mask: false })
-    try {
-      const res = await ctx.http.post('/user/user/bind_email', { email: data.email, code: data.zma })
-      state.load = false
-      if (isOk(res.code)) {
-        toastPlain(ctx, res.msg)
-        ctx.router.push({ path: '/page/my/pages/change_success', query: { title: '邮箱绑定成功' } })
-        state.email = ''
-        state.zma = ''
-      } else {
-        timers.later(500, () => toastPlain(ctx, res.msg))
-      }
-    } catch (e) {
-      state.load = false
-      ctx.platform.log('bind_email failed', e)
-    }
+  function submitForm(data: { email: string; zma: string }) {
+    const fields = { email: data.email, code: data.zma }
+    const form = { state, timers, what: 'bind_email' }
+    return submitAccountForm(ctx, form, '/user/user/bind_email', fields, (res) => {
+      toastPlain(ctx, res.msg)
+      ctx.router.push({ path: '/page/my/pages/change_success', query: { title: '邮箱绑定成功' } })
+      state.email = ''
+      state.zma = ''
+    })
   }
 
   return { state, getEmailCode, formSubmit, submitForm, onUnload: timers.clear }

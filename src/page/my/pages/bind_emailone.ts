@@ -1,7 +1,7 @@
 // The password re-check: the server verifies the log-in password, then the screen named in `type` opens.
 import { computed, reactive } from 'vue'
 import type { AppContext, Query } from '@/shell/context'
-import { isOk, screenTimers, toastPlain } from '../account_forms'
+import { checkRules, screenTimers, submitAccountForm, toastPlain } from '../account_forms'
 
 export const RECHECK_NOTES: Record<string, string> = {
   更改登录密码: '您正在进行修改登录密码操作,请输入原登录密码进行验证。',
@@ -31,32 +31,19 @@ export function setup(ctx: AppContext) {
 
   function formSubmit(values?: { password?: string }) {
     const data = { password: values?.password ?? state.password }
-    if (!ctx.validator.check(data, RULES)) {
-      toastPlain(ctx, ctx.validator.error)
-      return
-    }
+    if (!checkRules(ctx, data, RULES)) return
     submitForm(data.password)
   }
 
-  async function submitForm(password: string) {
-    state.load = true
-    ctx.platform.ui.showLoading({ title: '请稍等...', mask: false })
-    try {
-      const res = await ctx.http.post('/user/user/validate_password', { password })
-      state.load = false
-      if (isOk(res.code)) {
-        toastPlain(ctx, '验证通过')
-        // the bound-e-mail row names no next screen: there is nothing to change, so go back to the menu
-        if (state.type) ctx.router.push(state.type)
-        else ctx.router.back()
-        state.password = ''
-      } else {
-        timers.later(500, () => toastPlain(ctx, res.msg))
-      }
-    } catch (e) {
-      state.load = false
-      ctx.platform.log('validate_password failed', e)
-    }
+  function submitForm(password: string) {
+    const form = { state, timers, what: 'validate_password' }
+    return submitAccountForm(ctx, form, '/user/user/validate_password', { password }, () => {
+      toastPlain(ctx, '验证通过')
+      // the bound-e-mail row names no next screen: there is nothing to change, so go back to the menu
+      if (state.type) ctx.router.push(state.type)
+      else ctx.router.back()
+      state.password = ''
+    })
   }
 
   return { state, onLoad, formSubmit, submitForm, onUnload: timers.clear }

@@ -3,12 +3,17 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { smsCountdown } from '@/common/countdown'
-import { isOk, screenTimers, toastPlain } from '../account_forms'
+import { checkPasswordPair, checkRules, isOk, screenTimers, submitAccountForm, toastPlain } from '../account_forms'
 
 const MOBILE_RULES = [
   { name: 'mobile', checkType: 'notnull', checkRule: '', errorMsg: '手机号码不能为空' },
   { name: 'mobile', checkType: 'phoneno', checkRule: '', errorMsg: '手机号码不正确' },
 ]
+
+const PAY_PASSWORD_MSGS = {
+  empty: '支付密码不能为空',
+  emptyAgain: '再次输入新的支付密码不能为空',
+}
 
 export function setup(ctx: AppContext) {
   const timers = screenTimers()
@@ -29,10 +34,7 @@ export function setup(ctx: AppContext) {
 
   async function getpayMobileCode() {
     const mobile = boundMobile()
-    if (!ctx.validator.check({ mobile }, MOBILE_RULES)) {
-      toastPlain(ctx, ctx.validator.error)
-      return
-    }
+    if (!checkRules(ctx, { mobile }, MOBILE_RULES)) return
     try {
       const res = await ctx.http.post('/user/index/get_sms_code', { mobile, template: 'change_pay_password' })
       if (isOk(res.code)) {
@@ -54,39 +56,24 @@ export function setup(ctx: AppContext) {
     const code = values?.code ?? state.code
     const password = values?.password ?? state.password
     const repwd = values?.repwd ?? state.repwd
-    if (!password) return toastPlain(ctx, '支付密码不能为空')
-    if (!repwd) return toastPlain(ctx, '再次输入新的支付密码不能为空')
-    if (password !== repwd) return toastPlain(ctx, '两次输入的密码不一样')
+    if (!checkPasswordPair(ctx, password, repwd, PAY_PASSWORD_MSGS)) return
     submitForm({ code, password })
   }
 
-  async function submitForm(data: { code: string; password: string }) {
-    state.load = true
-    ctx.platform.ui.showLoading({ title: '请稍等...', mask: false })
-    try {
-      const res = await ctx.http.post('/user/index/update_paypassword', {
-        mobile: boundMobile(),
-        code: data.code,
-        password: data.password,
-      })
-      state.load = false
-      if (isOk(res.code)) {
-        toastPlain(ctx, '修改成功')
-        countdown.stop()
-        ctx.store.get_user_info()
-        state.code = ''
-        state.password = ''
-        state.repwd = ''
-        timers.later(500, () =>
-          ctx.router.push({ path: '/page/my/pages/change_success', query: { title: '更改支付密码' } }),
-        )
-      } else {
-        timers.later(500, () => toastPlain(ctx, res.msg))
-      }
-    } catch (e) {
-      state.load = false
-      ctx.platform.log('update_paypassword failed', e)
-    }
+  function submitForm(data: { code: string; password: string }) {
+    const fields = { mobile: boundMobile(), code: data.code, password: data.password }
+    const form = { state, timers, what: 'update_paypassword' }
+    return submitAccountForm(ctx, form, '/user/index/update_paypassword', fields, () => {
+      toastPlain(ctx, '修改成功')
+      countdown.stop()
+      ctx.store.get_user_info()
+      state.code = ''
+      state.password = ''
+      state.repwd = ''
+      timers.later(500, () =>
+        ctx.router.push({ path: '/page/my/pages/change_success', query: { title: '更改支付密码' } }),
+      )
+    })
   }
 
   function onUnload() {

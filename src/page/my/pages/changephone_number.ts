@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { smsCountdown } from '@/common/countdown'
-import { isOk, screenTimers, toastPlain } from '../account_forms'
+import { checkRules, isOk, screenTimers, submitAccountForm, toastPlain } from '../account_forms'
 
 const MOBILE_RULES = [
   { name: 'new_mobile', checkType: 'notnull', checkRule: '', errorMsg: '手机号码不能为空' },
@@ -24,19 +24,13 @@ export function setup(ctx: AppContext) {
     codeText: computed(() => countdown.state.text),
   })
 
-  function check(data: Record<string, string>, rules: typeof MOBILE_RULES): boolean {
-    if (ctx.validator.check(data, rules)) return true
-    toastPlain(ctx, ctx.validator.error)
-    return false
-  }
-
   function onLoad() {
     const user = ctx.store.user
     state.mobile = user && user.mobile ? String(user.mobile) : ''
   }
 
   async function getMobileCode() {
-    if (!check({ new_mobile: state.new_mobile }, MOBILE_RULES)) return
+    if (!checkRules(ctx, { new_mobile: state.new_mobile }, MOBILE_RULES)) return
     if (state.new_mobile === state.mobile) {
       toastPlain(ctx, '该手机号码已存在')
       return
@@ -61,35 +55,26 @@ export function setup(ctx: AppContext) {
 
   function formSubmit(values?: { new_mobile?: string; code?: string }) {
     const data = { new_mobile: values?.new_mobile ?? state.new_mobile, code: values?.code ?? state.code }
-    if (!check(data, SUBMIT_RULES)) return
+    if (!checkRules(ctx, data, SUBMIT_RULES)) return
     submitForm(data)
   }
 
-  async function submitForm(data: { new_mobile: string; code: string }) {
-    state.load = true
-    ctx.platform.ui.showLoading({ title: '请稍等...', mask: false })
-    try {
-      const res = await ctx.http.post('/user/user/bind_mobile', { mobile: data.new_mobile, code: data.code })
-      state.load = false
-      if (isOk(res.code)) {
-        state.nmobile = data.new_mobile
-        toastPlain(ctx, '修改成功，请重新登录')
-        countdown.stop()
-        ctx.store.logout()
-        state.mobile = ''
-        const nmobile = state.nmobile
-        timers.later(500, () =>
-          ctx.router.push({ path: '/page/my/pages/change_success', query: { title: '绑定手机号修改成功', nmobile } }),
-        )
-        state.new_mobile = ''
-        state.code = ''
-      } else {
-        timers.later(500, () => toastPlain(ctx, res.msg))
-      }
-    } catch (e) {
-      state.load = false
-      ctx.platform.log('bind_mobile failed', e)
-    }
+  function submitForm(data: { new_mobile: string; code: string }) {
+    const fields = { mobile: data.new_mobile, code: data.code }
+    const form = { state, timers, what: 'bind_mobile' }
+    return submitAccountForm(ctx, form, '/user/user/bind_mobile', fields, () => {
+      state.nmobile = data.new_mobile
+      toastPlain(ctx, '修改成功，请重新登录')
+      countdown.stop()
+      ctx.store.logout()
+      state.mobile = ''
+      const nmobile = state.nmobile
+      timers.later(500, () =>
+        ctx.router.push({ path: '/page/my/pages/change_success', query: { title: '绑定手机号修改成功', nmobile } }),
+      )
+      state.new_mobile = ''
+      state.code = ''
+    })
   }
 
   function onUnload() {
