@@ -1,5 +1,6 @@
 // Small pieces shared by the account screens: toasts without icon, the refusal toast half a second after
 // the answer, and the delayed moves, all cleared when their screen unloads.
+import { reactive } from 'vue'
 import type { AppContext, Envelope, Fields } from '@/shell/context'
 
 export function toastPlain(ctx: AppContext, title: string, duration?: number): void {
@@ -72,4 +73,24 @@ export async function submitAccountForm(
     form.state.load = false
     ctx.platform.log(`${form.what} failed`, e)
   }
+}
+
+const NEW_PASSWORD_MSGS = { empty: '新密码不能为空', emptyAgain: '再次输入新密码不能为空' }
+
+/**
+ * A form that takes a new password twice (log-in password, first payment password): its state, timers
+ * and the submit check; `submit` gets the password once both entries agree.
+ */
+export function newPasswordForm(ctx: AppContext, submit: (password: string) => void) {
+  const timers = screenTimers()
+  const state = reactive({ password: '', repwd: '', load: false })
+
+  function formSubmit(values?: { password?: string; repwd?: string }) {
+    const password = values?.password ?? state.password
+    const repwd = values?.repwd ?? state.repwd
+    if (!checkPasswordPair(ctx, password, repwd, NEW_PASSWORD_MSGS)) return
+    submit(password)
+  }
+
+  return { state, timers, formSubmit }
 }
