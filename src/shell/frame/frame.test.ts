@@ -167,12 +167,15 @@ describe('reach-bottom after the content changes size', () => {
     Object.defineProperty(el, 'scrollHeight', { get: () => Math.max(box.content, box.clientHeight), configurable: true })
     Object.defineProperty(el, 'clientHeight', { get: () => box.clientHeight, configurable: true })
     el.getBoundingClientRect = () => ({ top: 0, bottom: box.clientHeight }) as DOMRect
-    view.getBoundingClientRect = () => ({ top: -el.scrollTop, bottom: box.content - el.scrollTop }) as DOMRect
+    // the view fills the body (min-height: 100%) until its parts are drawn
+    view.getBoundingClientRect = () => ({ top: -el.scrollTop, bottom: Math.max(box.content, box.clientHeight) - el.scrollTop }) as DOMRect
     /** the content becomes `h` px tall, as a screen drawing a page of its list */
     async function grow(h: number) {
       box.content = h
-      view.appendChild(document.createElement('span'))
+      const part = view.appendChild(document.createElement('span'))
+      part.getBoundingClientRect = () => ({ top: 0, bottom: h - el.scrollTop }) as DOMRect
       await flushPromises()
+      return part
     }
     async function scrollTo(y: number) {
       el.scrollTop = y
@@ -197,18 +200,21 @@ describe('reach-bottom after the content changes size', () => {
 
   it('asks once per content height: a next page that brings nothing, or comes back to a height asked at, is not asked again', async () => {
     const p = await page()
-    await p.grow(300)
-    await p.grow(300)
-    p.view.firstElementChild!.textContent = '正在加载...'
-    await flushPromises()
-    await p.grow(320)
-    await p.grow(300)
+    const part = await p.grow(300)
+    /** the footer line changes, and with it the content's height */
+    async function footer(text: string, h: number) {
+      part.getBoundingClientRect = () => ({ top: 0, bottom: h }) as DOMRect
+      part.textContent = text
+      await flushPromises()
+    }
+    await footer('上拉显示更多', 300)
+    await footer('正在加载...', 320)
+    await footer('上拉显示更多', 300)
     expect(p.onReachBottom).toHaveBeenCalledTimes(2)
-    // the content replaced (a reload) may ask afresh
-    p.view.firstElementChild!.remove()
+    // the content replaced (a reload) may ask afresh, also at a height asked at before
+    part.remove()
     await p.grow(320)
-    await p.grow(300)
-    expect(p.onReachBottom).toHaveBeenCalledTimes(4)
+    expect(p.onReachBottom).toHaveBeenCalledTimes(3)
     p.w.unmount()
   })
 
@@ -233,7 +239,7 @@ describe('reach-bottom after the content changes size', () => {
     p.w.unmount()
   })
 
-  it('with a size observer, a change of size alone asks', async () => {
+  it('with a size observer, a change of size alone asks again', async () => {
     const observers: ResizeObserverCallback[] = []
     vi.stubGlobal(
       'ResizeObserver',
@@ -247,9 +253,11 @@ describe('reach-bottom after the content changes size', () => {
     )
     try {
       const p = await page()
-      p.box.content = 300
+      const part = await p.grow(300)
+      // a picture in the page loads: taller, still short, no change of the drawn elements
+      part.getBoundingClientRect = () => ({ top: 0, bottom: 500 }) as DOMRect
       observers.at(-1)!([], {} as ResizeObserver)
-      expect(p.onReachBottom).toHaveBeenCalledTimes(1)
+      expect(p.onReachBottom).toHaveBeenCalledTimes(2)
       p.w.unmount()
     } finally {
       vi.unstubAllGlobals()
