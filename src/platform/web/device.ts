@@ -30,9 +30,12 @@ export async function copyText(text: string): Promise<void> {
 
 export function createWebSharing(): Sharing {
   return {
-    // chat apps have no browser form: the link goes to the clipboard for the user to paste
+    // chat apps have no browser form: the link goes to the clipboard for the user to paste; a WeChat
+    // share has no href and carries its link in the summary
     async share(req) {
-      await copyText(req.href)
+      const text = req.href.trim() || req.summary.trim()
+      if (!text) throw new Error('share:fail nothing to share')
+      await copyText(text)
       showWebToast({ title: LINK_COPIED, icon: 'none', duration: 2000 })
     },
     copy: copyText,

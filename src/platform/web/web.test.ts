@@ -61,12 +61,27 @@ describe('browser stand-ins', () => {
   })
   afterEach(() => vi.unstubAllGlobals())
 
-  it('a share copies the link and says so', async () => {
+  // a WeChat share carries its link in the summary, a QQ share in href
+  it.each([
+    ['https://web/#/x?a=1', 's', 'https://web/#/x?a=1'],
+    ['', 'https://web/#/reg?type=AB', 'https://web/#/reg?type=AB'],
+  ])('a share with href %j and summary %j copies %j and says so', async (href, summary, copied) => {
     const writeText = vi.fn(() => Promise.resolve())
     vi.stubGlobal('navigator', { clipboard: { writeText } })
-    await createWebSharing().share({ provider: 'weixin', scene: 'session', type: 0, href: 'https://web/#/x?a=1', title: 't', summary: 's', imageUrl: '' })
-    expect(writeText).toHaveBeenCalledWith('https://web/#/x?a=1')
+    await createWebSharing().share({ provider: 'weixin', scene: 'session', type: 0, href, title: 't', summary, imageUrl: '' })
+    expect(writeText).toHaveBeenCalledWith(copied)
     expect(dialog.toasts.pop()).toMatchObject({ message: LINK_COPIED })
+  })
+
+  it('a share with nothing to copy fails without saying it was copied', async () => {
+    const writeText = vi.fn(() => Promise.resolve())
+    vi.stubGlobal('navigator', { clipboard: { writeText } })
+    dialog.toasts.length = 0
+    await expect(
+      createWebSharing().share({ provider: 'weixin', scene: 'session', type: 0, href: '', title: '', summary: ' ', imageUrl: '' }),
+    ).rejects.toThrow()
+    expect(writeText).not.toHaveBeenCalled()
+    expect(dialog.toasts).toEqual([])
   })
 
   it('reverse geocoding asks the geocoder setting with lat, lng and key', async () => {
