@@ -1,0 +1,94 @@
+// The browser forms of the phone services, through the screens that use them: a task's attachments
+// (download + document in a new tab, pictures in the viewer), the place picker's current city (the
+// browser's position, then the stand-in geocoder) and the invitation screen's clipboard and share.
+import { assert, eventually, road, type Harness } from '../harness'
+
+const ANNEX = 'page/index/pages/task_annex'
+const LIST = 'page/index/pages/task_list'
+const INVITE = 'page/my/pages/invitation_code'
+// Shenzhen
+const HERE = { latitude: 22.5431, longitude: 114.0579 }
+
+/** a task whose attachments are a picture, a PDF and another picture (seeded in that order) */
+async function taskWithAnnex(h: Harness): Promise<{ tk: string; annex: { name: string; url: string }[] }> {
+  const lists = await h.api<{ list: { tk: string }[] }>('task/index/task_list', { page: 1, limit: 50, type: '' })
+  for (const t of lists.data.list) {
+    const d = await h.api<{ annex: { name: string; url: string }[] }>('task/index/detail', { tk: t.tk })
+    if (Array.isArray(d.data.annex) && d.data.annex.length >= 3) return { tk: t.tk, annex: d.data.annex }
+  }
+  throw new Error('no task with three attachments')
+}
+
+const toastSays = (h: Harness, msg: string) =>
+  eventually(async () => (await h.page.locator('.van-toast').allInnerTexts()).some((t) => t.trim() === msg), `toast ${msg}`)
+
+export const roads = [
+  road('a task\'s PDF opens in a new tab and its pictures in the viewer at the tapped one', async (h) => {
+    const { tk, annex } = await taskWithAnnex(h)
+    assert.match(annex[0].url, /\.png$/)
+    assert.match(annex[1].url, /\.pdf$/)
+    assert.match(annex[2].url, /\.png$/)
+    await h.open(`${ANNEX}?tk=${tk}`)
+    const rows = h.screen(ANNEX).locator('.annex__row')
+    await rows.nth(2).waitFor()
+
+    // the PDF: downloaded, then opened from its blob address in a tab of its own
+    const [tab] = await Promise.all([h.context.waitForEvent('page', { timeout: 10000 }), rows.nth(1).click()])
+    const address = tab.url()
+    assert.match(address, /^blob:/)
+    const got = await h.page.evaluate(async (u) => {
+      const r = await fetch(u)
+      const text = await r.text()
+      return { type: r.headers.get('content-type') ?? '', head: text.slice(0, 5) }
+    }, address)
+    assert.equal(got.head, '%PDF-')
+    assert.match(got.type, /pdf/)
+    await tab.close()
+    await eventually(async () => (await h.page.locator('.van-toast--loading:visible').count()) === 0, 'the loading box goes')
+
+    // the second picture: the viewer holds only the two pictures and starts at the tapped one
+    await rows.nth(2).click()
+    const viewer = h.page.locator('.van-image-preview')
+    await viewer.waitFor()
+    await eventually(async () => (await viewer.locator('.van-image-preview__index').innerText()).trim() === '2 / 2', 'viewer at 2 / 2')
+    await eventually(
+      () => viewer.locator('img').evaluateAll((imgs) => imgs.length === 2 && imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      'both pictures load',
+    )
+    await eventually(async () => !/van-fade-enter/.test((await viewer.getAttribute('class')) ?? ''), 'viewer faded in')
+    await h.screenshot('viewer')
+    // the viewer closes on a tap (it follows touches, not mouse clicks)
+    await viewer.locator('.van-swipe-item').nth(1).tap()
+    await viewer.waitFor({ state: 'hidden' })
+    assert.equal(await h.topPath(), ANNEX)
+  }),
+
+  road('the place picker names the city at the browser\'s position', async (h) => {
+    await h.context.grantPermissions(['geolocation'])
+    await h.context.setGeolocation(HERE)
+    const expected = (await (await fetch(`${h.baseUrl}/platform/geocoder?lat=${HERE.latitude}&lng=${HERE.longitude}`)).json()) as { city: string }
+    assert.ok(expected.city, 'the geocoder names a city')
+    await h.open(LIST)
+    const list = h.screen(LIST)
+    await list.getByText('地点').click()
+    const city = list.locator('.place__city')
+    await eventually(async () => (await city.innerText()).trim() === expected.city, `current city ${expected.city}`)
+    await h.screenshot('current-city')
+  }),
+
+  road('the invitation code is copied, and a WeChat share puts the invitation link on the clipboard', async (h) => {
+    await h.context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await h.open(`${INVITE}?ICode=ROAD42`)
+    const screen = h.screen(INVITE)
+    await screen.getByRole('button', { name: '复制邀请码' }).click()
+    await toastSays(h, '复制成功')
+    assert.equal(await h.page.evaluate(() => navigator.clipboard.readText()), 'ROAD42')
+
+    await screen.locator('.invite-screen__target', { hasText: '微信' }).click()
+    await toastSays(h, '链接已复制，请粘贴发送')
+    const link = await h.page.evaluate(() => navigator.clipboard.readText())
+    assert.match(link, /#\/page\/my\/pages\/reg\?type=ROAD42$/)
+    await h.page.locator('.van-dialog', { hasText: '已分享' }).waitFor()
+    await h.screenshot('shared')
+  }),
+]
