@@ -28,9 +28,28 @@ export const roads = [
     assert.match(annex[0].url, /\.png$/)
     assert.match(annex[1].url, /\.pdf$/)
     assert.match(annex[2].url, /\.png$/)
+    // a Word file among them, which a tab cannot show
+    const form = new FormData()
+    form.append('group', 'task')
+    form.append('thumb_type', 'file')
+    form.append('file', new Blob(['PK\u0003\u0004 road'], { type: 'application/octet-stream' }), 'road.docx')
+    const up = (await (await fetch(`${h.baseUrl}/api.php/system/annex/upload`, { method: 'POST', body: form })).json()) as { data: { file: string } }
+    const word = { name: '工程量清单.docx', url: up.data.file, size: '1KB', date: '', hash: '', ext: 'docx', icon: '' }
+    await h.page.route('**/api.php/task/index/detail', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      body.data.annex = [...body.data.annex, word]
+      await route.fulfill({ response: res, json: body })
+    })
     await h.open(`${ANNEX}?tk=${tk}`)
     const rows = h.screen(ANNEX).locator('.annex__row')
-    await rows.nth(2).waitFor()
+    await rows.nth(annex.length).waitFor()
+
+    // the Word file is saved under its own name rather than opened in a blank tab
+    const [saved] = await Promise.all([h.page.waitForEvent('download', { timeout: 10000 }), rows.nth(annex.length).click()])
+    // (the address's name: the stand-in's stored name, not the blob's random one)
+    assert.equal(saved.suggestedFilename(), up.data.file.split('/').pop())
+    assert.equal(h.context.pages().length, 1, 'no tab opened for it')
 
     // the PDF: downloaded, then opened from its blob address in a tab of its own
     const [tab] = await Promise.all([h.context.waitForEvent('page', { timeout: 10000 }), rows.nth(1).click()])

@@ -67,10 +67,24 @@ export async function webDownload(opts: { url: string; timeout: number }): Promi
     const path = URL.createObjectURL(blob)
     const name = decodeURIComponent(new URL(opts.url, location.href).pathname.split('/').pop() || '')
     if (name) rememberName(path, name)
+    if (blob.type) types.set(path, blob.type)
     return { status: res.status, tempFilePath: path }
   } finally {
     clearTimeout(timer)
   }
+}
+
+/** types of downloaded files, to tell what a browser tab can show */
+const types = new Map<string, string>()
+const SHOWN_IN_TAB = /^(application\/pdf|text\/plain|image\/|video\/|audio\/)/
+
+function saveAs(path: string): void {
+  const a = document.createElement('a')
+  a.href = path
+  a.download = nameOf(path) || 'file'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
 }
 
 export function createWebFiles(): Files {
@@ -78,16 +92,14 @@ export function createWebFiles(): Files {
     upload: webUpload,
     download: webDownload,
     async openDocument(path) {
+      // a tab would save what it cannot show under the blob's random name: save it under its own
+      const type = types.get(path)
+      if (type && !SHOWN_IN_TAB.test(type)) return saveAs(path)
       const w = window.open(path, '_blank')
       if (!w) throw new Error('the document could not be opened')
     },
     async saveFile(path) {
-      const a = document.createElement('a')
-      a.href = path
-      a.download = nameOf(path) || 'file'
-      document.body.appendChild(a)
-      a.click()
-      a.remove()
+      saveAs(path)
       return path
     },
   }

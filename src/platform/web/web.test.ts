@@ -19,6 +19,7 @@ import { frameState, onSetTitle } from './frame'
 import { createWebSocketService } from './socket'
 import { createWebUi } from './ui'
 import { createWebPickers } from './pickers'
+import { createWebFiles } from './net'
 
 describe('browser storage', () => {
   beforeEach(() => localStorage.clear())
@@ -166,3 +167,33 @@ async function eventuallyFind(selector: string): Promise<HTMLElement> {
   }
   throw new Error('not shown: ' + selector)
 }
+
+describe('browser documents', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['application/pdf', 'a.pdf', 'tab'],
+    ['text/plain;charset=utf-8', 'a.txt', 'tab'],
+    ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', '清单.docx', 'saved'],
+    ['application/octet-stream', 'a.dwg', 'saved'],
+  ])('a downloaded %s opens as %s', async (type, name, how) => {
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(new Blob(['x'], { type })))))
+    const open = vi.fn(() => ({}))
+    vi.stubGlobal('open', open)
+    const saved: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push(this.download)
+    })
+    const files = createWebFiles()
+    const res = await files.download({ url: 'http://h/uploads/task/' + encodeURIComponent(name), timeout: 1000 })
+    await files.openDocument(res.tempFilePath)
+    click.mockRestore()
+    if (how === 'tab') {
+      expect(open).toHaveBeenCalledWith(res.tempFilePath, '_blank')
+      expect(saved).toEqual([])
+    } else {
+      expect(open).not.toHaveBeenCalled()
+      expect(saved).toEqual([name])
+    }
+  })
+})
