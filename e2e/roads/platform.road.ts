@@ -19,6 +19,17 @@ async function taskWithAnnex(h: Harness): Promise<{ tk: string; annex: { name: s
   throw new Error('no task with three attachments')
 }
 
+// No screen pays or uses the WeChat log-in yet: the app's platform, reached through the mounted Vue app's
+// provided context (nothing is added to the page for it).
+const PLATFORM = `(() => {
+  const provides = document.querySelector('#app').__vue_app__._context.provides
+  for (const k of [...Object.getOwnPropertySymbols(provides), ...Object.keys(provides)]) {
+    const v = provides[k]
+    if (v && v.platform && v.platform.wechat) return v.platform
+  }
+  throw new Error('no platform in the app context')
+})()`
+
 const toastSays = (h: Harness, msg: string) =>
   eventually(async () => (await h.page.locator('.van-toast').allInnerTexts()).some((t) => t.trim() === msg), `toast ${msg}`)
 
@@ -109,5 +120,50 @@ export const roads = [
     assert.match(link, /#\/page\/my\/pages\/reg\?type=ROAD42$/)
     await h.page.locator('.van-dialog', { hasText: '已分享' }).waitFor()
     await h.screenshot('shared')
+  }),
+
+  road('the simulated pay sheet confirms the order with the stand-in or is cancelled; WeChat sign-in, system info and open-in-browser', async (h) => {
+    await h.open()
+    const pays: string[] = []
+    h.page.on('request', (r) => {
+      if (r.url().endsWith('/platform/wechat/pay')) pays.push(r.postData() ?? '')
+    })
+    const pay = (orderNo: string) =>
+      h.page.evaluate(`(window.__paid = ${PLATFORM}.wechat.requestPayment({ orderInfo: {}, orderNo: ${JSON.stringify(orderNo)} })
+        .then(() => 'paid', (e) => 'failed: ' + e.message), null)`)
+    const paid = () => h.page.evaluate('window.__paid') as Promise<string>
+    const sheet = h.page.locator('.van-dialog', { hasText: '微信支付（模拟）' })
+
+    await pay('ROAD-0001')
+    await sheet.waitFor()
+    assert.match(await sheet.innerText(), /订单号：ROAD-0001/)
+    await h.page.waitForTimeout(400) // the sheet's bounce-in, for the picture only
+    await h.screenshot('pay-sheet')
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    assert.equal(await eventually(paid, 'payment settles'), 'paid')
+    assert.deepEqual(pays, ['order_no=ROAD-0001'])
+
+    await pay('ROAD-0002')
+    await sheet.getByRole('button', { name: '取消' }).click()
+    assert.equal(await eventually(paid, 'cancel settles'), 'failed: requestPayment:fail cancel')
+    assert.equal(pays.length, 1, 'a cancelled sheet asks nothing')
+
+    // the sign-in stand-ins yield what the stand-in's log-in accepts (an unbound identity: its openid)
+    const wx = (await h.page.evaluate(`(async () => {
+      const p = ${PLATFORM}
+      const { code } = await p.wechat.login()
+      const profile = await p.wechat.getUserProfile()
+      return { code, encryptedData: profile.encryptedData, iv: profile.iv }
+    })()`)) as Record<string, string>
+    const login = await h.api<{ openid?: string; token?: string }>('user/index/wx_applet_login', wx)
+    assert.equal(Number(login.code), 200)
+    assert.ok(login.data.openid && !login.data.token, 'an unbound identity')
+
+    const info = (await h.page.evaluate(`${PLATFORM}.shell.systemInfo()`)) as Record<string, number>
+    assert.deepEqual([info.windowWidth, info.windowHeight, info.pixelRatio], [390, 844, 2])
+
+    const [tab] = await Promise.all([h.context.waitForEvent('page'), h.page.evaluate(`${PLATFORM}.shell.openUrl(${JSON.stringify(h.baseUrl + '/?opened=1')})`)])
+    await eventually(() => tab.url().endsWith('/?opened=1'), 'the address opens in a new tab')
+    await tab.close()
   }),
 ]
