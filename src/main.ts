@@ -4,7 +4,7 @@ import 'vant/lib/index.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createWebPlatform } from './platform/web'
-import { frameState, onSetTitle } from './platform/web/frame'
+import { closeOverlay, frameState, onSetTitle } from './platform/web/frame'
 import { contextFor, createServices, installGlobals, launch } from './shell/startup'
 import { createPageStack } from './shell/router'
 import { bindHistory, startAt } from './shell/frame/address'
@@ -21,6 +21,6 @@ app.provide(STACK_KEY, router)
 onSetTitle((title) => router.setTitle(title))
 
 startAt(router, window.location.hash)
-bindHistory(router)
+bindHistory(router, window, closeOverlay)
 app.mount('#app')
 void launch(services)

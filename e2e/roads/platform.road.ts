@@ -91,6 +91,12 @@ export const roads = [
     await viewer.locator('.van-swipe-item').nth(1).tap()
     await viewer.waitFor({ state: 'hidden' })
     assert.equal(await h.topPath(), ANNEX)
+    // the browser's back button, like the back key, closes an open viewer and stays on the screen
+    await rows.nth(2).click()
+    await viewer.waitFor()
+    await h.page.goBack()
+    await viewer.waitFor({ state: 'hidden' })
+    assert.equal(await h.topPath(), ANNEX)
   }),
 
   road('the place picker names the city at the browser\'s position', async (h) => {

@@ -2,6 +2,7 @@
 // full-screen viewer (loaded on first use).
 import type { ImageInfo, Images, PickedFile } from '../types'
 import { rememberName } from './net'
+import { openOverlay } from './frame'
 
 /** opens the file chooser; resolves the picked files, rejects when the user cancels */
 export function pickFiles(opts: { accept?: string; multiple: boolean; capture?: boolean }): Promise<File[]> {
@@ -77,9 +78,17 @@ export function createWebImages(): Images {
     },
     preview(opts) {
       // the viewer loads on first use
-      void import('vant/es/image-preview').then(({ showImagePreview }) =>
-        showImagePreview({ images: opts.urls, startPosition: Math.max(0, opts.current) }),
-      )
+      void import('vant/es/image-preview').then(({ showImagePreview }) => {
+        let removed = () => {}
+        // the back key closes the viewer and leaves the screen where it is
+        const viewer = showImagePreview({
+          images: opts.urls,
+          startPosition: Math.max(0, opts.current),
+          closeOnPopstate: false,
+          onClose: () => removed(),
+        })
+        removed = openOverlay(() => viewer?.close?.())
+      })
     },
     crop() {
       // the cropper is a screen of the app; it answers by the cropped-image event

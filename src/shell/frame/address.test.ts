@@ -161,6 +161,25 @@ describe('browser history', () => {
     expect(paths()).toEqual(['index', 'task_detail'])
   })
 
+  it('a back press with the image viewer open closes the viewer and keeps the screen', () => {
+    const stack = createPageStack({ log: () => {} })
+    const browser = fakeWindow('')
+    startAt(stack, browser.win.location.hash)
+    let open = true
+    const closeOverlay = () => {
+      if (!open) return false
+      open = false
+      return true
+    }
+    bindHistory(stack, browser.win, closeOverlay)
+    stack.push(D + '?tk=1')
+    expect(browser.back()).toBe(true)
+    expect([open, stack.stack.length, browser.url]).toEqual([false, 2, '#/page/index/pages/task_detail?tk=1'])
+    // the next press is a back key press again
+    expect(browser.back()).toBe(true)
+    expect(stack.stack.length).toBe(1)
+  })
+
   it('a forward press opens nothing', async () => {
     const { stack, browser, paths } = setup()
     stack.push(D)

@@ -66,7 +66,12 @@ const isMark = (s: unknown): s is Mark => !!s && typeof s === 'object' && (s as 
  * tab address) the entries above the base are stepped back over, so on that screen the next back
  * press leaves the app, as the back key does on a phone.
  */
-export function bindHistory(stack: PageStack, win: Window = window): () => void {
+export function bindHistory(
+  stack: PageStack,
+  win: Window = window,
+  /** closes an open pop-up (the image viewer) and says whether there was one; such a back press stops there */
+  closeOverlay: () => boolean = () => false,
+): () => void {
   const h = win.history
   let seq = isMark(h.state) ? h.state.seq : 0
   // set while we step back to the base ourselves: the pop that ends it is no back key press
@@ -93,7 +98,7 @@ export function bindHistory(stack: PageStack, win: Window = window): () => void 
       const went = ev.state.seq < seq
       seq = ev.state.seq
       if (trimming) trimming = false
-      else if (went) stack.backPress('backbutton')
+      else if (went && !closeOverlay()) stack.backPress('backbutton')
     } else {
       // an address typed into the bar or followed from a link
       seq += 1
