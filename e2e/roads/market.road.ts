@@ -93,7 +93,7 @@ export const roads = [
     await home.locator('.home__cate', { hasText: CATEGORY }).click()
     await h.waitForScreen(LIST)
     const list = h.screen(LIST)
-    await eventually(async () => (await list.locator('.tlist__head').nth(1).innerText()).includes(CATEGORY), 'category button')
+    await eventually(async () => (await list.locator('.mlist__head').nth(1).innerText()).includes(CATEGORY), 'category button')
     await list.locator('.task-card').first().waitFor()
     const cards = await list.locator('.task-card__type').allInnerTexts()
     assert.ok(cards.length > 0 && cards.every((t) => t === CATEGORY), `only ${CATEGORY}: ${cards}`)
@@ -107,8 +107,8 @@ export const roads = [
 
     // sort by publication time
     await list.getByText('综合排序').click()
-    await list.locator('.tlist__row', { hasText: '发布时间' }).click()
-    await eventually(async () => (await list.locator('.tlist__head').first().innerText()).includes('发布时间'), 'sort button')
+    await list.locator('.mlist__row', { hasText: '发布时间' }).click()
+    await eventually(async () => (await list.locator('.mlist__head').first().innerText()).includes('发布时间'), 'sort button')
     const card = list.locator('.task-card', { hasText: taskName }).first()
     await card.waitFor()
     await h.screenshot('list')
