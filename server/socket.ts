@@ -28,7 +28,8 @@ export class SocketHub {
       } catch {
         return
       }
-      if (frame && typeof frame === 'object' && !Array.isArray(frame)) this.handle(conn, frame as Record<string, unknown>)
+      if (frame && typeof frame === 'object' && !Array.isArray(frame))
+        this.handle(conn, frame as Record<string, unknown>)
     })
     ws.on('close', () => {
       this.unbind(conn)
@@ -105,7 +106,10 @@ export class SocketHub {
 
   /** forgets every binding (the tokens behind them are gone) */
   unbindAll(): void {
-    for (const c of this.conns) (c.userId = null), (c.token = '')
+    for (const c of this.conns) {
+      c.userId = null
+      c.token = ''
+    }
     this.byUser.clear()
   }
 

@@ -9,9 +9,33 @@ import { formatTime, kb, randomToken, type SeedHelpers } from '../api'
 import { pngRgb } from '../tools/png'
 
 /** the eight home-grid categories first, at the rows the home tab expects */
-export const CATEGORIES = ['测绘评估', '勘察设计', '工程造价', '工程监理', '财务会计', '税务法务', '实验检测', '技术承包', 'BIM咨询', '景观设计']
+export const CATEGORIES = [
+  '测绘评估',
+  '勘察设计',
+  '工程造价',
+  '工程监理',
+  '财务会计',
+  '税务法务',
+  '实验检测',
+  '技术承包',
+  'BIM咨询',
+  '景观设计',
+]
 export const CITIES = ['110100', '310100', '440100', '440300', '330100', '510100']
-export const ABILITY_TAGS = ['结构设计', '造价咨询', 'BIM建模', '工程测绘', '工程监理', '岩土勘察', '给排水设计', '电气设计', '财务审计', '税务筹划', '实验检测', '景观设计']
+export const ABILITY_TAGS = [
+  '结构设计',
+  '造价咨询',
+  'BIM建模',
+  '工程测绘',
+  '工程监理',
+  '岩土勘察',
+  '给排水设计',
+  '电气设计',
+  '财务审计',
+  '税务筹划',
+  '实验检测',
+  '景观设计',
+]
 /** the document category the home banners come from */
 export const BANNER_CATE = 23
 const ARTICLE_CATES: [number, string][] = [
@@ -128,7 +152,8 @@ interface Person {
 
 function demoUser(db: Db, type: 1 | 2, mobiles: string[]): Person | undefined {
   for (const m of mobiles) {
-    const row = db.prepare('SELECT id, uk FROM users WHERE mobile = ? AND user_type = ?').get(m, type) as Person | undefined
+    const row = db.prepare('SELECT id, uk FROM users WHERE mobile = ? AND user_type = ?').get(m, type) as
+      Person | undefined
     if (row) return row
   }
   return db.prepare('SELECT id, uk FROM users WHERE user_type = ? ORDER BY id LIMIT 1').get(type) as Person | undefined
@@ -142,23 +167,22 @@ export function seed(db: Db, h: SeedHelpers): void {
   const uploads = h.api.uploadsDir
 
   // files: stored under generated names and recorded as issued uploads
-  const addFile = (group: 'task' | 'article' | 'user', name: string, data: Buffer, kind: string, userId = 0): string => {
+  const addFile = (
+    group: 'task' | 'article' | 'user',
+    name: string,
+    data: Buffer,
+    kind: string,
+    userId = 0,
+  ): string => {
     const ext = name.split('.').pop()!.toLowerCase()
     // a name derived from the content, so a fresh seed writes over the files of the last one
     const stored = `${createHash('sha1').update(`${group}/${name}`).update(data).digest('hex').slice(0, 32)}.${ext}`
     mkdirSync(join(uploads, group), { recursive: true })
     writeFileSync(join(uploads, group, stored), data)
     const path = `/uploads/${group}/${stored}`
-    db.prepare('INSERT INTO annex (user_id, group_name, kind, file, name, size, hash, ctime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-      userId,
-      group,
-      kind,
-      path,
-      name,
-      data.length,
-      createHash('sha1').update(data).digest('hex'),
-      now - 20 * day,
-    )
+    db.prepare(
+      'INSERT INTO annex (user_id, group_name, kind, file, name, size, hash, ctime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(userId, group, kind, path, name, data.length, createHash('sha1').update(data).digest('hex'), now - 20 * day)
     return path
   }
 
@@ -170,7 +194,9 @@ export function seed(db: Db, h: SeedHelpers): void {
   const insCateA = db.prepare('INSERT INTO article_cates (id, title, sort) VALUES (?, ?, ?)')
   ARTICLE_CATES.forEach(([id, title], i) => insCateA.run(id, title, i + 1))
   const insHot = db.prepare('INSERT INTO hot_keywords (type, keywords, count, sort) VALUES (?, ?, ?, ?)')
-  ;['测绘', '造价', '工程监理', 'BIM', '勘察设计', '实验检测', '税务'].forEach((k, i) => insHot.run(1, k, 100 - i * 7, i + 1))
+  ;['测绘', '造价', '工程监理', 'BIM', '勘察设计', '实验检测', '税务'].forEach((k, i) =>
+    insHot.run(1, k, 100 - i * 7, i + 1),
+  )
   ;['结构设计', '工作室', '造价咨询', '测绘', '监理'].forEach((k, i) => insHot.run(2, k, 80 - i * 6, i + 1))
 
   // ---- people -------------------------------------------------------------------------------------
@@ -192,7 +218,21 @@ export function seed(db: Db, h: SeedHelpers): void {
   ): Person => {
     const av = addFile('user', `avatar${avatarNo}.png`, avatar(avatarNo), 'image')
     const uk = randomToken(8)
-    const r = insUser.run(uk, type, mobile, nick, av, attestation, kind, String(geekNo++), city, placeText(city), credence, 0, now - ageDays * day)
+    const r = insUser.run(
+      uk,
+      type,
+      mobile,
+      nick,
+      av,
+      attestation,
+      kind,
+      String(geekNo++),
+      city,
+      placeText(city),
+      credence,
+      0,
+      now - ageDays * day,
+    )
     return { id: Number(r.lastInsertRowid), uk }
   }
 
@@ -226,15 +266,26 @@ export function seed(db: Db, h: SeedHelpers): void {
   ]
   const geeks: Person[] = []
   if (geek) geeks.push(geek)
-  const insProfile = db.prepare('INSERT OR REPLACE INTO geek_profiles (user_id, introduction, ability_tags) VALUES (?, ?, ?)')
+  const insProfile = db.prepare(
+    'INSERT OR REPLACE INTO geek_profiles (user_id, introduction, ability_tags) VALUES (?, ?, ?)',
+  )
   const insAch = db.prepare(
     'INSERT INTO geek_achievements (user_id, title, company, leader, description, duty, work_date, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
-  const insCert = db.prepare('INSERT INTO geek_certificates (user_id, title, image, get_date, create_time) VALUES (?, ?, ?, ?, ?)')
+  const insCert = db.prepare(
+    'INSERT INTO geek_certificates (user_id, title, image, get_date, create_time) VALUES (?, ?, ?, ?, ?)',
+  )
   const insMember = db.prepare(
     'INSERT INTO geek_members (user_id, name, gender, age, education, major, title, avatar, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
-  const certTitles = ['一级注册结构工程师', '注册造价工程师', '注册测绘师', '注册监理工程师', '一级建造师', '高级工程师职称']
+  const certTitles = [
+    '一级注册结构工程师',
+    '注册造价工程师',
+    '注册测绘师',
+    '注册监理工程师',
+    '一级建造师',
+    '高级工程师职称',
+  ]
   const memberNames = ['张伟', '李娜', '王强', '刘洋', '陈静', '杨帆']
   const addGeekData = (p: Person, i: number, kind: number, tags: string[], nick: string) => {
     insProfile.run(p.id, introduce(tags.join('、')), tags.join(','))
@@ -253,7 +304,13 @@ export function seed(db: Db, h: SeedHelpers): void {
     const certs = i % 5 === 4 ? 0 : 1 + (i % 2)
     for (let c = 0; c < certs; c++) {
       const img = addFile('user', `cert${i}_${c}.png`, certificate(i + c), 'image', p.id)
-      insCert.run(p.id, certTitles[(i + c) % certTitles.length], img, formatTime(now - 900 * day).slice(0, 10), now - (200 - c * 10) * day)
+      insCert.run(
+        p.id,
+        certTitles[(i + c) % certTitles.length],
+        img,
+        formatTime(now - 900 * day).slice(0, 10),
+        now - (200 - c * 10) * day,
+      )
     }
     if (kind !== 1) {
       for (let m = 0; m < 2 + (i % 3); m++)
@@ -273,7 +330,17 @@ export function seed(db: Db, h: SeedHelpers): void {
   }
   if (geek) addGeekData(geek, 0, 1, ['结构设计', '工程测绘'], '')
   geekSpecs.forEach(([nick, kind, att, city, credence, tags], i) => {
-    const p = addUser(1, `1390020${String(i + 1).padStart(4, '0')}`, nick, kind, att, city, credence, 500 - i * 30, 10 + i)
+    const p = addUser(
+      1,
+      `1390020${String(i + 1).padStart(4, '0')}`,
+      nick,
+      kind,
+      att,
+      city,
+      credence,
+      500 - i * 30,
+      10 + i,
+    )
     geeks.push(p)
     addGeekData(p, i + 1, kind, tags, nick)
   })
@@ -281,9 +348,40 @@ export function seed(db: Db, h: SeedHelpers): void {
   // ---- tasks --------------------------------------------------------------------------------------
   const statuses = [
     ...Array<number>(22).fill(3),
-    1, 1, 2, 2, 4, 4, 4, 5, 5, 6, 6, 7, 7, 7, 8, 8, 8, 8, 9, 9, 10, 10, 10,
+    1,
+    1,
+    2,
+    2,
+    4,
+    4,
+    4,
+    5,
+    5,
+    6,
+    6,
+    7,
+    7,
+    7,
+    8,
+    8,
+    8,
+    8,
+    9,
+    9,
+    10,
+    10,
+    10,
   ]
-  const sites = ['住宅小区', '商业综合体', '产业园区', '市政道路', '学校新建工程', '医院改扩建', '物流仓储中心', '滨江公园']
+  const sites = [
+    '住宅小区',
+    '商业综合体',
+    '产业园区',
+    '市政道路',
+    '学校新建工程',
+    '医院改扩建',
+    '物流仓储中心',
+    '滨江公园',
+  ]
   const files = [
     { name: '项目范围图.png', data: () => banner(7), kind: 'image' },
     { name: '技术要求说明.pdf', data: () => pdf('Technical requirements'), kind: 'file' },
@@ -324,15 +422,18 @@ export function seed(db: Db, h: SeedHelpers): void {
   const tradeStatus: Record<number, number> = { 5: 2, 6: 2, 7: 3, 8: 3, 9: 5, 10: 3 }
   const comments = ['沟通顺畅，成果质量很高，按期交付。', '专业扎实，响应及时。', '', '整体满意，细节处理到位。']
   const taskIds: number[] = []
-  const verifiedGeeks = geeks.slice(1).flatMap((g, i) => (geekSpecs[i][2] === 2 ? [{ ...g, kind: geekSpecs[i][1] }] : []))
+  const verifiedGeeks = geeks
+    .slice(1)
+    .flatMap((g, i) => (geekSpecs[i][2] === 2 ? [{ ...g, kind: geekSpecs[i][1] }] : []))
 
   statuses.forEach((status, i) => {
-    const owner = employer && (i % 4 === 0 || status === 1 || status === 2) ? employer : employers[1 + (i % (employers.length - 1))]
+    const owner =
+      employer && (i % 4 === 0 || status === 1 || status === 2) ? employer : employers[1 + (i % (employers.length - 1))]
     const cate = i % CATEGORIES.length
     const city = CITIES[i % CITIES.length]
     const taskType = (i % 3) + 1
     const approve = status >= 3 ? now - (i + 1) * 3600 * 7 : 0
-    let remuneration = 0
+    let remuneration: number
     let min = 0
     let max = 0
     let days = 0
@@ -352,10 +453,12 @@ export function seed(db: Db, h: SeedHelpers): void {
     const name = `${cityName(city)}${site}${CATEGORIES[cate]}项目`
     const annex = i % 5 === 0 ? JSON.stringify(annexItems.slice(0, 1 + (i % 4) || 3)) : ''
     const geeksType = [0, 0, 1, 2, 3][i % 5]
-    const finish = status === 8 ? now - (i % 6 + 1) * 5 * day : 0
+    const finish = status === 8 ? now - ((i % 6) + 1) * 5 * day : 0
     const r = insTask.run(
       randomToken(8),
-      `T${formatTime(now - (i + 1) * day).slice(0, 10).replace(/-/g, '')}${String(i + 1).padStart(4, '0')}`,
+      `T${formatTime(now - (i + 1) * day)
+        .slice(0, 10)
+        .replace(/-/g, '')}${String(i + 1).padStart(4, '0')}`,
       owner.id,
       name,
       cateIds[cate],
@@ -366,7 +469,7 @@ export function seed(db: Db, h: SeedHelpers): void {
       days,
       start,
       end,
-      status <= 3 ? now + (5 + (i % 10)) * day : now - (i % 5 + 1) * day,
+      status <= 3 ? now + (5 + (i % 10)) * day : now - ((i % 5) + 1) * day,
       status,
       `<p>${name}，需要专业团队提供${CATEGORIES[cate]}服务。</p><p>项目位于${cityName(city)}，建筑面积约${2 + (i % 9)}万平方米。</p>`,
       `<p>1. 提交完整的${CATEGORIES[cate]}成果文件；</p><p>2. 成果须符合国家现行规范。</p>`,
@@ -403,14 +506,46 @@ export function seed(db: Db, h: SeedHelpers): void {
     let n = 0
     for (const uid of enrolled) {
       const price = taskType === 1 ? min + ((max - min) * ((n % 3) + 1)) / 4 : remuneration
-      insEnroll.run(taskId, uid, pick(['王工', '陈工', '李工']), `1360000${String(2000 + n)}`, '具备同类项目经验，可按期保质完成。', `${start},${end}`, Math.round(price), '', 1, approve + (n + 1) * 1800)
+      insEnroll.run(
+        taskId,
+        uid,
+        pick(['王工', '陈工', '李工']),
+        `1360000${String(2000 + n)}`,
+        '具备同类项目经验，可按期保质完成。',
+        `${start},${end}`,
+        Math.round(price),
+        '',
+        1,
+        approve + (n + 1) * 1800,
+      )
       n++
     }
     if (status >= 5) {
       const hired = demoHired && geek ? geek.id : [...enrolled][0]
-      const t = insTrade.run(`TR${taskId}${String(now).slice(-6)}`, taskId, owner.id, hired, tradeStatus[status] ?? 3, remuneration, approve + 2 * day, approve + 3 * day)
+      const t = insTrade.run(
+        `TR${taskId}${String(now).slice(-6)}`,
+        taskId,
+        owner.id,
+        hired,
+        tradeStatus[status] ?? 3,
+        remuneration,
+        approve + 2 * day,
+        approve + 3 * day,
+      )
       if (status === 8) {
-        insAppraise.run(taskId, Number(t.lastInsertRowid), owner.id, hired, comments[i % comments.length], 5 - (i % 2), 4 + (i % 2), 5 - (i % 3), '雇主沟通高效，付款及时。', 5, finish + day)
+        insAppraise.run(
+          taskId,
+          Number(t.lastInsertRowid),
+          owner.id,
+          hired,
+          comments[i % comments.length],
+          5 - (i % 2),
+          4 + (i % 2),
+          5 - (i % 3),
+          '雇主沟通高效，付款及时。',
+          5,
+          finish + day,
+        )
       }
     }
   })
@@ -422,13 +557,40 @@ export function seed(db: Db, h: SeedHelpers): void {
   )
   let articleId = 1001
   const articleIds: number[] = []
-  const bannerTitles = ['筑匠汇平台上线，工程服务一站对接', '雇主免费发布项目', '工程极客入驻指南', '资金托管，交易更安心', '优质资料库开放下载']
+  const bannerTitles = [
+    '筑匠汇平台上线，工程服务一站对接',
+    '雇主免费发布项目',
+    '工程极客入驻指南',
+    '资金托管，交易更安心',
+    '优质资料库开放下载',
+  ]
   bannerTitles.forEach((title, i) => {
     const img = addFile('article', `banner${i + 1}.png`, banner(i), 'image')
-    insArticle.run(articleId, 0, BANNER_CATE, String(BANNER_CATE), title, img, `<p>${title}</p>`, 200 - i * 13, 40 - i * 3, 4, now - (i + 1) * day)
+    insArticle.run(
+      articleId,
+      0,
+      BANNER_CATE,
+      String(BANNER_CATE),
+      title,
+      img,
+      `<p>${title}</p>`,
+      200 - i * 13,
+      40 - i * 3,
+      4,
+      now - (i + 1) * day,
+    )
     articleIds.push(articleId++)
   })
-  const docTitles = ['混凝土结构设计规范要点解读', '住宅项目施工图审查清单', '市政道路工程量清单模板', '深基坑支护施工方案范本', '监理日志填写规范', 'BIM模型交付标准', '钢结构节点详图集', '园林绿化工程造价指标']
+  const docTitles = [
+    '混凝土结构设计规范要点解读',
+    '住宅项目施工图审查清单',
+    '市政道路工程量清单模板',
+    '深基坑支护施工方案范本',
+    '监理日志填写规范',
+    'BIM模型交付标准',
+    '钢结构节点详图集',
+    '园林绿化工程造价指标',
+  ]
   const authors = geek ? [geek, ...geeks.slice(1, 4)] : geeks.slice(0, 4)
   for (let i = 0; i < 26; i++) {
     // the first author shares more than one page of documents
@@ -436,13 +598,27 @@ export function seed(db: Db, h: SeedHelpers): void {
     const cate = ARTICLE_CATES[i % 5][0]
     const img = i % 3 === 2 ? '' : addFile('article', `cover${i}.png`, banner(i + 2), 'image', author.id)
     const status = i === 25 ? 3 : 4 // one still under review
-    insArticle.run(articleId, author.id, cate, String(cate), `${docTitles[i % docTitles.length]}（${i + 1}）`, img, `<p>${docTitles[i % docTitles.length]}</p>`, (i * 53) % 900, (i * 17) % 120, status, now - (i + 2) * day)
+    insArticle.run(
+      articleId,
+      author.id,
+      cate,
+      String(cate),
+      `${docTitles[i % docTitles.length]}（${i + 1}）`,
+      img,
+      `<p>${docTitles[i % docTitles.length]}</p>`,
+      (i * 53) % 900,
+      (i * 17) % 120,
+      status,
+      now - (i + 2) * day,
+    )
     if (status === 4) articleIds.push(articleId)
     articleId++
   }
 
   // ---- collections: more than one page of 6 of each kind for the demo employer ---------------------
-  const insCollect = db.prepare('INSERT OR IGNORE INTO collects (user_id, type, target_id, create_time) VALUES (?, ?, ?, ?)')
+  const insCollect = db.prepare(
+    'INSERT OR IGNORE INTO collects (user_id, type, target_id, create_time) VALUES (?, ?, ?, ?)',
+  )
   const openTasks = db.prepare('SELECT id FROM tasks WHERE status >= 3 ORDER BY id').pluck().all() as number[]
   if (employer) {
     geeks.slice(1, 9).forEach((g, i) => insCollect.run(employer.id, 1, g.id, now - i * 3600))

@@ -74,7 +74,12 @@ export function setup(ctx: AppContext, props: UniUploadProps, emit: (event: 'upl
     state.panel = false
   }
 
-  async function upload(filePath: string, name: string | undefined, kind: UploadKind, fileName?: string): Promise<void> {
+  async function upload(
+    filePath: string,
+    name: string | undefined,
+    kind: UploadKind,
+    fileName?: string,
+  ): Promise<void> {
     state.uploading = true
     state.progress = 0
     let reply
@@ -99,7 +104,7 @@ export function setup(ctx: AppContext, props: UniUploadProps, emit: (event: 'upl
       return
     }
     state.uploading = false
-    let answer: { code?: unknown; msg?: unknown; data?: any } | null = null
+    let answer: { code?: unknown; msg?: unknown; data?: any } | null
     try {
       answer = typeof reply.data === 'string' ? JSON.parse(reply.data) : (reply.data as never)
     } catch {
@@ -217,5 +222,18 @@ export function setup(ctx: AppContext, props: UniUploadProps, emit: (event: 'upl
     return isThumb(item) ? util.reImg(item.url) : FILE_ICON
   }
 
-  return { state, setValue, openPanel, closePanel, chooseImage, chooseFile, chooseMessageFile, upload, remove, open, thumbOf, isThumb }
+  return {
+    state,
+    setValue,
+    openPanel,
+    closePanel,
+    chooseImage,
+    chooseFile,
+    chooseMessageFile,
+    upload,
+    remove,
+    open,
+    thumbOf,
+    isThumb,
+  }
 }

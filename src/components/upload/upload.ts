@@ -37,7 +37,11 @@ export function uploadUrl(ctx: Pick<AppContext, 'configs'>): string {
   return import.meta.env.VITE_UPLOAD_URL || ctx.configs.api_url + '/system/annex/upload?group=user'
 }
 
-export function setup(ctx: AppContext, props: UploadProps, emit: (event: 'change', payload: ChangeRecord | Uploadeds) => void) {
+export function setup(
+  ctx: AppContext,
+  props: UploadProps,
+  emit: (event: 'change', payload: ChangeRecord | Uploadeds) => void,
+) {
   const { platform, util } = ctx
   const state = reactive({ uploadeds: {} as Uploadeds })
   const limit = () => (props.limitNum === undefined || props.limitNum === null ? 1 : Number(props.limitNum))
@@ -58,7 +62,9 @@ export function setup(ctx: AppContext, props: UploadProps, emit: (event: 'change
   async function chooseImage(): Promise<void> {
     let picked
     try {
-      picked = (await platform.images.choose({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] }))[0]
+      picked = (
+        await platform.images.choose({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+      )[0]
     } catch {
       picked = undefined
     }
@@ -84,7 +90,7 @@ export function setup(ctx: AppContext, props: UploadProps, emit: (event: 'change
       platform.ui.toast({ title: err instanceof Error ? err.message : String(err ?? '') })
       return
     }
-    let answer: { code?: unknown; data?: UploadedRecord } | null = null
+    let answer: { code?: unknown; data?: UploadedRecord } | null
     try {
       answer = JSON.parse(reply.data)
     } catch {

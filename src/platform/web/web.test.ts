@@ -69,7 +69,15 @@ describe('browser stand-ins', () => {
   ])('a share with href %j and summary %j copies %j and says so', async (href, summary, copied) => {
     const writeText = vi.fn(() => Promise.resolve())
     vi.stubGlobal('navigator', { clipboard: { writeText } })
-    await createWebSharing().share({ provider: 'weixin', scene: 'session', type: 0, href, title: 't', summary, imageUrl: '' })
+    await createWebSharing().share({
+      provider: 'weixin',
+      scene: 'session',
+      type: 0,
+      href,
+      title: 't',
+      summary,
+      imageUrl: '',
+    })
     expect(writeText).toHaveBeenCalledWith(copied)
     expect(dialog.toasts.pop()).toMatchObject({ message: LINK_COPIED })
   })
@@ -79,7 +87,15 @@ describe('browser stand-ins', () => {
     vi.stubGlobal('navigator', { clipboard: { writeText } })
     dialog.toasts.length = 0
     await expect(
-      createWebSharing().share({ provider: 'weixin', scene: 'session', type: 0, href: '', title: '', summary: ' ', imageUrl: '' }),
+      createWebSharing().share({
+        provider: 'weixin',
+        scene: 'session',
+        type: 0,
+        href: '',
+        title: '',
+        summary: ' ',
+        imageUrl: '',
+      }),
     ).rejects.toThrow()
     expect(writeText).not.toHaveBeenCalled()
     expect(dialog.toasts).toEqual([])
@@ -121,6 +137,8 @@ describe('browser socket', () => {
       onmessage: ((e: { data: unknown }) => void) | null = null
       onclose: (() => void) | null = null
       constructor(public url: string) {
+        // the test reaches the socket the platform built
+        // eslint-disable-next-line @typescript-eslint/no-this-alias
         last = this
       }
       send(t: string) {
@@ -177,7 +195,10 @@ describe('browser documents', () => {
     ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', '清单.docx', 'saved'],
     ['application/octet-stream', 'a.dwg', 'saved'],
   ])('a downloaded %s opens as %s', async (type, name, how) => {
-    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(new Blob(['x'], { type })))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response(new Blob(['x'], { type })))),
+    )
     const open = vi.fn(() => ({}))
     vi.stubGlobal('open', open)
     const saved: string[] = []

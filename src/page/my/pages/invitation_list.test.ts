@@ -1,16 +1,28 @@
 import { describe, expect, it } from 'vitest'
+import type { Fake } from '@/platform/fake'
 import { createTestContext, flush } from '@/shell/testing'
 import { setup } from './invitation_list'
 import { setup as codeSetup } from './invitation_code'
 
-const entry = (i: number, role: string) => ({ avatar: '', user_type_name: role, name: `用户${i}`, username: `u${i}`, mobile: '139****0000', ctime: '2026-12-01 10:00:00' })
+const entry = (i: number, role: string) => ({
+  avatar: '',
+  user_type_name: role,
+  name: `用户${i}`,
+  username: `u${i}`,
+  mobile: '139****0000',
+  ctime: '2026-12-01 10:00:00',
+})
 /** the server's pages over the given roles, six a page */
-function serve(fake: { answer: Function }, roles: string[]) {
+function serve(fake: Pick<Fake, 'answer'>, roles: string[]) {
   const all = roles.map((r, i) => entry(i + 1, r))
   fake.answer('pay/pay/inviter_list', (f: Record<string, string>) => {
     const page = Number(f.page)
     const size = Number(f.limit)
-    return { code: 200, msg: '', data: { list: all.slice((page - 1) * size, page * size), count: all.length, inviterCount: all.length } }
+    return {
+      code: 200,
+      msg: '',
+      data: { list: all.slice((page - 1) * size, page * size), count: all.length, inviterCount: all.length },
+    }
   })
 }
 
@@ -26,7 +38,10 @@ describe('invited users', () => {
     serve(fake, [])
     await s.onLoad()
     expect(s.state.empty).toBe(true)
-    for (const [code, i] of [['1', 1], ['2', 2]] as const) {
+    for (const [code, i] of [
+      ['1', 1],
+      ['2', 2],
+    ] as const) {
       await s.changetabs(code, i)
       expect(s.state.empty).toBe(true)
     }
@@ -69,7 +84,11 @@ describe('invited users', () => {
     s.changetabs('0', 0)
     await flush()
     fake.release(undefined, { code: 200, msg: '', data: { list: [entry(1, '雇主')], count: 1, inviterCount: 1 } })
-    fake.release(undefined, { code: 200, msg: '', data: { list: [entry(1, '雇主'), entry(2, '工程极客')], count: 2, inviterCount: 2 } })
+    fake.release(undefined, {
+      code: 200,
+      msg: '',
+      data: { list: [entry(1, '雇主'), entry(2, '工程极客')], count: 2, inviterCount: 2 },
+    })
     await flush()
     expect(names(s)).toEqual(['用户1', '用户2'])
     expect(s.state.tabCode).toBe('0')
@@ -97,7 +116,9 @@ describe('invited users', () => {
   it('uses the default picture for an empty avatar', () => {
     const { s, ctx } = open()
     expect(s.avatarOf(entry(1, '雇主'))).toBe(`${ctx.icon_base_url}/employer_hover_icon.png`)
-    expect(s.avatarOf({ ...entry(1, '雇主'), avatar: '/uploads/user/a.png' })).toBe('https://zjh.test/uploads/user/a.png')
+    expect(s.avatarOf({ ...entry(1, '雇主'), avatar: '/uploads/user/a.png' })).toBe(
+      'https://zjh.test/uploads/user/a.png',
+    )
   })
 })
 
@@ -154,7 +175,14 @@ describe('invitation code', () => {
     const link = fake.shares[0].summary
     expect(link).toMatch(/\/#\/page\/my\/pages\/reg\?type=EMP001$/)
     expect(fake.shares[0]).toMatchObject({ provider: 'qq', type: 1, href: link, title: '分享我的邀请码' })
-    expect(fake.shares[1]).toMatchObject({ provider: 'weixin', scene: 'session', type: 1, href: '', title: '', summary: link })
+    expect(fake.shares[1]).toMatchObject({
+      provider: 'weixin',
+      scene: 'session',
+      type: 1,
+      href: '',
+      title: '',
+      summary: link,
+    })
     expect(fake.shares[2]).toMatchObject({ provider: 'weixin', scene: 'timeline' })
     expect(fake.modals.map((m) => m.content)).toEqual(['已分享', '已分享', '已分享'])
     expect(fake.modals.every((m) => m.showCancel === false)).toBe(true)

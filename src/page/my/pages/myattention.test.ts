@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Fake } from '@/platform/fake'
 import { createTestContext, flush } from '@/shell/testing'
 import { kindBadge, setup as followSetup } from './myattention'
 import { setup as taskSetup } from './project'
@@ -9,7 +10,7 @@ afterEach(() => vi.useRealTimers())
 
 type Row = { id: number; user_type?: number }
 /** a collect list on the server: pages by `size`, filtered by `c_type` for followed users */
-function serve(fake: { answer: Function }, rows: Row[]) {
+function serve(fake: Pick<Fake, 'answer'>, rows: Row[]) {
   fake.answer('user/user/collect_list', (f: Record<string, string>) => {
     const role = Number(f.c_type)
     const all = role ? rows.filter((r) => r.user_type === role) : rows
@@ -64,7 +65,11 @@ describe('collect lists', () => {
     expect(fake.requests.map((r) => r.fields[2][1])).toEqual(['1', '2', '3'])
     expect(s.state.paged.list).toHaveLength(7)
     expect(s.state.footer).toBe('没有更多数据了')
-    expect(fake.loadingLog.filter((e) => e.op === 'show').map((e) => (e as { title: string }).title)).toEqual(['正在加载', '加载中', '加载中'])
+    expect(fake.loadingLog.filter((e) => e.op === 'show').map((e) => (e as { title: string }).title)).toEqual([
+      '正在加载',
+      '加载中',
+      '加载中',
+    ])
   })
 
   it('reaching the bottom while a page loads sends nothing and skips no page', async () => {
@@ -180,8 +185,14 @@ describe('rows open their subject', () => {
     const f = open(followSetup)
     const d = open(docSetup)
     const icon = f.ctx.icon_base_url
-    expect([f.s.avatarOf({ avatar: '/up/a.png' } as any), f.s.avatarOf({ avatar: '' } as any)]).toEqual(['https://zjh.test/up/a.png', `${icon}/employer_hover_icon.png`])
-    expect([d.s.coverOf({ img: '/up/c.png' } as any), d.s.coverOf({ img: '' } as any)]).toEqual(['https://zjh.test/up/c.png', `${icon}/pro-pic.jpg`])
+    expect([f.s.avatarOf({ avatar: '/up/a.png' } as any), f.s.avatarOf({ avatar: '' } as any)]).toEqual([
+      'https://zjh.test/up/a.png',
+      `${icon}/employer_hover_icon.png`,
+    ])
+    expect([d.s.coverOf({ img: '/up/c.png' } as any), d.s.coverOf({ img: '' } as any)]).toEqual([
+      'https://zjh.test/up/c.png',
+      `${icon}/pro-pic.jpg`,
+    ])
   })
 
   it.each([
