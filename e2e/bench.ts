@@ -93,7 +93,9 @@ async function timeMove(page: Page, move: 'push' | 'back'): Promise<number> {
   )
   await page.waitForFunction(
     (p) => {
-      const shown = [...document.querySelectorAll<HTMLElement>('section.zj-page')].filter((s) => getComputedStyle(s).display !== 'none')
+      const shown = [...document.querySelectorAll<HTMLElement>('section.zj-page')].filter(
+        (s) => getComputedStyle(s).display !== 'none',
+      )
       return shown.length > 0 && shown[shown.length - 1].dataset.path === p
     },
     target,
@@ -104,11 +106,14 @@ async function timeMove(page: Page, move: 'push' | 'back'): Promise<number> {
     const w = window as unknown as { __content: Record<string, number> }
     for (const s of document.querySelectorAll<HTMLElement>('section.zj-page')) {
       const view = s.querySelector<HTMLElement>('.zj-page__body > *')
-      if (getComputedStyle(s).display !== 'none' && view && view.innerText.trim()) w.__content[s.dataset.path!] ??= performance.now()
+      if (getComputedStyle(s).display !== 'none' && view && view.innerText.trim())
+        w.__content[s.dataset.path!] ??= performance.now()
     }
   })
   const shownAt = await contentAt(page, target, t0)
-  const painted = await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now())))))
+  const painted = await page.evaluate(
+    () => new Promise<number>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now())))),
+  )
   return Math.max(shownAt, painted) - t0
 }
 
@@ -122,7 +127,10 @@ async function moves(browser: Browser, server: StandIn) {
   // one round first so the list screen's chunk is cached, as in an app that has been used
   await timeMove(page, 'push')
   const items = await page.evaluate(
-    (p) => [...document.querySelectorAll<HTMLElement>(`section.zj-page[data-path="${p}"] .zj-page__body *`)].filter((e) => e.children.length === 0 && e.innerText?.trim()).length,
+    (p) =>
+      [...document.querySelectorAll<HTMLElement>(`section.zj-page[data-path="${p}"] .zj-page__body *`)].filter(
+        (e) => e.children.length === 0 && e.innerText?.trim(),
+      ).length,
     LIST,
   )
   await timeMove(page, 'back')
@@ -149,7 +157,11 @@ async function main() {
     const rows: [string, string, string][] = [
       ['home tab first content (ms)', median(runs.map((r) => r.first)).toFixed(0), `median of ${RUNS} cold starts`],
       ['first contentful paint (ms)', median(runs.map((r) => r.fcp)).toFixed(0), `median of ${RUNS} cold starts`],
-      ['home tab JavaScript, gzip (KB)', kb(median(runs.map((r) => r.gzip))), `${runs[0].files} files, ${kb(median(runs.map((r) => r.raw)))} KB uncompressed`],
+      [
+        'home tab JavaScript, gzip (KB)',
+        kb(median(runs.map((r) => r.gzip))),
+        `${runs[0].files} files, ${kb(median(runs.map((r) => r.raw)))} KB uncompressed`,
+      ],
       [`push ${LIST} (ms)`, median(m.push).toFixed(0), `median of ${RUNS}, ${m.items} text items on screen`],
       [`back to the home tab (ms)`, median(m.back).toFixed(0), `median of ${RUNS}`],
     ]

@@ -46,7 +46,11 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 export { default as assert } from 'node:assert/strict'
 
 /** Polls `fn` until it returns a truthy value without throwing; resolves that value. */
-export async function eventually<T>(fn: () => T | Promise<T>, message = 'condition not met', timeout = 5000): Promise<T> {
+export async function eventually<T>(
+  fn: () => T | Promise<T>,
+  message = 'condition not met',
+  timeout = 5000,
+): Promise<T> {
   const end = Date.now() + timeout
   let last: unknown
   for (;;) {
@@ -79,7 +83,11 @@ export interface Harness {
   reset(): Promise<void>
   captcha(id: string | number): Promise<string>
   outbox(to: string): Promise<{ code: string; template: string }>
-  api<T = any>(path: string, fields?: Record<string, string | number>, token?: string): Promise<{ code: number | string; msg: string; data: T }>
+  api<T = any>(
+    path: string,
+    fields?: Record<string, string | number>,
+    token?: string,
+  ): Promise<{ code: number | string; msg: string; data: T }>
   screenshot(label?: string): Promise<string>
   newPage(): Promise<Page>
 }
@@ -101,7 +109,12 @@ export const PHONE = {
   timezoneId: 'Asia/Shanghai',
 } as const
 
-export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu']
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-gpu',
+]
 
 export function chromiumPath(): string {
   const given = process.env.CHROMIUM_PATH
@@ -114,7 +127,7 @@ export function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('chromium not found: install Debian\'s chromium (apt-get install -y chromium) or set CHROMIUM_PATH')
+  throw new Error("chromium not found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH")
 }
 
 export function launchBrowser(): Promise<Browser> {
@@ -144,7 +157,8 @@ export interface StandIn {
 
 /** Starts the stand-in with test hooks against a fresh temporary DATA_DIR; resolves once it answers. */
 export async function startStandIn(): Promise<StandIn> {
-  if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('dist/index.html is missing: build the client first (npx vite build)')
+  if (!existsSync(join(ROOT, 'dist', 'index.html')))
+    throw new Error('dist/index.html is missing: build the client first (npx vite build)')
   const dataDir = mkdtempSync(join(tmpdir(), 'zjh-e2e-'))
   const port = await freePort()
   const baseUrl = `http://127.0.0.1:${port}`
@@ -155,7 +169,14 @@ export async function startStandIn(): Promise<StandIn> {
   }
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, TEST_HOOKS: '1', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: process.env.LOG_LEVEL || 'warn' },
+    env: {
+      ...process.env,
+      TEST_HOOKS: '1',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout!.on('data', keep)
@@ -233,19 +254,32 @@ export async function createHarness(
   const base = `${slug(names.file)}--${slug(names.road)}`
   const baseUrl = server.baseUrl
 
-  const hook = async <T>(name: string, params: Record<string, string | number> = {}, method: 'GET' | 'POST' = 'GET'): Promise<T> => {
+  const hook = async <T>(
+    name: string,
+    params: Record<string, string | number> = {},
+    method: 'GET' | 'POST' = 'GET',
+  ): Promise<T> => {
     const qs = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
     const url = `${baseUrl}/__test__/${name}`
     const res =
       method === 'GET'
         ? await fetch(qs.size ? `${url}?${qs}` : url)
-        : await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: qs.toString() })
+        : await fetch(url, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: qs.toString(),
+          })
     const text = await res.text()
     if (!res.ok) throw new Error(`hook ${name} answered ${res.status}: ${text}`)
     return (text ? JSON.parse(text) : null) as T
   }
 
-  const topPath = () => page.locator(SHOWN).last().getAttribute('data-path', { timeout: 5000 }).catch(() => null)
+  const topPath = () =>
+    page
+      .locator(SHOWN)
+      .last()
+      .getAttribute('data-path', { timeout: 5000 })
+      .catch(() => null)
 
   const h: Harness = {
     baseUrl,
@@ -258,13 +292,17 @@ export async function createHarness(
       await page.locator(SHOWN).first().waitFor({ state: 'visible', timeout: 15000 })
     },
     screen(path?: string) {
-      return path ? page.locator(`section.zj-page[data-path="${path.replace(/^\//, '')}"]`).last() : page.locator(SHOWN).last()
+      return path
+        ? page.locator(`section.zj-page[data-path="${path.replace(/^\//, '')}"]`).last()
+        : page.locator(SHOWN).last()
     },
     async waitForScreen(path, timeout = 10000) {
       const want = path.replace(/^\//, '')
       await page.waitForFunction(
         (p) => {
-          const shown = [...document.querySelectorAll<HTMLElement>('section.zj-page')].filter((s) => getComputedStyle(s).display !== 'none')
+          const shown = [...document.querySelectorAll<HTMLElement>('section.zj-page')].filter(
+            (s) => getComputedStyle(s).display !== 'none',
+          )
           return shown.length > 0 && shown[shown.length - 1].dataset.path === p
         },
         want,
@@ -289,7 +327,11 @@ export async function createHarness(
       const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
       const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
       if (token) headers.token = token
-      const res = await fetch(`${baseUrl}/api.php/${path.replace(/^\//, '')}`, { method: 'POST', headers, body: body.toString() })
+      const res = await fetch(`${baseUrl}/api.php/${path.replace(/^\//, '')}`, {
+        method: 'POST',
+        headers,
+        body: body.toString(),
+      })
       return res.json() as never
     },
     async screenshot(label) {

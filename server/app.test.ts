@@ -62,13 +62,20 @@ describe('envelope endpoints', () => {
 
   it('hides the invitation code until the user is verified and lets modules extend the answer', async () => {
     const db = app.api.db
-    db.prepare("INSERT INTO users (uk, user_type, mobile, invitation_code, attestation) VALUES ('u3', 2, '13900000003', 'X1', 1)").run()
+    db.prepare(
+      "INSERT INTO users (uk, user_type, mobile, invitation_code, attestation) VALUES ('u3', 2, '13900000003', 'X1', 1)",
+    ).run()
     const id = userIdByMobile(app, '13900000003')
     app.api.extendInfo(({ user }, data) => {
       if (user.id === id) data.info.card_count = 2
     })
     const res = await post(app, 'user/index/information', {}, app.api.issueToken(id))
-    expect(res.data.info).toMatchObject({ invitation_code: '', attestation_type_value: '', has_pay_password: 0, card_count: 2 })
+    expect(res.data.info).toMatchObject({
+      invitation_code: '',
+      attestation_type_value: '',
+      has_pay_password: 0,
+      card_count: 2,
+    })
     expect(res.data.attestation).toBe('')
   })
 
@@ -77,13 +84,25 @@ describe('envelope endpoints', () => {
     expect(first).toEqual({
       code: 200,
       msg: '操作成功',
-      data: { sys_count_noread: 1, sys_count_read: 1, task_count_noread: 1, task_count_read: 0, user_count_noread: 1, user_count_read: 0 },
+      data: {
+        sys_count_noread: 1,
+        sys_count_read: 1,
+        task_count_noread: 1,
+        task_count_read: 0,
+        user_count_noread: 1,
+        user_count_read: 0,
+      },
     })
     const db = app.api.db
     db.prepare('UPDATE messages SET is_read = 1 WHERE receiver_id = ? AND type = 3').run(geekId)
     db.prepare('UPDATE messages SET receiver_deleted = 1 WHERE receiver_id = ? AND type = 1').run(geekId)
     const after = await post(app, 'message/message/message_read_count', {}, geekToken)
-    expect(after.data).toMatchObject({ task_count_noread: 0, task_count_read: 1, user_count_noread: 0, user_count_read: 0 })
+    expect(after.data).toMatchObject({
+      task_count_noread: 0,
+      task_count_read: 1,
+      user_count_noread: 0,
+      user_count_read: 0,
+    })
   })
 
   it('answers an unknown endpoint with a failure envelope', async () => {
@@ -93,10 +112,20 @@ describe('envelope endpoints', () => {
   })
 
   it.each([
-    ['a form body over the limit', 'application/x-www-form-urlencoded;charset=UTF-8', 'a=' + 'x'.repeat(1100 * 1024), '提交的内容过大'],
+    [
+      'a form body over the limit',
+      'application/x-www-form-urlencoded;charset=UTF-8',
+      'a=' + 'x'.repeat(1100 * 1024),
+      '提交的内容过大',
+    ],
     ['a JSON body that does not parse', 'application/json', '{not json', '请求格式不正确'],
   ])('answers %s with a failure envelope', async (_l, type, payload, msg) => {
-    const res = await app.inject({ method: 'POST', url: '/api.php/user/index/information', headers: { 'content-type': type }, payload })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api.php/user/index/information',
+      headers: { 'content-type': type },
+      payload,
+    })
     expect(res.json()).toEqual({ code: -200, msg })
   })
 })
@@ -131,14 +160,38 @@ describe('the endpoint helper', () => {
   })
 
   it.each([
-    [{ kind: '2', price: '12.5', name: '工程' }, { code: 200, data: { page: 1, kind: 2, price: 1250, name: '工程' } }],
-    [{ page: 'x', kind: 1, price: 1, name: 'a' }, { code: -200, msg: '参数page格式不正确' }],
-    [{ page: 0, kind: 1, price: 1, name: 'a' }, { code: -200, msg: '参数page格式不正确' }],
-    [{ kind: 3, price: 1, name: 'a' }, { code: -200, msg: '类型不正确' }],
-    [{ kind: 1, price: '1.234', name: 'a' }, { code: -200, msg: '参数price格式不正确' }],
-    [{ kind: 1, price: '-1', name: 'a' }, { code: -200, msg: '参数price格式不正确' }],
-    [{ kind: 1, price: 1, name: '  ' }, { code: -200, msg: '请输入名称' }],
-    [{ kind: 1, price: 1, name: '一二三四五六' }, { code: -200, msg: '参数name格式不正确' }],
+    [
+      { kind: '2', price: '12.5', name: '工程' },
+      { code: 200, data: { page: 1, kind: 2, price: 1250, name: '工程' } },
+    ],
+    [
+      { page: 'x', kind: 1, price: 1, name: 'a' },
+      { code: -200, msg: '参数page格式不正确' },
+    ],
+    [
+      { page: 0, kind: 1, price: 1, name: 'a' },
+      { code: -200, msg: '参数page格式不正确' },
+    ],
+    [
+      { kind: 3, price: 1, name: 'a' },
+      { code: -200, msg: '类型不正确' },
+    ],
+    [
+      { kind: 1, price: '1.234', name: 'a' },
+      { code: -200, msg: '参数price格式不正确' },
+    ],
+    [
+      { kind: 1, price: '-1', name: 'a' },
+      { code: -200, msg: '参数price格式不正确' },
+    ],
+    [
+      { kind: 1, price: 1, name: '  ' },
+      { code: -200, msg: '请输入名称' },
+    ],
+    [
+      { kind: 1, price: 1, name: '一二三四五六' },
+      { code: -200, msg: '参数name格式不正确' },
+    ],
   ])('reads fields %j', async (fields, want) => {
     expect(await post(app, 't/t/fields', fields)).toMatchObject(want)
   })
@@ -165,13 +218,19 @@ describe('uploads and the file area', () => {
 
   const upload = (parts: Parameters<typeof multipartBody>[0], url = '/api.php/system/annex/upload', headers = {}) => {
     const b = multipartBody(parts)
-    return app.inject({ method: 'POST', url, payload: b.payload, headers: { ...b.headers, ...headers } }).then((r) => r.json())
+    return app
+      .inject({ method: 'POST', url, payload: b.payload, headers: { ...b.headers, ...headers } })
+      .then((r) => r.json())
   }
   const png = Buffer.from('89504e470d0a1a0a0000', 'hex')
 
   it('stores a file under a generated name and answers the upload record', async () => {
     const res = await upload(
-      [{ name: 'group', value: 'article' }, { name: 'thumb_type', value: 'image' }, { name: 'file', filename: '现场照片.PNG', content: png, type: 'image/png' }],
+      [
+        { name: 'group', value: 'article' },
+        { name: 'thumb_type', value: 'image' },
+        { name: 'file', filename: '现场照片.PNG', content: png, type: 'image/png' },
+      ],
       undefined,
       { token },
     )
@@ -191,7 +250,13 @@ describe('uploads and the file area', () => {
   })
 
   it('takes the token as a form field, the group from the address, and "task" by default', async () => {
-    const a = await upload([{ name: 'token', value: token }, { name: 'file', filename: 'a.jpg', content: png }], '/api.php/system/annex/upload?group=user')
+    const a = await upload(
+      [
+        { name: 'token', value: token },
+        { name: 'file', filename: 'a.jpg', content: png },
+      ],
+      '/api.php/system/annex/upload?group=user',
+    )
     expect(a.data.file).toMatch(/^\/uploads\/user\//)
     expect(app.api.db.prepare('SELECT user_id FROM annex WHERE id = ?').pluck().get(a.data.id)).toBe(userId)
     const b = await upload([{ name: 'file', filename: 'noext', content: png }])
@@ -200,10 +265,28 @@ describe('uploads and the file area', () => {
   })
 
   it.each([
-    ['an unknown group', [{ name: 'group', value: 'etc' }, { name: 'file', filename: 'a.png', content: png }], '上传分组不正确'],
-    ['a file above 10 MB', [{ name: 'file', filename: 'a.png', content: Buffer.alloc(10 * 1024 * 1024 + 1) }], '文件大小不能超过10M'],
+    [
+      'an unknown group',
+      [
+        { name: 'group', value: 'etc' },
+        { name: 'file', filename: 'a.png', content: png },
+      ],
+      '上传分组不正确',
+    ],
+    [
+      'a file above 10 MB',
+      [{ name: 'file', filename: 'a.png', content: Buffer.alloc(10 * 1024 * 1024 + 1) }],
+      '文件大小不能超过10M',
+    ],
     ['no file', [{ name: 'group', value: 'task' }], '请选择上传文件'],
-    ['two files', [{ name: 'file', filename: 'a.png', content: png }, { name: 'file', filename: 'b.png', content: png }], '一次只能上传一个文件'],
+    [
+      'two files',
+      [
+        { name: 'file', filename: 'a.png', content: png },
+        { name: 'file', filename: 'b.png', content: png },
+      ],
+      '一次只能上传一个文件',
+    ],
   ])('refuses %s', async (_, parts, msg) => {
     const before = app.api.db.prepare('SELECT COUNT(*) FROM annex').pluck().get()
     expect(await upload(parts as never)).toEqual({ code: -200, msg })
@@ -219,10 +302,20 @@ describe('uploads and the file area', () => {
     const res = await upload([{ name: 'file', filename: 'plan.pdf', content: png }])
     const item = { name: '图纸.pdf', icon: 'x', url: res.data.file, size: 999, date: 'x', hash: 'forged', ext: 'exe' }
     expect(app.api.annexList(JSON.stringify([item]))).toEqual([
-      { name: '图纸.pdf', icon: '/static/images/common/icon-jpg.png', url: res.data.file, size: res.data.size, date: res.data.ctime, hash: res.data.hash, ext: 'pdf' },
+      {
+        name: '图纸.pdf',
+        icon: '/static/images/common/icon-jpg.png',
+        url: res.data.file,
+        size: res.data.size,
+        date: res.data.ctime,
+        hash: res.data.hash,
+        ext: 'pdf',
+      },
     ])
     expect(app.api.annexList('')).toEqual([])
-    expect(() => app.api.annexList(JSON.stringify([{ ...item, url: '/uploads/task/../../app.db' }]))).toThrow('附件格式不正确')
+    expect(() => app.api.annexList(JSON.stringify([{ ...item, url: '/uploads/task/../../app.db' }]))).toThrow(
+      '附件格式不正确',
+    )
     expect(() => app.api.annexList('{not json')).toThrow('附件格式不正确')
   })
 
@@ -292,7 +385,9 @@ describe('test hooks and the outbox', () => {
     expect(api.takeCode('13800000009', 'find_password', second)).toBe(true)
     expect(api.takeCode('13800000009', 'find_password', second)).toBe(false)
 
-    const third = (await app.inject({ method: 'POST', url: '/__test__/clock', payload: { advance: 60 } }), api.sendCode('13800000009', 'user_reg'))
+    const third =
+      (await app.inject({ method: 'POST', url: '/__test__/clock', payload: { advance: 60 } }),
+      api.sendCode('13800000009', 'user_reg'))
     await app.inject({ method: 'POST', url: '/__test__/clock', payload: { advance: 601 } })
     expect(api.takeCode('13800000009', 'user_reg', third)).toBe(false)
     await close()
@@ -321,7 +416,10 @@ describe('test hooks and the outbox', () => {
     await app.inject({ method: 'POST', url: '/__test__/clock', payload: { advance: 3600 } })
     expect((await app.inject({ method: 'POST', url: '/__test__/reset' })).json()).toEqual({ ok: true })
     expect(await post(app, 'user/index/information', {}, token)).toMatchObject({ code: -500 })
-    expect(app.api.db.prepare('SELECT nick FROM users WHERE id IN (1, 2) ORDER BY id').pluck().all()).toEqual(['华建工程', '李工'])
+    expect(app.api.db.prepare('SELECT nick FROM users WHERE id IN (1, 2) ORDER BY id').pluck().all()).toEqual([
+      '华建工程',
+      '李工',
+    ])
     expect(app.api.db.prepare("SELECT COUNT(*) FROM users WHERE nick = 'changed'").pluck().get()).toBe(0)
     expect(app.api.now() - before).toBeLessThan(60)
     await close()
@@ -341,7 +439,8 @@ describe('passwords, sign-ins and logs', () => {
     })
     const log = lines.join('')
     expect(log).toContain('/api.php/user/index/information')
-    for (const secret of ['hunter2secret', '123456', '654321', 'tok-in-query', 'tok-in-header']) expect(log).not.toContain(secret)
+    for (const secret of ['hunter2secret', '123456', '654321', 'tok-in-query', 'tok-in-header'])
+      expect(log).not.toContain(secret)
     await close()
   })
 
@@ -351,7 +450,11 @@ describe('passwords, sign-ins and logs', () => {
     const h = hashPassword('demo1234')
     expect(h).not.toContain('demo1234')
     expect(hashPassword('demo1234')).not.toBe(h)
-    expect([verifyPassword('demo1234', h), verifyPassword('demo12345', h), verifyPassword('x', '')]).toEqual([true, false, false])
+    expect([verifyPassword('demo1234', h), verifyPassword('demo12345', h), verifyPassword('x', '')]).toEqual([
+      true,
+      false,
+      false,
+    ])
     const stored = app.api.db.prepare('SELECT password_hash FROM users WHERE id = 1').pluck().get() as string
     expect(verifyPassword('demo1234', stored)).toBe(true)
 
@@ -389,7 +492,8 @@ describe('WeChat stand-ins', () => {
       if (no === 'bad') refuse('订单不存在')
       paid.push(no)
     })
-    const pay = (order_no: string) => app.inject({ method: 'POST', url: '/platform/wechat/pay', payload: { order_no } }).then((r) => r.json())
+    const pay = (order_no: string) =>
+      app.inject({ method: 'POST', url: '/platform/wechat/pay', payload: { order_no } }).then((r) => r.json())
     expect(await pay('P1')).toMatchObject({ code: 200 })
     expect(await pay('bad')).toEqual({ code: -200, msg: '订单不存在' })
     expect(paid).toEqual(['P1'])

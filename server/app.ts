@@ -1,6 +1,11 @@
 // The stand-in platform server: envelope API under /api.php, uploads, the file area, icons, the
 // notification socket, the WeChat stand-ins, test hooks and the built client.
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
@@ -121,8 +126,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   const userByToken = (token: string): UserRow | undefined => {
     if (!token || token.length > 200) return undefined
     return db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?').get(token) as
-      | UserRow
-      | undefined
+      UserRow | undefined
   }
 
   const hub = new SocketHub(userByToken, now)
@@ -136,7 +140,8 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     for (const [uid, f] of pendingPushes.splice(0)) hub.pushToUser(uid, f)
   }
 
-  const envelope = (reply: FastifyReply, body: Record<string, unknown>) => reply.type('application/json; charset=utf-8').send(body)
+  const envelope = (reply: FastifyReply, body: Record<string, unknown>) =>
+    reply.type('application/json; charset=utf-8').send(body)
 
   const api: Api = {
     db,
@@ -210,18 +215,24 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     },
     sendCode(target, template) {
       const last = db.prepare('SELECT create_time FROM codes WHERE target = ? ORDER BY id DESC LIMIT 1').get(target) as
-        | { create_time: number }
-        | undefined
+        { create_time: number } | undefined
       const t = now()
       if (last && t - last.create_time < CODE_INTERVAL) refuse('发送过于频繁，请稍后再试')
       const code = randomDigits(6)
-      db.prepare('INSERT INTO codes (target, template, code, create_time) VALUES (?, ?, ?, ?)').run(target, template, code, t)
+      db.prepare('INSERT INTO codes (target, template, code, create_time) VALUES (?, ?, ?, ?)').run(
+        target,
+        template,
+        code,
+        t,
+      )
       console.log(`[outbox] ${target} ${template} ${code}`)
       return code
     },
     takeCode(target, template, code) {
       const row = db
-        .prepare('SELECT id, code, create_time, used FROM codes WHERE target = ? AND template = ? ORDER BY id DESC LIMIT 1')
+        .prepare(
+          'SELECT id, code, create_time, used FROM codes WHERE target = ? AND template = ? ORDER BY id DESC LIMIT 1',
+        )
         .get(target, template) as { id: number; code: string; create_time: number; used: number } | undefined
       if (!row || row.used || now() - row.create_time > CODE_TTL) return false
       // a six-digit code must not be guessable: after a few wrong tries it is spent. Counted in memory,
@@ -253,7 +264,8 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       db.prepare('UPDATE tokens SET checked_at = ? WHERE token = ?').run(now(), token)
     },
     isChecked(token, seconds = 600) {
-      const row = db.prepare('SELECT checked_at FROM tokens WHERE token = ?').get(token) as { checked_at: number } | undefined
+      const row = db.prepare('SELECT checked_at FROM tokens WHERE token = ?').get(token) as
+        { checked_at: number } | undefined
       return !!row && row.checked_at > 0 && now() - row.checked_at <= seconds
     },
     pushToUser(userId, frame) {
@@ -287,9 +299,12 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       const find = db.prepare('SELECT * FROM annex WHERE file = ?')
       return list.map((item): AnnexItem => {
         const url = item && typeof item === 'object' ? String((item as Record<string, unknown>).url ?? '') : ''
-        const row = find.get(url) as { file: string; name: string; size: number; hash: string; ctime: number } | undefined
+        const row = find.get(url) as
+          { file: string; name: string; size: number; hash: string; ctime: number } | undefined
         if (!row) refuse(msg)
-        const given = String((item as Record<string, unknown>).name ?? '').trim().slice(0, 200)
+        const given = String((item as Record<string, unknown>).name ?? '')
+          .trim()
+          .slice(0, 200)
         return {
           name: given || row.name,
           icon: '/static/images/common/icon-jpg.png',
@@ -307,7 +322,10 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     userInfo(user) {
       const t = now()
       const config: Record<string, unknown> = {}
-      for (const r of db.prepare('SELECT name, value FROM settings ORDER BY name').all() as { name: string; value: string }[])
+      for (const r of db.prepare('SELECT name, value FROM settings ORDER BY name').all() as {
+        name: string
+        value: string
+      }[])
         config[r.name] = r.value
       const data: InfoData = { info: userRecord(user), config, attestation: verificationRecord(user) }
       for (const fn of infoExtenders) fn({ db, user, now: t }, data)
@@ -337,7 +355,9 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     return { code: -200, msg: '系统繁忙，请稍后再试' }
   }
 
-  async function readMultipart(req: FastifyRequest): Promise<{ files: UploadedFile[]; fields: Record<string, string> }> {
+  async function readMultipart(
+    req: FastifyRequest,
+  ): Promise<{ files: UploadedFile[]; fields: Record<string, string> }> {
     const files: UploadedFile[] = []
     const fields: Record<string, string> = {}
     try {
@@ -396,11 +416,11 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     const path = req.url.split('?')[0]
     if (path.startsWith('/api.php/')) return reply.code(404).send({ code: -200, msg: '接口不存在' })
     const isPage =
-      req.method === 'GET' &&
-      !/^\/(uploads|icon|wss|__test__|platform)(\/|$)/.test(path) &&
-      !/\.[a-z0-9]+$/i.test(path)
-    if (isPage && hasClient) return (reply as FastifyReply & { sendFile(f: string): FastifyReply }).sendFile('index.html')
-    if (isPage) return reply.code(404).type('text/plain; charset=utf-8').send('The client is not built yet: run `npm run build`.')
+      req.method === 'GET' && !/^\/(uploads|icon|wss|__test__|platform)(\/|$)/.test(path) && !/\.[a-z0-9]+$/i.test(path)
+    if (isPage && hasClient)
+      return (reply as FastifyReply & { sendFile(f: string): FastifyReply }).sendFile('index.html')
+    if (isPage)
+      return reply.code(404).type('text/plain; charset=utf-8').send('The client is not built yet: run `npm run build`.')
     return reply.code(404).send({ code: -200, msg: 'Not found' })
   })
 
@@ -542,4 +562,3 @@ export function verificationRecord(u: UserRow): Record<string, unknown> | '' {
 function firstHeader(v: string | string[] | undefined): string | undefined {
   return Array.isArray(v) ? v[0] : v
 }
-

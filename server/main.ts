@@ -10,7 +10,11 @@ const dataDir = resolve(process.env.DATA_DIR || './data')
 const testHooks = process.env.TEST_HOOKS === '1' || process.env.TEST_HOOKS === 'true'
 
 mkdirSync(dataDir, { recursive: true })
-const app = await buildApp({ dataDir, testHooks, log: process.env.LOG === '0' ? false : { level: process.env.LOG_LEVEL || 'info' } })
+const app = await buildApp({
+  dataDir,
+  testHooks,
+  log: process.env.LOG === '0' ? false : { level: process.env.LOG_LEVEL || 'info' },
+})
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -13,11 +13,15 @@ const MY = 'pages/tabbar/my'
 const BIND = 'page/my/pages/bind'
 const CROPPER = 'components/avatar-cropper/avatar-cropper'
 const MASK = '******'
-const MINE = /captcha_img|(mobile|password|code|username|safe|sms|address|check|user|geek|geek_hover|employer|employer_hover)_icon|reg_select_ok|reg_tip|toheadbbg|wallet-icon|view_(yes|no)|diy_title_bar/
+const MINE =
+  /captcha_img|(mobile|password|code|username|safe|sms|address|check|user|geek|geek_hover|employer|employer_hover)_icon|reg_select_ok|reg_tip|toheadbbg|wallet-icon|view_(yes|no)|diy_title_bar/
 
 const text = (h: Harness, path: string) => h.screen(path).innerText()
 const toastSays = (h: Harness, msg: string) =>
-  eventually(async () => (await h.page.locator('.van-toast').allInnerTexts()).some((t) => t.includes(msg)), `toast ${msg}`)
+  eventually(
+    async () => (await h.page.locator('.van-toast').allInnerTexts()).some((t) => t.includes(msg)),
+    `toast ${msg}`,
+  )
 
 /** the picture code on show, read through the test hook by the id in the picture's address */
 async function pictureCode(h: Harness, path: string): Promise<string> {
@@ -25,7 +29,10 @@ async function pictureCode(h: Harness, path: string): Promise<string> {
   await img.waitFor()
   const id = await eventually(async () => /[?&]id=(\d+)/.exec((await img.getAttribute('src')) ?? '')?.[1], 'captcha id')
   // the picture is a real image
-  await eventually(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0), 'captcha drawn')
+  await eventually(
+    () => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0),
+    'captcha drawn',
+  )
   return h.captcha(id!)
 }
 
@@ -40,93 +47,116 @@ async function signIn(h: Harness, mobile: string, password: string) {
 }
 
 export const roads = [
-  road('an employer registers with an SMS code, signs out, signs in with a picture code and keeps the amounts unmasked', async (h) => {
-    const mobile = '13755550001'
-    const password = 'road5678'
-    await h.open()
-    await h.tab('我的')
-    await h.waitForScreen(MY)
-    await eventually(async () => (await text(h, MY)).includes('注册/登录'), 'signed-out head')
-    await h.screen(MY).getByText('注册/登录').click()
-    await h.waitForScreen(LOGIN)
-    await h.screen(LOGIN).getByText('还没账号？去注册').click()
-    await h.waitForScreen(REG)
+  road(
+    'an employer registers with an SMS code, signs out, signs in with a picture code and keeps the amounts unmasked',
+    async (h) => {
+      const mobile = '13755550001'
+      const password = 'road5678'
+      await h.open()
+      await h.tab('我的')
+      await h.waitForScreen(MY)
+      await eventually(async () => (await text(h, MY)).includes('注册/登录'), 'signed-out head')
+      await h.screen(MY).getByText('注册/登录').click()
+      await h.waitForScreen(LOGIN)
+      await h.screen(LOGIN).getByText('还没账号？去注册').click()
+      await h.waitForScreen(REG)
 
-    // the role choice hands back the employer
-    await h.screen(REG).getByText('请选择', { exact: true }).click()
-    await h.waitForScreen(REG_SELECT)
-    await h.screen(REG_SELECT).getByText('雇主', { exact: true }).click()
-    await h.screenshot('role choice')
-    await h.screen(REG_SELECT).getByRole('button', { name: '下一步' }).click()
-    await h.waitForScreen(REG)
-    const reg = h.screen(REG)
-    await eventually(async () => (await reg.locator('input.reg__type').inputValue()) === '雇主', 'type 雇主')
-    await reg.getByRole('button', { name: '注册为雇主' }).waitFor()
+      // the role choice hands back the employer
+      await h.screen(REG).getByText('请选择', { exact: true }).click()
+      await h.waitForScreen(REG_SELECT)
+      await h.screen(REG_SELECT).getByText('雇主', { exact: true }).click()
+      await h.screenshot('role choice')
+      await h.screen(REG_SELECT).getByRole('button', { name: '下一步' }).click()
+      await h.waitForScreen(REG)
+      const reg = h.screen(REG)
+      await eventually(async () => (await reg.locator('input.reg__type').inputValue()) === '雇主', 'type 雇主')
+      await reg.getByRole('button', { name: '注册为雇主' }).waitFor()
 
-    await reg.locator('input[name=nick]').fill('路测雇主')
-    await reg.locator('input[name=mobile]').fill(mobile)
-    // a wrong picture code is refused and the picture renews
-    await reg.locator('input[name=pic_code]').fill('0000')
-    await reg.locator('button.reg__sms').click()
-    await toastSays(h, '图形验证码不正确')
-    await eventually(async () => (await reg.locator('input[name=pic_code]').inputValue()) === '', 'picture code emptied', 6000)
+      await reg.locator('input[name=nick]').fill('路测雇主')
+      await reg.locator('input[name=mobile]').fill(mobile)
+      // a wrong picture code is refused and the picture renews
+      await reg.locator('input[name=pic_code]').fill('0000')
+      await reg.locator('button.reg__sms').click()
+      await toastSays(h, '图形验证码不正确')
+      await eventually(
+        async () => (await reg.locator('input[name=pic_code]').inputValue()) === '',
+        'picture code emptied',
+        6000,
+      )
 
-    await reg.locator('input[name=pic_code]').fill(await pictureCode(h, REG))
-    await reg.locator('button.reg__sms').click()
-    await toastSays(h, '验证码已发送')
-    const sms = await h.outbox(mobile)
-    assert.equal(sms.template, 'user_reg')
-    await eventually(async () => /^\d+秒$/.test((await reg.locator('.reg__sms').innerText()).trim()), 'countdown runs', 6000)
-    await reg.locator('input[name=code]').fill(sms.code)
-    await reg.locator('input[name=password]').fill(password)
-    await reg.locator('input[name=repassword]').fill(password)
-    await reg.getByText('设置所在地').click()
-    await chooseRegion(h, '广东省', '深圳市')
-    await eventually(async () => (await reg.locator('input.reg__place').inputValue()) === '广东省-深圳市', 'place shown')
-    await h.screenshot('registration form')
-    await reg.getByRole('button', { name: '注册为雇主' }).click()
+      await reg.locator('input[name=pic_code]').fill(await pictureCode(h, REG))
+      await reg.locator('button.reg__sms').click()
+      await toastSays(h, '验证码已发送')
+      const sms = await h.outbox(mobile)
+      assert.equal(sms.template, 'user_reg')
+      await eventually(
+        async () => /^\d+秒$/.test((await reg.locator('.reg__sms').innerText()).trim()),
+        'countdown runs',
+        6000,
+      )
+      await reg.locator('input[name=code]').fill(sms.code)
+      await reg.locator('input[name=password]').fill(password)
+      await reg.locator('input[name=repassword]').fill(password)
+      await reg.getByText('设置所在地').click()
+      await chooseRegion(h, '广东省', '深圳市')
+      await eventually(
+        async () => (await reg.locator('input.reg__place').inputValue()) === '广东省-深圳市',
+        'place shown',
+      )
+      await h.screenshot('registration form')
+      await reg.getByRole('button', { name: '注册为雇主' }).click()
 
-    await h.waitForScreen(MY, 10000)
-    await eventually(async () => (await text(h, MY)).includes('路测雇主'), 'nick shown')
-    const my = await text(h, MY)
-    assert.ok(my.includes('雇主个人中心'), my)
-    assert.ok(my.includes('请完成雇主身份验证'), my)
-    assert.ok(my.includes('已托管酬金(元)'), my)
-    assert.ok(my.includes('完成认证后获得'), my)
-    assert.ok(my.includes(MASK), 'amounts masked after sign-up')
+      await h.waitForScreen(MY, 10000)
+      await eventually(async () => (await text(h, MY)).includes('路测雇主'), 'nick shown')
+      const my = await text(h, MY)
+      assert.ok(my.includes('雇主个人中心'), my)
+      assert.ok(my.includes('请完成雇主身份验证'), my)
+      assert.ok(my.includes('已托管酬金(元)'), my)
+      assert.ok(my.includes('完成认证后获得'), my)
+      assert.ok(my.includes(MASK), 'amounts masked after sign-up')
 
-    await h.screen(MY).getByRole('button', { name: '退出登录' }).click()
-    await eventually(async () => (await text(h, MY)).includes('注册/登录'), 'signed out')
-    await h.screen(MY).getByText('注册/登录').click()
+      await h.screen(MY).getByRole('button', { name: '退出登录' }).click()
+      await eventually(async () => (await text(h, MY)).includes('注册/登录'), 'signed out')
+      await h.screen(MY).getByText('注册/登录').click()
 
-    // a wrong password keeps the picture usable
-    await h.waitForScreen(LOGIN)
-    const login = h.screen(LOGIN)
-    const picture = await pictureCode(h, LOGIN)
-    await login.locator('input[name=mobile]').fill(mobile)
-    await login.locator('input[name=password]').fill('wrong-pass')
-    await login.locator('input[name=code]').fill(picture)
-    await h.screenshot('log-in')
-    await login.getByRole('button', { name: '登录' }).click()
-    await eventually(async () => (await login.locator('.login__tip').innerText()).includes('手机号码或密码不正确'), 'wrong password tip')
-    await login.locator('input[name=password]').fill(password)
-    await login.getByRole('button', { name: '登录' }).click()
-    await h.waitForScreen(MY, 10000)
-    await eventually(async () => (await text(h, MY)).includes('路测雇主'), 'signed in again')
-    assert.ok((await text(h, MY)).includes(MASK), 'masked after sign-in')
+      // a wrong password keeps the picture usable
+      await h.waitForScreen(LOGIN)
+      const login = h.screen(LOGIN)
+      const picture = await pictureCode(h, LOGIN)
+      await login.locator('input[name=mobile]').fill(mobile)
+      await login.locator('input[name=password]').fill('wrong-pass')
+      await login.locator('input[name=code]').fill(picture)
+      await h.screenshot('log-in')
+      await login.getByRole('button', { name: '登录' }).click()
+      await eventually(
+        async () => (await login.locator('.login__tip').innerText()).includes('手机号码或密码不正确'),
+        'wrong password tip',
+      )
+      await login.locator('input[name=password]').fill(password)
+      await login.getByRole('button', { name: '登录' }).click()
+      await h.waitForScreen(MY, 10000)
+      await eventually(async () => (await text(h, MY)).includes('路测雇主'), 'signed in again')
+      assert.ok((await text(h, MY)).includes(MASK), 'masked after sign-in')
 
-    await h.screen(MY).getByRole('button', { name: '显示金额' }).click()
-    await eventually(async () => !(await text(h, MY)).includes(MASK), 'amounts shown')
-    assert.ok((await text(h, MY)).includes('0.00'))
+      await h.screen(MY).getByRole('button', { name: '显示金额' }).click()
+      await eventually(async () => !(await text(h, MY)).includes(MASK), 'amounts shown')
+      assert.ok((await text(h, MY)).includes('0.00'))
 
-    await h.page.reload()
-    await h.waitForScreen(MY, 15000)
-    await eventually(async () => (await text(h, MY)).includes('路测雇主'), 'still signed in after reload')
-    await eventually(async () => (await text(h, MY)).includes('0.00') && !(await text(h, MY)).includes(MASK), 'unmasked after reload')
-    await h.screenshot('my tab unmasked')
-    // no page errors, and every picture of these screens is there (other screens' icons are theirs)
-    assert.deepEqual(h.errors.filter((e) => e.startsWith('pageerror') || (/404/.test(e) && MINE.test(e))), [])
-  }),
+      await h.page.reload()
+      await h.waitForScreen(MY, 15000)
+      await eventually(async () => (await text(h, MY)).includes('路测雇主'), 'still signed in after reload')
+      await eventually(
+        async () => (await text(h, MY)).includes('0.00') && !(await text(h, MY)).includes(MASK),
+        'unmasked after reload',
+      )
+      await h.screenshot('my tab unmasked')
+      // no page errors, and every picture of these screens is there (other screens' icons are theirs)
+      assert.deepEqual(
+        h.errors.filter((e) => e.startsWith('pageerror') || (/404/.test(e) && MINE.test(e))),
+        [],
+      )
+    },
+  ),
 
   road('a forgotten password is reset by SMS and the new one signs in', async (h) => {
     const mobile = '13800000002'
@@ -157,33 +187,43 @@ export const roads = [
     await h.screenshot('geek after reset')
   }),
 
-  road('a WeChat identity without an account is bound to the demo employer after the phone-number button', async (h) => {
-    // what the log-in screen's WeChat log-in does before it opens the binding screen
-    const { code } = (await (await fetch(`${h.baseUrl}/platform/wechat/code?openid=wx_road_bind1`)).json()) as { code: string }
-    const profile = (await (await fetch(`${h.baseUrl}/platform/wechat/profile`)).json()) as Record<string, string>
-    const wx = await h.api('user/index/wx_applet_login', { code, ...profile })
-    assert.equal(wx.data.openid, 'wx_road_bind1')
-    await h.open(`page/my/pages/bind?openid=${wx.data.openid}`)
-    await h.waitForScreen(BIND)
-    const bind = h.screen(BIND)
-    // the number from WeChat has no account: the way to registration, then another number
-    await bind.getByRole('button', { name: '获取手机号码' }).click()
-    await eventually(async () => /^1\d{10}$/.test(await bind.locator('input[name=mobile]').inputValue()), 'number from WeChat')
-    await bind.getByRole('button', { name: '绑定手机号' }).click()
-    await h.page.getByText('注册新账号').waitFor()
-    await h.page.getByRole('button', { name: '换个号码' }).click()
-    await bind.locator('input[name=mobile]').fill('13800000001')
-    await bind.getByRole('button', { name: '绑定手机号' }).click()
-    await h.page.getByText('输入登陆密码').waitFor()
-    await h.page.locator('input[placeholder=请输入登录密码]').fill('demo1234')
-    await h.screenshot('password pop-up')
-    await h.page.getByRole('button', { name: '立刻绑定' }).click()
-    await h.waitForScreen(MY, 10000)
-    await eventually(async () => (await text(h, MY)).includes('华建工程'), 'bound account on the my tab')
-    // the identity now signs in by itself
-    const again = (await (await fetch(`${h.baseUrl}/platform/wechat/code?openid=wx_road_bind1`)).json()) as { code: string }
-    assert.ok((await h.api('user/index/wx_applet_login', { code: again.code, ...profile })).data.token)
-  }),
+  road(
+    'a WeChat identity without an account is bound to the demo employer after the phone-number button',
+    async (h) => {
+      // what the log-in screen's WeChat log-in does before it opens the binding screen
+      const { code } = (await (await fetch(`${h.baseUrl}/platform/wechat/code?openid=wx_road_bind1`)).json()) as {
+        code: string
+      }
+      const profile = (await (await fetch(`${h.baseUrl}/platform/wechat/profile`)).json()) as Record<string, string>
+      const wx = await h.api('user/index/wx_applet_login', { code, ...profile })
+      assert.equal(wx.data.openid, 'wx_road_bind1')
+      await h.open(`page/my/pages/bind?openid=${wx.data.openid}`)
+      await h.waitForScreen(BIND)
+      const bind = h.screen(BIND)
+      // the number from WeChat has no account: the way to registration, then another number
+      await bind.getByRole('button', { name: '获取手机号码' }).click()
+      await eventually(
+        async () => /^1\d{10}$/.test(await bind.locator('input[name=mobile]').inputValue()),
+        'number from WeChat',
+      )
+      await bind.getByRole('button', { name: '绑定手机号' }).click()
+      await h.page.getByText('注册新账号').waitFor()
+      await h.page.getByRole('button', { name: '换个号码' }).click()
+      await bind.locator('input[name=mobile]').fill('13800000001')
+      await bind.getByRole('button', { name: '绑定手机号' }).click()
+      await h.page.getByText('输入登陆密码').waitFor()
+      await h.page.locator('input[placeholder=请输入登录密码]').fill('demo1234')
+      await h.screenshot('password pop-up')
+      await h.page.getByRole('button', { name: '立刻绑定' }).click()
+      await h.waitForScreen(MY, 10000)
+      await eventually(async () => (await text(h, MY)).includes('华建工程'), 'bound account on the my tab')
+      // the identity now signs in by itself
+      const again = (await (await fetch(`${h.baseUrl}/platform/wechat/code?openid=wx_road_bind1`)).json()) as {
+        code: string
+      }
+      assert.ok((await h.api('user/index/wx_applet_login', { code: again.code, ...profile })).data.token)
+    },
+  ),
 
   road('a new avatar is cropped, uploaded and shown from the file area', async (h) => {
     await h.open(LOGIN)
@@ -198,7 +238,12 @@ export const roads = [
     await h.screenshot('cropper')
     await h.screen(CROPPER).getByRole('button', { name: '确定' }).click()
     await h.waitForScreen(MY)
-    await eventually(async () => /\/uploads\/user\/\w+\.jpg$/.test((await h.screen(MY).locator('img.my__avatar').getAttribute('src')) ?? ''), 'stored avatar', 10000)
+    await eventually(
+      async () =>
+        /\/uploads\/user\/\w+\.jpg$/.test((await h.screen(MY).locator('img.my__avatar').getAttribute('src')) ?? ''),
+      'stored avatar',
+      10000,
+    )
   }),
 
   road('the demo employer signs in and sees its verified state', async (h) => {

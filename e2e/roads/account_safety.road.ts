@@ -65,10 +65,15 @@ async function loginHere(h: Harness, mobile: string, password: string): Promise<
 }
 
 const text = (h: Harness, path: string) => h.screen(path).innerText()
-const TYPE: Record<string, number> = { 'page/my/pages/myattention': 1, 'page/my/pages/resources': 2, 'page/my/pages/project': 3 }
+const TYPE: Record<string, number> = {
+  'page/my/pages/myattention': 1,
+  'page/my/pages/resources': 2,
+  'page/my/pages/project': 3,
+}
 
 /** the signed-in token from the state snapshot */
-const token = (h: Harness) => h.page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('app_state') ?? '""') || '{}').token as string)
+const token = (h: Harness) =>
+  h.page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('app_state') ?? '""') || '{}').token as string)
 
 /** a screenshot once the loading indicator has gone */
 async function settledShot(h: Harness, label: string): Promise<void> {
@@ -79,7 +84,9 @@ async function settledShot(h: Harness, label: string): Promise<void> {
 /** scrolls the screen's body to its end, as a finger would */
 async function scrollToEnd(h: Harness, path: string): Promise<void> {
   await h.page.evaluate((path) => {
-    const section = [...document.querySelectorAll<HTMLElement>('section.zj-page')].filter((s) => s.dataset.path === path).pop()
+    const section = [...document.querySelectorAll<HTMLElement>('section.zj-page')]
+      .filter((s) => s.dataset.path === path)
+      .pop()
     const body = section?.querySelector<HTMLElement>('.zj-page__body')
     if (!body) return
     body.scrollTop = body.scrollHeight
@@ -108,11 +115,17 @@ export const roads = [
     await h.screen(SAFE).getByText('支付密码', { exact: true }).click()
 
     await h.waitForScreen(RECHECK)
-    await eventually(async () => (await text(h, RECHECK)).includes('您正在进行设置支付密码操作,请输入登录密码进行验证。'), 're-check note')
+    await eventually(
+      async () => (await text(h, RECHECK)).includes('您正在进行设置支付密码操作,请输入登录密码进行验证。'),
+      're-check note',
+    )
     await settledShot(h, 'recheck')
     await h.screen(RECHECK).locator('input[name=password]').fill('not-my-password')
     await h.screen(RECHECK).getByRole('button', { name: '确 认' }).click()
-    await eventually(async () => (await h.page.locator('.van-toast').innerText()).includes('登录密码不正确'), 'wrong password refused')
+    await eventually(
+      async () => (await h.page.locator('.van-toast').innerText()).includes('登录密码不正确'),
+      'wrong password refused',
+    )
     assert.equal(await h.topPath(), RECHECK)
     await h.screen(RECHECK).locator('input[name=password]').fill(PASSWORD)
     await h.screen(RECHECK).getByRole('button', { name: '确 认' }).click()
@@ -121,7 +134,10 @@ export const roads = [
     await h.screen(SET_PAY).locator('input[name=password]').fill('246810')
     await h.screen(SET_PAY).locator('input[name=repwd]').fill('246801')
     await h.screen(SET_PAY).getByRole('button', { name: '确 认' }).click()
-    await eventually(async () => (await h.page.locator('.van-toast').innerText()).includes('两次输入的密码不一样'), 'mismatch refused')
+    await eventually(
+      async () => (await h.page.locator('.van-toast').innerText()).includes('两次输入的密码不一样'),
+      'mismatch refused',
+    )
     await h.screen(SET_PAY).locator('input[name=repwd]').fill('246810')
     await h.screen(SET_PAY).getByRole('button', { name: '确 认' }).click()
 
@@ -152,12 +168,21 @@ export const roads = [
     await h.screen(SUCCESS).getByRole('button', { name: '返 回' }).click()
     await h.waitForScreen(NICK)
     await eventually(async () => (await field.inputValue()) === '李总工', 'field reloaded with the new nickname')
-    await eventually(async () => /您最近修改昵称的时间是：\d{4}-\d\d-\d\d/.test(await text(h, NICK)), 'time of the change')
+    await eventually(
+      async () => /您最近修改昵称的时间是：\d{4}-\d\d-\d\d/.test(await text(h, NICK)),
+      'time of the change',
+    )
 
     await field.fill('李工程师')
     await h.screen(NICK).getByRole('button', { name: '确 认' }).click()
-    await eventually(async () => (await text(h, NICK)).includes('您在30天内修改过昵称，暂时无法再次修改'), 'red 30-day line')
-    await eventually(async () => (await h.page.locator('.van-toast').innerText()).includes('30天内不可再次修改'), 'refusal toast')
+    await eventually(
+      async () => (await text(h, NICK)).includes('您在30天内修改过昵称，暂时无法再次修改'),
+      'red 30-day line',
+    )
+    await eventually(
+      async () => (await h.page.locator('.van-toast').innerText()).includes('30天内不可再次修改'),
+      'refusal toast',
+    )
     assert.equal(await h.topPath(), NICK)
     await h.screenshot('nick-refused')
   }),
@@ -175,7 +200,10 @@ export const roads = [
     await h.waitForScreen(INVITED)
     const rows = h.screen(INVITED).locator('.invitee')
     // six a page; the list asks for the next one as soon as its end is in view
-    await eventually(async () => (await rows.count()) === 7 && (await text(h, INVITED)).includes('没有更多数据了'), 'all seven')
+    await eventually(
+      async () => (await rows.count()) === 7 && (await text(h, INVITED)).includes('没有更多数据了'),
+      'all seven',
+    )
     assert.equal((await h.api('pay/pay/inviter_list', { page: 1, limit: 6 }, await token(h))).data.count, 7)
     assert.ok(!/1\d{10}/.test(await text(h, INVITED)), 'mobiles are masked')
     await h.screen(INVITED).getByRole('tab', { name: '雇主' }).click()
@@ -190,7 +218,9 @@ export const roads = [
       await backTo(h, MY)
       await my.getByText(label).click()
       await h.waitForScreen(path)
-      const total = (await h.api('user/user/collect_list', { type: TYPE[path], c_type: 0, page: 1, size: 6 }, await token(h))).data.count
+      const total = (
+        await h.api('user/user/collect_list', { type: TYPE[path], c_type: 0, page: 1, size: 6 }, await token(h))
+      ).data.count
       assert.ok(total > 6, `${label}: more than a page seeded`)
       await eventually(async () => {
         await scrollToEnd(h, path)
@@ -206,7 +236,10 @@ export const roads = [
     await h.waitForScreen('page/my/pages/protocol_rules')
     await h.screen('page/my/pages/protocol_rules').getByText('筑匠汇隐私保护政策').click()
     await h.waitForScreen(ARTICLE)
-    await eventually(async () => (await h.screen(ARTICLE).locator('h3').first().innerText()).includes('筑匠汇隐私保护政策'), 'policy drawn')
+    await eventually(
+      async () => (await h.screen(ARTICLE).locator('h3').first().innerText()).includes('筑匠汇隐私保护政策'),
+      'policy drawn',
+    )
     await settledShot(h, 'privacy-policy')
     await h.screen(ARTICLE).getByRole('button', { name: '返 回' }).click()
     await h.waitForScreen('page/my/pages/protocol_rules')
@@ -221,14 +254,20 @@ export const roads = [
     const form = h.screen(CONTACT)
     await eventually(async () => (await text(h, CONTACT)).includes('全国服务热线：'), 'contact data')
     await form.getByRole('button', { name: '提交' }).click()
-    await eventually(async () => (await h.page.locator('.van-toast').allInnerTexts()).some((t) => t.includes('联系人姓名不能为空')), 'first check')
+    await eventually(
+      async () => (await h.page.locator('.van-toast').allInnerTexts()).some((t) => t.includes('联系人姓名不能为空')),
+      'first check',
+    )
     const inputs = form.locator('input, textarea')
     await inputs.nth(0).fill('王先生')
     await inputs.nth(1).fill('12345')
     await inputs.nth(2).fill('wang@example.com')
     await inputs.nth(3).fill('想了解单位雇主认证需要哪些材料。')
     await form.getByRole('button', { name: '提交' }).click()
-    await eventually(async () => (await h.page.locator('.van-toast').allInnerTexts()).some((t) => t.includes('留言成功，感谢支持')), 'sent')
+    await eventually(
+      async () => (await h.page.locator('.van-toast').allInnerTexts()).some((t) => t.includes('留言成功，感谢支持')),
+      'sent',
+    )
     await eventually(async () => (await inputs.nth(0).inputValue()) === '', 'form emptied')
     await settledShot(h, 'contact')
 
@@ -236,7 +275,11 @@ export const roads = [
     await h.waitForScreen(VERSION)
     await eventually(async () => (await text(h, VERSION)).includes('当前版本是1.0.2'), 'version')
     await h.screen(VERSION).getByRole('button', { name: '点击检查更新' }).click()
-    await eventually(async () => (await h.page.locator('.van-toast').allInnerTexts()).some((t) => t.includes('暂未有版本更新')), 'no update', 5000)
+    await eventually(
+      async () => (await h.page.locator('.van-toast').allInnerTexts()).some((t) => t.includes('暂未有版本更新')),
+      'no update',
+      5000,
+    )
     await settledShot(h, 'version')
   }),
 
@@ -262,7 +305,11 @@ export const roads = [
     // signed out: the snapshot is all that is left in local storage
     assert.deepEqual(await h.page.evaluate(() => Object.keys(localStorage)), ['app_state'])
     assert.equal(await token(h), '')
-    assert.equal(Number((await h.api('user/index/information', {}, before)).code), 200, 'the changing sign-in itself stays valid')
+    assert.equal(
+      Number((await h.api('user/index/information', {}, before)).code),
+      200,
+      'the changing sign-in itself stays valid',
+    )
     await settledShot(h, 'mobile-changed')
     await h.screen(SUCCESS).getByRole('button', { name: '重新登陆' }).click()
     await h.waitForScreen(LOGIN)

@@ -24,15 +24,25 @@ const section = (page: Page, path: string) => page.locator(`section.zj-page[data
 const waitFor = (page: Page, path: string, timeout = 10000) =>
   page.waitForFunction(
     (p) => {
-      const shown = [...document.querySelectorAll<HTMLElement>('section.zj-page')].filter((s) => getComputedStyle(s).display !== 'none')
+      const shown = [...document.querySelectorAll<HTMLElement>('section.zj-page')].filter(
+        (s) => getComputedStyle(s).display !== 'none',
+      )
       return shown.length > 0 && shown[shown.length - 1].dataset.path === p
     },
     path,
     { timeout },
   )
 const toastSays = (page: Page, msg: string) =>
-  eventually(async () => (await page.locator('.van-toast').allInnerTexts()).some((t) => t.trim() === msg), `toast ${msg}`)
-const badge = (page: Page) => page.locator('.zj-tabbar .van-tabbar-item', { hasText: '站内信' }).locator('.van-badge').innerText({ timeout: 1000 }).catch(() => '')
+  eventually(
+    async () => (await page.locator('.van-toast').allInnerTexts()).some((t) => t.trim() === msg),
+    `toast ${msg}`,
+  )
+const badge = (page: Page) =>
+  page
+    .locator('.zj-tabbar .van-tabbar-item', { hasText: '站内信' })
+    .locator('.van-badge')
+    .innerText({ timeout: 1000 })
+    .catch(() => '')
 
 /** signs in on the log-in screen of `page` with the picture code read through the test hook */
 async function signIn(h: Harness, page: Page, mobile: string) {
@@ -67,106 +77,115 @@ async function employerTask(h: Harness): Promise<string> {
 }
 
 export const roads = [
-  road('a geek browses a category, filters, sorts, collects a task, follows its employer and writes; the mail reaches the employer\'s badge', async (h) => {
-    const taskName = await employerTask(h)
+  road(
+    "a geek browses a category, filters, sorts, collects a task, follows its employer and writes; the mail reaches the employer's badge",
+    async (h) => {
+      const taskName = await employerTask(h)
 
-    // the employer is signed in on another phone and watches the mail tab's badge
-    const other = await h.newPage()
-    await other.goto(`${h.baseUrl}/#/${LOGIN}`)
-    await signIn(h, other, EMPLOYER.mobile).catch(async (e) => {
-      await other.screenshot({ path: 'e2e/screenshots/dbg-other.png' })
-      throw e
-    })
-    await other.locator('.zj-tabbar .van-tabbar-item', { hasText: '首页' }).first().click()
-    await waitFor(other, HOME)
-    const before = Number((await badge(other)) || 0)
+      // the employer is signed in on another phone and watches the mail tab's badge
+      const other = await h.newPage()
+      await other.goto(`${h.baseUrl}/#/${LOGIN}`)
+      await signIn(h, other, EMPLOYER.mobile).catch(async (e) => {
+        await other.screenshot({ path: 'e2e/screenshots/dbg-other.png' })
+        throw e
+      })
+      await other.locator('.zj-tabbar .van-tabbar-item', { hasText: '首页' }).first().click()
+      await waitFor(other, HOME)
+      const before = Number((await badge(other)) || 0)
 
-    await h.open(LOGIN)
-    await signIn(h, h.page, GEEK.mobile)
-    await h.tab('首页')
-    await h.waitForScreen(HOME)
-    const home = h.screen(HOME)
-    await home.locator('.task-card').first().waitFor()
-    await h.screenshot('home')
+      await h.open(LOGIN)
+      await signIn(h, h.page, GEEK.mobile)
+      await h.tab('首页')
+      await h.waitForScreen(HOME)
+      const home = h.screen(HOME)
+      await home.locator('.task-card').first().waitFor()
+      await h.screenshot('home')
 
-    // a category of the grid opens the list filtered by it
-    await home.locator('.home__cate', { hasText: CATEGORY }).click()
-    await h.waitForScreen(LIST)
-    const list = h.screen(LIST)
-    await eventually(async () => (await list.locator('.mlist__head').nth(1).innerText()).includes(CATEGORY), 'category button')
-    await list.locator('.task-card').first().waitFor()
-    const cards = await list.locator('.task-card__type').allInnerTexts()
-    assert.ok(cards.length > 0 && cards.every((t) => t === CATEGORY), `only ${CATEGORY}: ${cards}`)
+      // a category of the grid opens the list filtered by it
+      await home.locator('.home__cate', { hasText: CATEGORY }).click()
+      await h.waitForScreen(LIST)
+      const list = h.screen(LIST)
+      await eventually(
+        async () => (await list.locator('.mlist__head').nth(1).innerText()).includes(CATEGORY),
+        'category button',
+      )
+      await list.locator('.task-card').first().waitFor()
+      const cards = await list.locator('.task-card__type').allInnerTexts()
+      assert.ok(cards.length > 0 && cards.every((t) => t === CATEGORY), `only ${CATEGORY}: ${cards}`)
 
-    // the filter panel: tasks open for sign-up
-    await list.getByText('筛选', { exact: true }).click()
-    await list.getByText('报名中', { exact: true }).click()
-    await h.screenshot('filter')
-    await list.getByRole('button', { name: '确定' }).click()
-    await eventually(async () => (await list.locator('.drop-panel').count()) === 0, 'panel closed')
+      // the filter panel: tasks open for sign-up
+      await list.getByText('筛选', { exact: true }).click()
+      await list.getByText('报名中', { exact: true }).click()
+      await h.screenshot('filter')
+      await list.getByRole('button', { name: '确定' }).click()
+      await eventually(async () => (await list.locator('.drop-panel').count()) === 0, 'panel closed')
 
-    // sort by publication time
-    await list.getByText('综合排序').click()
-    await list.locator('.mlist__row', { hasText: '发布时间' }).click()
-    await eventually(async () => (await list.locator('.mlist__head').first().innerText()).includes('发布时间'), 'sort button')
-    const card = list.locator('.task-card', { hasText: taskName }).first()
-    await card.waitFor()
-    await h.screenshot('list')
+      // sort by publication time
+      await list.getByText('综合排序').click()
+      await list.locator('.mlist__row', { hasText: '发布时间' }).click()
+      await eventually(
+        async () => (await list.locator('.mlist__head').first().innerText()).includes('发布时间'),
+        'sort button',
+      )
+      const card = list.locator('.task-card', { hasText: taskName }).first()
+      await card.waitFor()
+      await h.screenshot('list')
 
-    // the task, collected
-    await card.click()
-    await h.waitForScreen(DETAIL)
-    const detail = h.screen(DETAIL)
-    await detail.getByText(taskName).first().waitFor()
-    await detail.getByText('立即报名').waitFor()
-    await h.page.waitForLoadState('networkidle')
-    if (await detail.getByText('已收藏').count()) {
-      await detail.getByText('已收藏').click()
-      await toastSays(h.page, '取消收藏成功')
-    }
-    await detail.getByText('收藏项目').click()
-    await toastSays(h.page, '收藏成功')
-    await detail.getByText('已收藏').waitFor()
-    await detail.getByText('详细信息').click()
-    await detail.getByRole('heading', { name: '项目详情' }).waitFor()
-    await h.screenshot('detail')
+      // the task, collected
+      await card.click()
+      await h.waitForScreen(DETAIL)
+      const detail = h.screen(DETAIL)
+      await detail.getByText(taskName).first().waitFor()
+      await detail.getByText('立即报名').waitFor()
+      await h.page.waitForLoadState('networkidle')
+      if (await detail.getByText('已收藏').count()) {
+        await detail.getByText('已收藏').click()
+        await toastSays(h.page, '取消收藏成功')
+      }
+      await detail.getByText('收藏项目').click()
+      await toastSays(h.page, '收藏成功')
+      await detail.getByText('已收藏').waitFor()
+      await detail.getByText('详细信息').click()
+      await detail.getByRole('heading', { name: '项目详情' }).waitFor()
+      await h.screenshot('detail')
 
-    // the employer's profile: follow
-    await detail.getByText('雇主信息').click()
-    await h.waitForScreen(PROFILE)
-    const profile = h.screen(PROFILE)
-    await profile.getByText('雇主详情').waitFor()
-    const follow = profile.locator('.profile__follow')
-    await h.page.waitForLoadState('networkidle')
-    const followers = async () => Number(/（(\d+)）/.exec(await follow.innerText())?.[1] ?? NaN)
-    const marked = () => follow.locator('.van-icon').count()
-    if (await marked()) {
-      // the demo geek already follows the demo employer: unfollow first
-      const n = await followers()
+      // the employer's profile: follow
+      await detail.getByText('雇主信息').click()
+      await h.waitForScreen(PROFILE)
+      const profile = h.screen(PROFILE)
+      await profile.getByText('雇主详情').waitFor()
+      const follow = profile.locator('.profile__follow')
+      await h.page.waitForLoadState('networkidle')
+      const followers = async () => Number(/（(\d+)）/.exec(await follow.innerText())?.[1] ?? NaN)
+      const marked = () => follow.locator('.van-icon').count()
+      if (await marked()) {
+        // the demo geek already follows the demo employer: unfollow first
+        const n = await followers()
+        await follow.click()
+        await toastSays(h.page, '取消关注成功')
+        await eventually(async () => (await followers()) === n - 1 && (await marked()) === 0, 'unfollowed')
+      }
+      const count = await followers()
       await follow.click()
-      await toastSays(h.page, '取消关注成功')
-      await eventually(async () => (await followers()) === n - 1 && (await marked()) === 0, 'unfollowed')
-    }
-    const count = await followers()
-    await follow.click()
-    await toastSays(h.page, '关注成功')
-    await eventually(async () => (await followers()) === count + 1 && (await marked()) === 1, 'follower count')
-    await profile.getByText('进行中的项目').click()
-    await h.screenshot('profile')
+      await toastSays(h.page, '关注成功')
+      await eventually(async () => (await followers()) === count + 1 && (await marked()) === 1, 'follower count')
+      await profile.getByText('进行中的项目').click()
+      await h.screenshot('profile')
 
-    // a mail to the employer
-    await profile.getByText('联系他').click()
-    await h.waitForScreen(SEND)
-    const send = h.screen(SEND)
-    await eventually(async () => (await send.locator('input').inputValue()) === '华建工程', 'recipient')
-    await send.locator('textarea').fill('您好，我对贵司的项目很感兴趣。')
-    await send.getByRole('button', { name: '发 送' }).click()
-    await h.waitForScreen(SENT)
+      // a mail to the employer
+      await profile.getByText('联系他').click()
+      await h.waitForScreen(SEND)
+      const send = h.screen(SEND)
+      await eventually(async () => (await send.locator('input').inputValue()) === '华建工程', 'recipient')
+      await send.locator('textarea').fill('您好，我对贵司的项目很感兴趣。')
+      await send.getByRole('button', { name: '发 送' }).click()
+      await h.waitForScreen(SENT)
 
-    // it reaches the employer's badge at once
-    await eventually(async () => Number((await badge(other)) || 0) === before + 1, `badge ${before + 1}`, 8000)
-    await other.screenshot({ path: (await h.screenshot('sent')).replace(/sent\.png$/, 'receiver.png') })
-  }),
+      // it reaches the employer's badge at once
+      await eventually(async () => Number((await badge(other)) || 0) === before + 1, `badge ${before + 1}`, 8000)
+      await other.screenshot({ path: (await h.screenshot('sent')).replace(/sent\.png$/, 'receiver.png') })
+    },
+  ),
 
   road('a visitor lists geeks, opens a profile and a task from the home tab without signing in', async (h) => {
     await h.open()
@@ -188,80 +207,89 @@ export const roads = [
     await h.screenshot('geek-profile')
   }),
 
-  road('a geek searches with history, picks a place, opens a task\'s attachments and a geek\'s achievement', async (h) => {
-    // the phone stands in Chengdu
-    await h.context.grantPermissions(['geolocation'])
-    await h.context.setGeolocation({ latitude: 30.58, longitude: 104.06 })
-    await h.open(LOGIN)
-    await signIn(h, h.page, GEEK.mobile)
-    await h.tab('首页')
-    await h.waitForScreen(HOME)
-    await h.screen(HOME).locator('.home__searchbox').click()
-    await h.waitForScreen(SEARCH)
-    const search = h.screen(SEARCH)
-    await search.locator('input').fill('学校')
-    await search.getByRole('button', { name: '搜索' }).click()
-    await h.waitForScreen(LIST)
-    const list = h.screen(LIST)
-    await eventually(async () => (await list.locator('input').inputValue()) === '学校', 'keyword in the list')
-    await list.locator('.task-card').first().waitFor()
-    assert.ok((await list.locator('.task-card__name').allInnerTexts()).every((t) => t.includes('学校')))
+  road(
+    "a geek searches with history, picks a place, opens a task's attachments and a geek's achievement",
+    async (h) => {
+      // the phone stands in Chengdu
+      await h.context.grantPermissions(['geolocation'])
+      await h.context.setGeolocation({ latitude: 30.58, longitude: 104.06 })
+      await h.open(LOGIN)
+      await signIn(h, h.page, GEEK.mobile)
+      await h.tab('首页')
+      await h.waitForScreen(HOME)
+      await h.screen(HOME).locator('.home__searchbox').click()
+      await h.waitForScreen(SEARCH)
+      const search = h.screen(SEARCH)
+      await search.locator('input').fill('学校')
+      await search.getByRole('button', { name: '搜索' }).click()
+      await h.waitForScreen(LIST)
+      const list = h.screen(LIST)
+      await eventually(async () => (await list.locator('input').inputValue()) === '学校', 'keyword in the list')
+      await list.locator('.task-card').first().waitFor()
+      assert.ok((await list.locator('.task-card__name').allInnerTexts()).every((t) => t.includes('学校')))
 
-    // the place picker: the current city
-    await list.getByText('地点', { exact: true }).click()
-    await eventually(async () => (await list.locator('.place__city').innerText()) === '成都市', 'current city')
-    await list.locator('.place__current').click()
-    await eventually(async () => (await list.locator('.drop-panel').count()) === 0, 'picker closed')
-    await h.page.waitForLoadState('networkidle')
-    assert.ok((await list.locator('.task-card__place').allInnerTexts()).every((t) => t.includes('成都')), 'Chengdu tasks only')
+      // the place picker: the current city
+      await list.getByText('地点', { exact: true }).click()
+      await eventually(async () => (await list.locator('.place__city').innerText()) === '成都市', 'current city')
+      await list.locator('.place__current').click()
+      await eventually(async () => (await list.locator('.drop-panel').count()) === 0, 'picker closed')
+      await h.page.waitForLoadState('networkidle')
+      assert.ok(
+        (await list.locator('.task-card__place').allInnerTexts()).every((t) => t.includes('成都')),
+        'Chengdu tasks only',
+      )
 
-    // then a province and its city
-    await list.getByText('地点', { exact: true }).click()
-    await list.locator('.place__row', { hasText: '北京市' }).first().click()
-    await h.screenshot('place')
-    await list.locator('.place__row', { hasText: '北京市' }).first().click()
-    await eventually(async () => (await list.locator('.drop-panel').count()) === 0, 'picker closed')
-    await list.locator('.task-card').first().waitFor()
-    assert.ok((await list.locator('.task-card__place').allInnerTexts()).every((t) => t.includes('北京')), 'Beijing tasks only')
+      // then a province and its city
+      await list.getByText('地点', { exact: true }).click()
+      await list.locator('.place__row', { hasText: '北京市' }).first().click()
+      await h.screenshot('place')
+      await list.locator('.place__row', { hasText: '北京市' }).first().click()
+      await eventually(async () => (await list.locator('.drop-panel').count()) === 0, 'picker closed')
+      await list.locator('.task-card').first().waitFor()
+      assert.ok(
+        (await list.locator('.task-card__place').allInnerTexts()).every((t) => t.includes('北京')),
+        'Beijing tasks only',
+      )
 
-    // back on the search screen the new keyword is in the history
-    await h.page.goBack()
-    await h.waitForScreen(SEARCH)
-    await h.open(SEARCH)
-    await h.screen(SEARCH).locator('.search__chip', { hasText: '学校' }).first().waitFor()
-    await h.screenshot('search')
+      // back on the search screen the new keyword is in the history
+      await h.page.goBack()
+      await h.waitForScreen(SEARCH)
+      await h.open(SEARCH)
+      await h.screen(SEARCH).locator('.search__chip', { hasText: '学校' }).first().waitFor()
+      await h.screenshot('search')
 
-    // a task with attachments
-    const lists = await h.api<{ list: { tk: string }[] }>('task/index/task_list', { page: 1, limit: 50, type: '' })
-    let tk = ''
-    for (const t of lists.data.list) {
-      const d = await h.api<{ annex: unknown }>('task/index/detail', { tk: t.tk })
-      if (Array.isArray(d.data.annex) && d.data.annex.length > 1) {
-        tk = t.tk
-        break
+      // a task with attachments
+      const lists = await h.api<{ list: { tk: string }[] }>('task/index/task_list', { page: 1, limit: 50, type: '' })
+      let tk = ''
+      for (const t of lists.data.list) {
+        const d = await h.api<{ annex: unknown }>('task/index/detail', { tk: t.tk })
+        if (Array.isArray(d.data.annex) && d.data.annex.length > 1) {
+          tk = t.tk
+          break
+        }
       }
-    }
-    assert.ok(tk, 'a task with attachments')
-    await h.open(`${DETAIL}?tk=${tk}`)
-    const detail = h.screen(DETAIL)
-    await detail.getByText('详细信息').click()
-    await detail.getByText(/^下载\d+个附件$/).click()
-    await h.waitForScreen(ANNEX)
-    await h.screen(ANNEX).locator('.annex__row').first().waitFor()
-    await h.screenshot('annex')
+      assert.ok(tk, 'a task with attachments')
+      await h.open(`${DETAIL}?tk=${tk}`)
+      const detail = h.screen(DETAIL)
+      await detail.getByText('详细信息').click()
+      await detail.getByText(/^下载\d+个附件$/).click()
+      await h.waitForScreen(ANNEX)
+      await h.screen(ANNEX).locator('.annex__row').first().waitFor()
+      await h.screenshot('annex')
 
-    // a geek's achievement
-    await h.open(GEEKS)
-    await h.screen(GEEKS).locator('.geek-card').first().click()
-    await h.waitForScreen(PROFILE)
-    const profile = h.screen(PROFILE)
-    await profile.getByText('业绩展示').click()
-    const row = profile.locator('.line[role=button]').first()
-    await row.waitFor()
-    const name = (await row.locator('span').innerText()).trim()
-    await row.click()
-    await h.waitForScreen(ACHIEVEMENT)
-    await h.screen(ACHIEVEMENT).getByText(name).waitFor()
-    await h.screenshot('achievement')
-  }),
+      // a geek's achievement
+      await h.open(GEEKS)
+      await h.screen(GEEKS).locator('.geek-card').first().click()
+      await h.waitForScreen(PROFILE)
+      const profile = h.screen(PROFILE)
+      await profile.getByText('业绩展示').click()
+      const row = profile.locator('.line[role=button]').first()
+      await row.waitFor()
+      const name = (await row.locator('span').innerText()).trim()
+      await row.click()
+      await h.waitForScreen(ACHIEVEMENT)
+      await h.screen(ACHIEVEMENT).getByText(name).waitFor()
+      await h.screenshot('achievement')
+    },
+  ),
 ]

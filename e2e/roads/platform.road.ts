@@ -31,10 +31,13 @@ const PLATFORM = `(() => {
 })()`
 
 const toastSays = (h: Harness, msg: string) =>
-  eventually(async () => (await h.page.locator('.van-toast').allInnerTexts()).some((t) => t.trim() === msg), `toast ${msg}`)
+  eventually(
+    async () => (await h.page.locator('.van-toast').allInnerTexts()).some((t) => t.trim() === msg),
+    `toast ${msg}`,
+  )
 
 export const roads = [
-  road('a task\'s PDF opens in a new tab and its pictures in the viewer at the tapped one', async (h) => {
+  road("a task's PDF opens in a new tab and its pictures in the viewer at the tapped one", async (h) => {
     const { tk, annex } = await taskWithAnnex(h)
     assert.match(annex[0].url, /\.png$/)
     assert.match(annex[1].url, /\.pdf$/)
@@ -44,7 +47,9 @@ export const roads = [
     form.append('group', 'task')
     form.append('thumb_type', 'file')
     form.append('file', new Blob(['PK\u0003\u0004 road'], { type: 'application/octet-stream' }), 'road.docx')
-    const up = (await (await fetch(`${h.baseUrl}/api.php/system/annex/upload`, { method: 'POST', body: form })).json()) as { data: { file: string } }
+    const up = (await (
+      await fetch(`${h.baseUrl}/api.php/system/annex/upload`, { method: 'POST', body: form })
+    ).json()) as { data: { file: string } }
     const word = { name: '工程量清单.docx', url: up.data.file, size: '1KB', date: '', hash: '', ext: 'docx', icon: '' }
     await h.page.route('**/api.php/task/index/detail', async (route) => {
       const res = await route.fetch()
@@ -57,7 +62,10 @@ export const roads = [
     await rows.nth(annex.length).waitFor()
 
     // the Word file is saved under its own name rather than opened in a blank tab
-    const [saved] = await Promise.all([h.page.waitForEvent('download', { timeout: 10000 }), rows.nth(annex.length).click()])
+    const [saved] = await Promise.all([
+      h.page.waitForEvent('download', { timeout: 10000 }),
+      rows.nth(annex.length).click(),
+    ])
     // (the address's name: the stand-in's stored name, not the blob's random one)
     assert.equal(saved.suggestedFilename(), up.data.file.split('/').pop())
     assert.equal(h.context.pages().length, 1, 'no tab opened for it')
@@ -74,15 +82,24 @@ export const roads = [
     assert.equal(got.head, '%PDF-')
     assert.match(got.type, /pdf/)
     await tab.close()
-    await eventually(async () => (await h.page.locator('.van-toast--loading:visible').count()) === 0, 'the loading box goes')
+    await eventually(
+      async () => (await h.page.locator('.van-toast--loading:visible').count()) === 0,
+      'the loading box goes',
+    )
 
     // the second picture: the viewer holds only the two pictures and starts at the tapped one
     await rows.nth(2).click()
     const viewer = h.page.locator('.van-image-preview')
     await viewer.waitFor()
-    await eventually(async () => (await viewer.locator('.van-image-preview__index').innerText()).trim() === '2 / 2', 'viewer at 2 / 2')
     await eventually(
-      () => viewer.locator('img').evaluateAll((imgs) => imgs.length === 2 && imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      async () => (await viewer.locator('.van-image-preview__index').innerText()).trim() === '2 / 2',
+      'viewer at 2 / 2',
+    )
+    await eventually(
+      () =>
+        viewer
+          .locator('img')
+          .evaluateAll((imgs) => imgs.length === 2 && imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
       'both pictures load',
     )
     await eventually(async () => !/van-fade-enter/.test((await viewer.getAttribute('class')) ?? ''), 'viewer faded in')
@@ -99,10 +116,12 @@ export const roads = [
     assert.equal(await h.topPath(), ANNEX)
   }),
 
-  road('the place picker names the city at the browser\'s position', async (h) => {
+  road("the place picker names the city at the browser's position", async (h) => {
     await h.context.grantPermissions(['geolocation'])
     await h.context.setGeolocation(HERE)
-    const expected = (await (await fetch(`${h.baseUrl}/platform/geocoder?lat=${HERE.latitude}&lng=${HERE.longitude}`)).json()) as { city: string }
+    const expected = (await (
+      await fetch(`${h.baseUrl}/platform/geocoder?lat=${HERE.latitude}&lng=${HERE.longitude}`)
+    ).json()) as { city: string }
     assert.ok(expected.city, 'the geocoder names a city')
     await h.open(LIST)
     const list = h.screen(LIST)
@@ -128,48 +147,55 @@ export const roads = [
     await h.screenshot('shared')
   }),
 
-  road('the simulated pay sheet confirms the order with the stand-in or is cancelled; WeChat sign-in, system info and open-in-browser', async (h) => {
-    await h.open()
-    const pays: string[] = []
-    h.page.on('request', (r) => {
-      if (r.url().endsWith('/platform/wechat/pay')) pays.push(r.postData() ?? '')
-    })
-    const pay = (orderNo: string) =>
-      h.page.evaluate(`(window.__paid = ${PLATFORM}.wechat.requestPayment({ orderInfo: {}, orderNo: ${JSON.stringify(orderNo)} })
+  road(
+    'the simulated pay sheet confirms the order with the stand-in or is cancelled; WeChat sign-in, system info and open-in-browser',
+    async (h) => {
+      await h.open()
+      const pays: string[] = []
+      h.page.on('request', (r) => {
+        if (r.url().endsWith('/platform/wechat/pay')) pays.push(r.postData() ?? '')
+      })
+      const pay = (orderNo: string) =>
+        h.page
+          .evaluate(`(window.__paid = ${PLATFORM}.wechat.requestPayment({ orderInfo: {}, orderNo: ${JSON.stringify(orderNo)} })
         .then(() => 'paid', (e) => 'failed: ' + e.message), null)`)
-    const paid = () => h.page.evaluate('window.__paid') as Promise<string>
-    const sheet = h.page.locator('.van-dialog', { hasText: '微信支付（模拟）' })
+      const paid = () => h.page.evaluate('window.__paid') as Promise<string>
+      const sheet = h.page.locator('.van-dialog', { hasText: '微信支付（模拟）' })
 
-    await pay('ROAD-0001')
-    await sheet.waitFor()
-    assert.match(await sheet.innerText(), /订单号：ROAD-0001/)
-    await h.page.waitForTimeout(400) // the sheet's bounce-in, for the picture only
-    await h.screenshot('pay-sheet')
-    await sheet.getByRole('button', { name: '确认支付' }).click()
-    assert.equal(await eventually(paid, 'payment settles'), 'paid')
-    assert.deepEqual(pays, ['order_no=ROAD-0001'])
+      await pay('ROAD-0001')
+      await sheet.waitFor()
+      assert.match(await sheet.innerText(), /订单号：ROAD-0001/)
+      await h.page.waitForTimeout(400) // the sheet's bounce-in, for the picture only
+      await h.screenshot('pay-sheet')
+      await sheet.getByRole('button', { name: '确认支付' }).click()
+      assert.equal(await eventually(paid, 'payment settles'), 'paid')
+      assert.deepEqual(pays, ['order_no=ROAD-0001'])
 
-    await pay('ROAD-0002')
-    await sheet.getByRole('button', { name: '取消' }).click()
-    assert.equal(await eventually(paid, 'cancel settles'), 'failed: requestPayment:fail cancel')
-    assert.equal(pays.length, 1, 'a cancelled sheet asks nothing')
+      await pay('ROAD-0002')
+      await sheet.getByRole('button', { name: '取消' }).click()
+      assert.equal(await eventually(paid, 'cancel settles'), 'failed: requestPayment:fail cancel')
+      assert.equal(pays.length, 1, 'a cancelled sheet asks nothing')
 
-    // the sign-in stand-ins yield what the stand-in's log-in accepts (an unbound identity: its openid)
-    const wx = (await h.page.evaluate(`(async () => {
+      // the sign-in stand-ins yield what the stand-in's log-in accepts (an unbound identity: its openid)
+      const wx = (await h.page.evaluate(`(async () => {
       const p = ${PLATFORM}
       const { code } = await p.wechat.login()
       const profile = await p.wechat.getUserProfile()
       return { code, encryptedData: profile.encryptedData, iv: profile.iv }
     })()`)) as Record<string, string>
-    const login = await h.api<{ openid?: string; token?: string }>('user/index/wx_applet_login', wx)
-    assert.equal(Number(login.code), 200)
-    assert.ok(login.data.openid && !login.data.token, 'an unbound identity')
+      const login = await h.api<{ openid?: string; token?: string }>('user/index/wx_applet_login', wx)
+      assert.equal(Number(login.code), 200)
+      assert.ok(login.data.openid && !login.data.token, 'an unbound identity')
 
-    const info = (await h.page.evaluate(`${PLATFORM}.shell.systemInfo()`)) as Record<string, number>
-    assert.deepEqual([info.windowWidth, info.windowHeight, info.pixelRatio], [390, 844, 2])
+      const info = (await h.page.evaluate(`${PLATFORM}.shell.systemInfo()`)) as Record<string, number>
+      assert.deepEqual([info.windowWidth, info.windowHeight, info.pixelRatio], [390, 844, 2])
 
-    const [tab] = await Promise.all([h.context.waitForEvent('page'), h.page.evaluate(`${PLATFORM}.shell.openUrl(${JSON.stringify(h.baseUrl + '/?opened=1')})`)])
-    await eventually(() => tab.url().endsWith('/?opened=1'), 'the address opens in a new tab')
-    await tab.close()
-  }),
+      const [tab] = await Promise.all([
+        h.context.waitForEvent('page'),
+        h.page.evaluate(`${PLATFORM}.shell.openUrl(${JSON.stringify(h.baseUrl + '/?opened=1')})`),
+      ])
+      await eventually(() => tab.url().endsWith('/?opened=1'), 'the address opens in a new tab')
+      await tab.close()
+    },
+  ),
 ]

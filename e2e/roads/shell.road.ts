@@ -27,12 +27,18 @@ const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.has
 async function markAndScroll(h: Harness, path: string, mark: string, y: number) {
   // the screen's view may still be arriving in its chunk
   await h.page.waitForFunction(
-    (path) => !![...document.querySelectorAll<HTMLElement>('section.zj-page')].filter((s) => s.dataset.path === path).pop()?.querySelector('.zj-page__body > *'),
+    (path) =>
+      !![...document.querySelectorAll<HTMLElement>('section.zj-page')]
+        .filter((s) => s.dataset.path === path)
+        .pop()
+        ?.querySelector('.zj-page__body > *'),
     path,
   )
   await h.page.evaluate(
     ({ path, mark, y }) => {
-      const section = [...document.querySelectorAll<HTMLElement>('section.zj-page')].filter((s) => s.dataset.path === path).pop()!
+      const section = [...document.querySelectorAll<HTMLElement>('section.zj-page')]
+        .filter((s) => s.dataset.path === path)
+        .pop()!
       const body = section.querySelector<HTMLElement>('.zj-page__body')!
       const view = body.firstElementChild as HTMLElement
       view.dataset.e2eMark = mark
@@ -52,7 +58,9 @@ async function markAndScroll(h: Harness, path: string, mark: string, y: number) 
 
 async function markAndScrollOf(h: Harness, path: string) {
   return h.page.evaluate((path) => {
-    const section = [...document.querySelectorAll<HTMLElement>('section.zj-page')].filter((s) => s.dataset.path === path).pop()
+    const section = [...document.querySelectorAll<HTMLElement>('section.zj-page')]
+      .filter((s) => s.dataset.path === path)
+      .pop()
     const body = section?.querySelector<HTMLElement>('.zj-page__body')
     const view = body?.firstElementChild as HTMLElement | null
     return { mark: view?.dataset.e2eMark ?? null, scrollTop: body?.scrollTop ?? -1 }
@@ -79,7 +87,10 @@ export const roads = [
     assert.equal(await h.page.locator('.zj-tabbar').isVisible(), true)
     // pulling down starts no refresh: the browser's pull-to-refresh is off
     assert.deepEqual(
-      await h.page.evaluate(() => [getComputedStyle(document.documentElement).overscrollBehaviorY, getComputedStyle(document.body).overscrollBehaviorY]),
+      await h.page.evaluate(() => [
+        getComputedStyle(document.documentElement).overscrollBehaviorY,
+        getComputedStyle(document.body).overscrollBehaviorY,
+      ]),
       ['none', 'none'],
     )
   }),
@@ -94,7 +105,12 @@ export const roads = [
       await h.screenshot(text)
     }
     // a tab switch leaves nothing to go back to inside the app
-    assert.equal(await h.page.locator('section.zj-page').evaluateAll((s) => s.filter((e) => getComputedStyle(e).display !== 'none').length), 1)
+    assert.equal(
+      await h.page
+        .locator('section.zj-page')
+        .evaluateAll((s) => s.filter((e) => getComputedStyle(e).display !== 'none').length),
+      1,
+    )
   }),
 
   road('a push and the browser back button return to the screen below with its state and scroll kept', async (h) => {
@@ -129,7 +145,11 @@ export const roads = [
     await h.page.goto('data:text/html,<title>before</title>')
     await h.open()
     await h.waitForScreen(HOME)
-    const atBase = () => eventually(() => h.page.evaluate(() => (history.state as { seq?: number } | null)?.seq === 0), 'history back at the app entry')
+    const atBase = () =>
+      eventually(
+        () => h.page.evaluate(() => (history.state as { seq?: number } | null)?.seq === 0),
+        'history back at the app entry',
+      )
 
     // a push and a back: the home tab again, and the next back leaves
     await h.screen(HOME).getByText('找项目', { exact: true }).dispatchEvent('click')
@@ -191,7 +211,9 @@ export const roads = [
       h.page
         .waitForFunction(
           (p) => {
-            const shown = [...document.querySelectorAll<HTMLElement>('section.zj-page')].filter((s) => getComputedStyle(s).display !== 'none').pop()
+            const shown = [...document.querySelectorAll<HTMLElement>('section.zj-page')]
+              .filter((s) => getComputedStyle(s).display !== 'none')
+              .pop()
             if (shown?.dataset.path !== p) return null
             const view = shown.querySelector('.zj-page__body > *')
             return view ? (view.classList.contains('zj-placeholder') ? 'placeholder' : 'screen') : null
@@ -220,6 +242,9 @@ export const roads = [
       if (!isTabBar) await visit(HOME)
     }
     assert.deepEqual(wrong, [])
-    assert.deepEqual(h.errors.filter((e) => e.startsWith('pageerror') || e.includes('[router]')), [])
+    assert.deepEqual(
+      h.errors.filter((e) => e.startsWith('pageerror') || e.includes('[router]')),
+      [],
+    )
   }),
 ]

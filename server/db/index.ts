@@ -20,7 +20,9 @@ export function openDb(file: string): Db {
 export function migrate(db: Db, dir = MIGRATIONS): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const done = new Set(db.prepare('SELECT name FROM _migrations').pluck().all() as string[])
-  const files = readdirSync(dir).filter((f) => f.endsWith('.sql')).sort()
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort()
   const applied: string[] = []
   for (const name of files) {
     if (done.has(name)) continue
@@ -37,7 +39,9 @@ export function migrate(db: Db, dir = MIGRATIONS): string[] {
 /** Names of the data tables (everything but SQLite's own and the migration record). */
 export function dataTables(db: Db): string[] {
   return db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> '_migrations'")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> '_migrations'",
+    )
     .pluck()
     .all() as string[]
 }

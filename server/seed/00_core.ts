@@ -26,16 +26,40 @@ export function seed(db: Db, { now, hashPassword }: SeedHelpers) {
   const [emp, geek] = DEMO_ACCOUNTS
   const employerId = Number(
     insert.run({
-      ...pick(emp), email: 'employer@example.com', password, pay: payPassword, invitation_code: 'EMP001',
-      area_code: '440300', area_value: '广东省 深圳市', surplus: 500000, bond: 0, remuneration: 0,
-      commission_freeze: 0, points: 500, credence: 100, finish_scale: 100, create_time: now - 90 * 86400,
+      ...pick(emp),
+      email: 'employer@example.com',
+      password,
+      pay: payPassword,
+      invitation_code: 'EMP001',
+      area_code: '440300',
+      area_value: '广东省 深圳市',
+      surplus: 500000,
+      bond: 0,
+      remuneration: 0,
+      commission_freeze: 0,
+      points: 500,
+      credence: 100,
+      finish_scale: 100,
+      create_time: now - 90 * 86400,
     }).lastInsertRowid,
   )
   const geekId = Number(
     insert.run({
-      ...pick(geek), email: 'geek@example.com', password, pay: payPassword, invitation_code: 'GEEK02',
-      area_code: '310100', area_value: '上海市 上海市', surplus: 128850, bond: 0, remuneration: 0,
-      commission_freeze: 1200, points: 300, credence: 98, finish_scale: 95, create_time: now - 60 * 86400,
+      ...pick(geek),
+      email: 'geek@example.com',
+      password,
+      pay: payPassword,
+      invitation_code: 'GEEK02',
+      area_code: '310100',
+      area_value: '上海市 上海市',
+      surplus: 128850,
+      bond: 0,
+      remuneration: 0,
+      commission_freeze: 1200,
+      points: 300,
+      credence: 98,
+      finish_scale: 95,
+      create_time: now - 60 * 86400,
     }).lastInsertRowid,
   )
 

@@ -8,7 +8,9 @@ import { buildApp, type App, type BuildOptions } from '../app'
 export type Envelope = { code: number; msg: string; data: any }
 export type Fields = Record<string, string | number>
 
-export async function makeApp(opts: Partial<BuildOptions> = {}): Promise<{ app: App; dir: string; close(): Promise<void> }> {
+export async function makeApp(
+  opts: Partial<BuildOptions> = {},
+): Promise<{ app: App; dir: string; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'standin-'))
   const app = await buildApp({ dataDir: dir, testHooks: true, ...opts })
   return {
@@ -67,18 +69,25 @@ export async function post(app: App, path: string, fields: Fields = {}, token?: 
   const res = await app.inject({
     method: 'POST',
     url: '/api.php/' + path.replace(/^\//, ''),
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', ...(token ? { token } : {}), from: 'app' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
+      ...(token ? { token } : {}),
+      from: 'app',
+    },
     payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
   })
   return res.json()
 }
 
-export function multipartBody(parts: { name: string; value?: string; filename?: string; content?: Buffer; type?: string }[]) {
+export function multipartBody(
+  parts: { name: string; value?: string; filename?: string; content?: Buffer; type?: string }[],
+) {
   const boundary = '----standin' + Math.random().toString(16).slice(2)
   const chunks: Buffer[] = []
   for (const p of parts) {
     let head = `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"`
-    if (p.filename !== undefined) head += `; filename="${p.filename}"\r\nContent-Type: ${p.type ?? 'application/octet-stream'}`
+    if (p.filename !== undefined)
+      head += `; filename="${p.filename}"\r\nContent-Type: ${p.type ?? 'application/octet-stream'}`
     chunks.push(Buffer.from(head + '\r\n\r\n'), p.content ?? Buffer.from(p.value ?? ''), Buffer.from('\r\n'))
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))

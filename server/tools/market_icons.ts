@@ -25,7 +25,13 @@ save(
 )
 
 // the entry tiles: a magnifier, two people, a paper plane, white on the tile colour
-save('menubar_1.png', paint(S, S, [[ring(42, 42, 22, 9), WHITE], [segment(58, 58, 80, 80, 11), WHITE]]))
+save(
+  'menubar_1.png',
+  paint(S, S, [
+    [ring(42, 42, 22, 9), WHITE],
+    [segment(58, 58, 80, 80, 11), WHITE],
+  ]),
+)
 save(
   'menubar_2.png',
   paint(S, S, [
@@ -35,7 +41,13 @@ save(
     [cut(circle(66, 82, 24), box(C, 96, 60, 12)), [255, 236, 210]],
   ]),
 )
-save('menubar_3.png', paint(S, S, [[tri(12, 46, 86, 14, 50, 84), WHITE], [tri(40, 56, 86, 14, 52, 66), [210, 245, 230]]]))
+save(
+  'menubar_3.png',
+  paint(S, S, [
+    [tri(12, 46, 86, 14, 50, 84), WHITE],
+    [tri(40, 56, 86, 14, 52, 66), [210, 245, 230]],
+  ]),
+)
 
 // section headings: a grid of four, a flame
 const grid4 = (color: Rgb): Layer[] => [
@@ -76,17 +88,35 @@ const GLYPHS: Shape[] = [
   // contracting: a hard hat
   union(cut(circle(C, 58, 24), box(C, 74, 40, 16)), box(C, 60, 30, 4, 2)),
   // cost: a coin with a yuan sign
-  cut(circle(C, C, 26), union(segment(38, 36, C, 50, 5), segment(58, 36, C, 50, 5), segment(C, 50, C, 66, 5), segment(40, 54, 56, 54, 4))),
+  cut(
+    circle(C, C, 26),
+    union(segment(38, 36, C, 50, 5), segment(58, 36, C, 50, 5), segment(C, 50, C, 66, 5), segment(40, 54, 56, 54, 4)),
+  ),
   // supervision: an eye
   cut(union(circle(C, 64, 26), circle(C, 32, 26)), circle(C, C, 9)),
   // accounting: a calculator
-  cut(box(C, C, 20, 26, 4), union(box(C, 34, 13, 6, 1), box(40, 54, 4, 4), box(56, 54, 4, 4), box(40, 66, 4, 4), box(56, 66, 4, 4))),
+  cut(
+    box(C, C, 20, 26, 4),
+    union(box(C, 34, 13, 6, 1), box(40, 54, 4, 4), box(56, 54, 4, 4), box(40, 66, 4, 4), box(56, 66, 4, 4)),
+  ),
   // law: scales
-  union(segment(C, 26, C, 72, 5), segment(28, 34, 68, 34, 5), cut(circle(30, 52, 10), box(30, 44, 12, 8)), cut(circle(66, 52, 10), box(66, 44, 12, 8)), box(C, 72, 14, 3, 1)),
+  union(
+    segment(C, 26, C, 72, 5),
+    segment(28, 34, 68, 34, 5),
+    cut(circle(30, 52, 10), box(30, 44, 12, 8)),
+    cut(circle(66, 52, 10), box(66, 44, 12, 8)),
+    box(C, 72, 14, 3, 1),
+  ),
 ]
 GLYPHS.forEach((g, i) => {
   // a hard hat and an eye need their lower or middle parts clipped into the disc
-  save(`menu${i + 1}.png`, paint(S, S, [[circle(C, C, 46), CATE_COLORS[i]], [(x, y) => Math.max(g(x, y), circle(C, C, 40)(x, y)), WHITE]]))
+  save(
+    `menu${i + 1}.png`,
+    paint(S, S, [
+      [circle(C, C, 46), CATE_COLORS[i]],
+      [(x, y) => Math.max(g(x, y), circle(C, C, 40)(x, y)), WHITE],
+    ]),
+  )
 })
 
 // search screen: a small down arrow, a grey bin
@@ -96,7 +126,10 @@ save(
   paint(S, S, [
     [box(C, 22, 30, 4, 2), [0x99, 0x99, 0x99]],
     [box(C, 16, 10, 4, 2), [0x99, 0x99, 0x99]],
-    [cut(box(C, 56, 22, 28, 4), union(box(40, 56, 2.5, 18), box(C, 56, 2.5, 18), box(56, 56, 2.5, 18))), [0x99, 0x99, 0x99]],
+    [
+      cut(box(C, 56, 22, 28, 4), union(box(40, 56, 2.5, 18), box(C, 56, 2.5, 18), box(56, 56, 2.5, 18))),
+      [0x99, 0x99, 0x99],
+    ],
   ]),
 )
 
@@ -125,7 +158,11 @@ save(
   paint(375, 88, [], (x, y) => {
     const t = x / 375
     const stripe = Math.sin((x + y * 1.7) / 18) > 0.96 ? 12 : 0
-    return [Math.round(0x4a + 0x22 * t + stripe), Math.round(0x67 + 0x25 * t + stripe), Math.round(0xe8 + 0x17 * t)] as Rgb
+    return [
+      Math.round(0x4a + 0x22 * t + stripe),
+      Math.round(0x67 + 0x25 * t + stripe),
+      Math.round(0xe8 + 0x17 * t),
+    ] as Rgb
   }),
 )
 
@@ -142,7 +179,14 @@ const picture = (w: number, h: number) =>
     () => [0xee, 0xf2, 0xff],
   )
 save('pro-pic.jpg', picture(160, 120))
-save('zhengshd.png', paint(S, S, [[box(C, C, 36, 28, 6), [0xff, 0x9f, 0x2e]], [circle(C, 44, 10), WHITE], [union(tri(40, 76, 48, 52, 48, 76), tri(56, 76, 48, 52, 48, 76)), WHITE]]))
+save(
+  'zhengshd.png',
+  paint(S, S, [
+    [box(C, C, 36, 28, 6), [0xff, 0x9f, 0x2e]],
+    [circle(C, 44, 10), WHITE],
+    [union(tri(40, 76, 48, 52, 48, 76), tri(56, 76, 48, 52, 48, 76)), WHITE],
+  ]),
+)
 save(
   'zs.jpg',
   paint(

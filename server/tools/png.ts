@@ -23,7 +23,13 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** channels 4 = RGBA (colour type 6), 3 = RGB (colour type 2); values are truncated to 0..255 bytes */
-function encode(width: number, height: number, channels: 3 | 4, pixel: (x: number, y: number) => number[], level?: number): Buffer {
+function encode(
+  width: number,
+  height: number,
+  channels: 3 | 4,
+  pixel: (x: number, y: number) => number[],
+  level?: number,
+): Buffer {
   const stride = width * channels + 1
   const raw = Buffer.alloc(stride * height)
   for (let y = 0; y < height; y++) {
@@ -45,11 +51,19 @@ function encode(width: number, height: number, channels: 3 | 4, pixel: (x: numbe
 }
 
 /** pixel(x, y) → [r, g, b, a], each 0..255; packed as small as zlib can */
-export function png(width: number, height: number, pixel: (x: number, y: number) => [number, number, number, number]): Buffer {
+export function png(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => [number, number, number, number],
+): Buffer {
   return encode(width, height, 4, pixel, 9)
 }
 
 /** an opaque picture: pixel(x, y) → [r, g, b]; zlib's default packing, quicker for the seed's many pictures */
-export function pngRgb(width: number, height: number, pixel: (x: number, y: number) => [number, number, number]): Buffer {
+export function pngRgb(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => [number, number, number],
+): Buffer {
   return encode(width, height, 3, pixel)
 }

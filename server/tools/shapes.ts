@@ -8,10 +8,18 @@ export type Shape = (x: number, y: number) => number
 /** a shape and its fill: one colour, or a colour per point */
 export type Layer = [Shape, Rgb | ((x: number, y: number) => Rgb)]
 
-export const circle = (cx: number, cy: number, r: number): Shape => (x, y) => Math.hypot(x - cx, y - cy) - r
-export const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2
-export const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape => (x, y) =>
-  (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * Math.min(rx, ry)
+export const circle =
+  (cx: number, cy: number, r: number): Shape =>
+  (x, y) =>
+    Math.hypot(x - cx, y - cy) - r
+export const ring =
+  (cx: number, cy: number, r: number, w: number): Shape =>
+  (x, y) =>
+    Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2
+export const ellipse =
+  (cx: number, cy: number, rx: number, ry: number): Shape =>
+  (x, y) =>
+    (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * Math.min(rx, ry)
 /** a stroke from a to b, w wide, with round ends */
 export function segment(ax: number, ay: number, bx: number, by: number, w: number): Shape {
   return (x, y) => {
@@ -58,9 +66,18 @@ export function tri(ax: number, ay: number, bx: number, by: number, cx: number, 
     return d
   }
 }
-export const union = (...s: Shape[]): Shape => (x, y) => Math.min(...s.map((f) => f(x, y)))
-export const cut = (a: Shape, b: Shape): Shape => (x, y) => Math.max(a(x, y), -b(x, y))
-export const outline = (s: Shape, w: number): Shape => (x, y) => Math.abs(s(x, y)) - w / 2
+export const union =
+  (...s: Shape[]): Shape =>
+  (x, y) =>
+    Math.min(...s.map((f) => f(x, y)))
+export const cut =
+  (a: Shape, b: Shape): Shape =>
+  (x, y) =>
+    Math.max(a(x, y), -b(x, y))
+export const outline =
+  (s: Shape, w: number): Shape =>
+  (x, y) =>
+    Math.abs(s(x, y)) - w / 2
 
 /** layers painted in order over a background (or transparent), each anti-aliased over one pixel */
 export function paint(w: number, h: number, layers: Layer[], background?: (x: number, y: number) => Rgb): Buffer {

@@ -22,7 +22,9 @@ export function formatCents(cents: number): string {
   const sign = c < 0 ? '-' : ''
   const abs = Math.abs(c)
   const whole = Math.trunc(abs / 100)
-  const frac = String(abs % 100).padStart(2, '0').replace(/0+$/, '')
+  const frac = String(abs % 100)
+    .padStart(2, '0')
+    .replace(/0+$/, '')
   return sign + whole + (frac ? '.' + frac : '')
 }
 

@@ -35,8 +35,14 @@ describe('paged list', () => {
     expect([list.state.list.length, list.footer]).toEqual([12, '没有更多数据了'])
     await list.more()
     expect(fake.requests.map((r) => r.fields)).toEqual([
-      [['page', '1'], ['limit', '10']],
-      [['page', '2'], ['limit', '10']],
+      [
+        ['page', '1'],
+        ['limit', '10'],
+      ],
+      [
+        ['page', '2'],
+        ['limit', '10'],
+      ],
     ])
   })
 
@@ -82,7 +88,11 @@ describe('paged list', () => {
   it('testing the total before the append drops a page that comes after the end', async () => {
     const { ctx, fake } = createTestContext()
     // a total of 3 while every page still brings items: the held items already reach the total
-    fake.answer('user/index/lists', (f) => ({ code: 200, msg: '', data: { list: items(Number(f.page) * 10, 3), count: 3 } }))
+    fake.answer('user/index/lists', (f) => ({
+      code: 200,
+      msg: '',
+      data: { list: items(Number(f.page) * 10, 3), count: 3 },
+    }))
     const list = createPagedList({ http: ctx.http, path: '/user/index/lists', pageSize: 5, totalBeforeAppend: true })
     await list.load()
     await list.more()
@@ -128,7 +138,12 @@ describe('paged list', () => {
     expect(await list.more()).toBeNull()
     fake.release(undefined, { code: 200, msg: '', data: { list: items(50, 10), count: 30 } })
     await reload
-    expect([list.state.list[0], list.state.list.length, list.state.page, list.footer]).toEqual([{ id: 50 }, 10, 1, '上拉显示更多'])
+    expect([list.state.list[0], list.state.list.length, list.state.page, list.footer]).toEqual([
+      { id: 50 },
+      10,
+      1,
+      '上拉显示更多',
+    ])
     fake.answer('task/index/lists', pages(30))
     await list.more()
     expect(fake.requests.map((r) => r.fields[0][1])).toEqual(['1', '1', '2'])
@@ -147,11 +162,30 @@ describe('paged list', () => {
 
   it('names the page size "size" and puts further fields after it, or in the list’s own order', async () => {
     const { ctx, fake } = createTestContext()
-    await createPagedList({ http: ctx.http, path: 'user/user/collect_list', pageSize: 20, sizeField: 'size', params: () => ({ type: 1 }) }).load()
-    await createPagedList({ http: ctx.http, path: 'a/b/c', pageSize: 5, fields: (page, limit) => ({ keyword: 'k', page, limit }) }).load()
+    await createPagedList({
+      http: ctx.http,
+      path: 'user/user/collect_list',
+      pageSize: 20,
+      sizeField: 'size',
+      params: () => ({ type: 1 }),
+    }).load()
+    await createPagedList({
+      http: ctx.http,
+      path: 'a/b/c',
+      pageSize: 5,
+      fields: (page, limit) => ({ keyword: 'k', page, limit }),
+    }).load()
     expect(fake.requests.map((r) => r.fields)).toEqual([
-      [['page', '1'], ['size', '20'], ['type', '1']],
-      [['keyword', 'k'], ['page', '1'], ['limit', '5']],
+      [
+        ['page', '1'],
+        ['size', '20'],
+        ['type', '1'],
+      ],
+      [
+        ['keyword', 'k'],
+        ['page', '1'],
+        ['limit', '5'],
+      ],
     ])
   })
 })

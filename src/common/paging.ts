@@ -61,7 +61,13 @@ function pick(data: any, shape: PageShape): { items: any[]; total: number } {
 export function createPagedList<T = any>(opts: PagingOptions<T>): PagedList<T> {
   const shape = opts.shape ?? 'list-count'
   const sizeField = opts.sizeField ?? 'limit'
-  const state = reactive({ list: [] as T[], page: 1, loadingType: 0 as LoadingType, total: 0, loaded: false }) as PagedList<T>['state']
+  const state = reactive({
+    list: [] as T[],
+    page: 1,
+    loadingType: 0 as LoadingType,
+    total: 0,
+    loaded: false,
+  }) as PagedList<T>['state']
   let generation = 0
   // the generation of a first-page request still on its way (0: none); no next page is asked for
   // meanwhile, or the newer request would make page 1 stale and page 2 land on the old items

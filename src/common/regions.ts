@@ -14,14 +14,19 @@ function sorted(list: Record<string, string>): [string, string][] {
 const counties = sorted(areaList.county_list)
 const cityEntries = sorted(areaList.city_list)
 
-export const provinces: RegionItem[] = sorted(areaList.province_list).map(([code, label]) => ({ label, value: code.slice(0, 2) }))
+export const provinces: RegionItem[] = sorted(areaList.province_list).map(([code, label]) => ({
+  label,
+  value: code.slice(0, 2),
+}))
 /** cities[i]: the cities of provinces[i] */
 export const cities: RegionItem[][] = provinces.map((p) =>
   cityEntries.filter(([code]) => code.startsWith(p.value)).map(([code, label]) => ({ label, value: code.slice(0, 4) })),
 )
 /** districts[i][j]: the districts of cities[i][j] */
 export const districts: RegionItem[][][] = cities.map((list) =>
-  list.map((c) => counties.filter(([code]) => code.startsWith(c.value)).map(([code, label]) => ({ label, value: code }))),
+  list.map((c) =>
+    counties.filter(([code]) => code.startsWith(c.value)).map(([code, label]) => ({ label, value: code })),
+  ),
 )
 
 provideRegionTables({ provinces, cities, districts })

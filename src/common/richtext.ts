@@ -43,7 +43,10 @@ export function sanitizeHtml(html: unknown, sourceUrl: string = sourceBase()): s
   base = sourceUrl.replace(/\/+$/, '')
   const p = instance()
   // a DOM the sanitiser cannot work in (some test DOMs) gets the text escaped instead, never raw
-  if (working === null) working = !/<script|onerror/i.test(p.sanitize('<p><script>x</script><img src="https://a/b" onerror="x"></p>', CONFIG) as string)
+  if (working === null)
+    working = !/<script|onerror/i.test(
+      p.sanitize('<p><script>x</script><img src="https://a/b" onerror="x"></p>', CONFIG) as string,
+    )
   if (!working) return escapeText(String(html))
   return p.sanitize(String(html), CONFIG) as string
 }

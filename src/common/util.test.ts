@@ -7,27 +7,52 @@ const { ctx } = createTestContext()
 
 describe('util', () => {
   it.each([
-    [undefined, true], [null, true], ['', true], [0, true], [false, true], [[], true],
-    [' ', false], ['0', false], [{}, false], [[0], false],
+    [undefined, true],
+    [null, true],
+    ['', true],
+    [0, true],
+    [false, true],
+    [[], true],
+    [' ', false],
+    ['0', false],
+    [{}, false],
+    [[0], false],
   ])('isEmpty(%j) is %s', (v, want) => expect(util.isEmpty(v)).toBe(want))
 
   it.each([
     ['/uploads/a.png', 'https://zjh.test/uploads/a.png'],
     ['https://cdn.x/a.png', 'https://cdn.x/a.png'],
     ['prefix http://x.y/a.png', 'prefix http://x.y/a.png'],
-    ['', ''], [0, ''], [undefined, ''],
+    ['', ''],
+    [0, ''],
+    [undefined, ''],
   ])('reImg(%j) gives %j', (v, want) => expect(ctx.util.reImg(v)).toBe(want))
 
   it.each([
-    ['13812345678', true], ['19912345678', true], ['12812345678', false], ['1381234567', false], ['1,812345678', false], [undefined, false],
+    ['13812345678', true],
+    ['19912345678', true],
+    ['12812345678', false],
+    ['1381234567', false],
+    ['1,812345678', false],
+    [undefined, false],
   ])('isMobile(%j) is %s', (v, want) => expect(util.isMobile(v)).toBe(want))
 
   it.each([
-    ['1'.repeat(17) + 'X', true], ['1'.repeat(17) + 'x', true], ['1'.repeat(15), true], ['1'.repeat(18), true], ['1'.repeat(16), false], [null, false],
+    ['1'.repeat(17) + 'X', true],
+    ['1'.repeat(17) + 'x', true],
+    ['1'.repeat(15), true],
+    ['1'.repeat(18), true],
+    ['1'.repeat(16), false],
+    [null, false],
   ])('IsCard(%j) is %s', (v, want) => expect(util.IsCard(v)).toBe(want))
 
   it.each([
-    ['ab@site.com', true], ['a@site.com', false], ['a.b@site.com', false], ['ab@site.co.uk', false], ['ab@site.comxx', false], ['ab-c_d@x1.cn', true],
+    ['ab@site.com', true],
+    ['a@site.com', false],
+    ['a.b@site.com', false],
+    ['ab@site.co.uk', false],
+    ['ab@site.comxx', false],
+    ['ab-c_d@x1.cn', true],
   ])('IsEmail(%j) is %s', (v, want) => expect(util.IsEmail(v)).toBe(want))
 
   it('dateFormat: today by default, tokens in local time', () => {
@@ -39,19 +64,41 @@ describe('util', () => {
   })
 
   it.each([
-    [[0, 0, 110105], ['北京市', '北京市', '朝阳区']],
-    [[0, 4401, 0], ['广东省', '广州市', '']],
-    [[44, 4403, 0], ['广东省', '深圳市', '']],
-    [[44, 4403, 440305], ['广东省', '深圳市', '南山区']],
+    [
+      [0, 0, 110105],
+      ['北京市', '北京市', '朝阳区'],
+    ],
+    [
+      [0, 4401, 0],
+      ['广东省', '广州市', ''],
+    ],
+    [
+      [44, 4403, 0],
+      ['广东省', '深圳市', ''],
+    ],
+    [
+      [44, 4403, 440305],
+      ['广东省', '深圳市', '南山区'],
+    ],
     [['440000', 0, 0], '广东省'],
-    [[0, 0, 999999], ['', '', '']],
-    [[99, 4403, 440305], ['', '', '']],
+    [
+      [0, 0, 999999],
+      ['', '', ''],
+    ],
+    [
+      [99, 4403, 440305],
+      ['', '', ''],
+    ],
     [[44, 0, 440305], undefined],
   ])('get_location_name(%j) gives %j', (codes, want) => expect(util.get_location_name(codes)).toEqual(want))
 
   it('region tables run in parallel with shortened codes', () => {
     expect(provinces.length).toBe(cities.length)
-    expect(cities.every((list, i) => list.every((c, j) => c.value.startsWith(provinces[i].value) && districts[i][j] !== undefined))).toBe(true)
+    expect(
+      cities.every((list, i) =>
+        list.every((c, j) => c.value.startsWith(provinces[i].value) && districts[i][j] !== undefined),
+      ),
+    ).toBe(true)
     expect(provinces[0].value).toMatch(/^\d{2}$/)
   })
 
@@ -105,7 +152,11 @@ describe('util', () => {
 
   it('getQueryString reads a parameter case-blind and decodes it', () => {
     const win = { location: { href: 'https://x/#/page?Name=a+b%26c&x=1' } }
-    expect([util.getQueryString('name', win), util.getQueryString('x', win), util.getQueryString('y', win)]).toEqual(['a b&c', '1', ''])
+    expect([util.getQueryString('name', win), util.getQueryString('x', win), util.getQueryString('y', win)]).toEqual([
+      'a b&c',
+      '1',
+      '',
+    ])
   })
 
   it('callPhone calls a number and refuses an empty one', () => {

@@ -7,7 +7,10 @@ import { loadRegionTables, padCode, regionTables } from './region-tables'
 let platform: Pick<Platform, 'images' | 'shell' | 'ui' | 'log'> | null = null
 let sourceUrl = configs.source_url
 /** start-up binds the platform the phone helpers use and the configuration record */
-export function bindPlatform(p: Pick<Platform, 'images' | 'shell' | 'ui' | 'log'>, config?: { source_url: string }): void {
+export function bindPlatform(
+  p: Pick<Platform, 'images' | 'shell' | 'ui' | 'log'>,
+  config?: { source_url: string },
+): void {
   platform = p
   if (config) sourceUrl = config.source_url
 }

@@ -22,7 +22,9 @@ function passes(value: unknown, rule: Rule): boolean {
     case 'email':
       return IsEmail(value)
     case 'string': {
-      const [lo, hi] = String(rule.checkRule ?? '').split(',').map((s) => s.trim())
+      const [lo, hi] = String(rule.checkRule ?? '')
+        .split(',')
+        .map((s) => s.trim())
       const len = present(value) ? String(value).length : 0
       return (!lo || len >= Number(lo)) && (!hi || len <= Number(hi))
     }

@@ -103,7 +103,11 @@ export interface ImageInfo {
 }
 export interface Images {
   /** picks pictures from album or camera; rejects when the user cancels or the pick fails */
-  choose(opts: { count: number; sizeType?: ('original' | 'compressed')[]; sourceType?: ('album' | 'camera')[] }): Promise<PickedImage[]>
+  choose(opts: {
+    count: number
+    sizeType?: ('original' | 'compressed')[]
+    sourceType?: ('album' | 'camera')[]
+  }): Promise<PickedImage[]>
   /** picks any file from the device's files (or a chat when `source` is 'message') */
   chooseFile(opts: { count: number; source?: 'device' | 'message' }): Promise<PickedFile[]>
   info(path: string): Promise<ImageInfo>
@@ -185,7 +189,11 @@ export interface Pickers {
   /** a date; resolves "YYYY-MM-DD", or "" when dismissed */
   date(opts: { title?: string; value?: string; min?: string; max?: string }): Promise<string>
   /** a region of up to three levels; resolves the six-digit codes and names, or null when dismissed */
-  region(opts: { title?: string; value?: string; level?: 1 | 2 | 3 }): Promise<{ codes: string[]; names: string[] } | null>
+  region(opts: {
+    title?: string
+    value?: string
+    level?: 1 | 2 | 3
+  }): Promise<{ codes: string[]; names: string[] } | null>
 }
 
 export interface Platform {

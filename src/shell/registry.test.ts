@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { appIdentity, findScreen, routeNames, screens, tabBar, windowDefaults, windowOf, CROPPER_PATH, BADGE_TAB } from './registry'
+import {
+  appIdentity,
+  findScreen,
+  routeNames,
+  screens,
+  tabBar,
+  windowDefaults,
+  windowOf,
+  CROPPER_PATH,
+  BADGE_TAB,
+} from './registry'
 import { placeholders } from './placeholders'
 
 const byKind = (kind: string) => screens.filter((s) => s.head === kind)
@@ -31,7 +41,9 @@ describe('page registry', () => {
   })
 
   it('counts the heads: 30 title bars, 1 success bar, 26 own heads, 125 system bars', () => {
-    expect([byKind('titlebar').length, byKind('success').length, byKind('own').length, byKind('none').length]).toEqual([30, 1, 26, 125])
+    expect([byKind('titlebar').length, byKind('success').length, byKind('own').length, byKind('none').length]).toEqual([
+      30, 1, 26, 125,
+    ])
   })
 
   it('gives the custom style to 56 drawn heads and no title view to the contact screen', () => {
@@ -53,7 +65,9 @@ describe('page registry', () => {
   it('leaves seven screens without a title; only the banner dots show the default', () => {
     const untitled = screens.filter((s) => s.title === null)
     expect(untitled).toHaveLength(7)
-    expect(untitled.filter((s) => windowOf(s).systemBar).map((s) => [s.path, windowOf(s).title])).toEqual([['components/swiperDot/swiperDot', '筑匠汇']])
+    expect(untitled.filter((s) => windowOf(s).systemBar).map((s) => [s.path, windowOf(s).title])).toEqual([
+      ['components/swiperDot/swiperDot', '筑匠汇'],
+    ])
   })
 
   it.each([
@@ -62,19 +76,35 @@ describe('page registry', () => {
     ['page/index/pages/task_detail', '#587DDC', '#ffffff'],
     ['pages/tabbar/work', '#587DDC', '#ffffff'],
   ])('%s has the title bar %s with text %s', (path, bg, color) => {
-    expect(windowOf(findScreen(path)!)).toMatchObject({ titleBackground: bg, titleColor: color, background: '#FFFFFF', systemBar: true })
+    expect(windowOf(findScreen(path)!)).toMatchObject({
+      titleBackground: bg,
+      titleColor: color,
+      background: '#FFFFFF',
+      systemBar: true,
+    })
   })
 
   it('sets the reach-bottom flag on two screens', () => {
-    expect(screens.filter((s) => s.style.reachBottom).map((s) => s.path)).toEqual(['page/index/pages/task_list', 'page/message/pages/send'])
+    expect(screens.filter((s) => s.style.reachBottom).map((s) => s.path)).toEqual([
+      'page/index/pages/task_list',
+      'page/message/pages/send',
+    ])
   })
 
   it('marks exactly the five tab screens, in tab order', () => {
     const tabs = screens.filter((s) => s.isTabBar)
     expect(tabs.map((s) => [s.path, s.tabIndex, s.isQuit])).toEqual(tabBar.list.map((t, i) => [t.path, i, true]))
     expect(tabBar.list.map((t) => t.text)).toEqual(['首页', '资料', '工作台', '站内信', '我的'])
-    expect(tabBar.list.map((t) => [t.iconPath, t.selectedIconPath])).toEqual([1, 2, 3, 4, 5].map((i) => [`static/img/m${i}.png`, `static/img/m${i}_hover.png`]))
-    expect(tabBar).toMatchObject({ color: '#bfbfbf', selectedColor: '#5b71fe', borderStyle: 'black', backgroundColor: '#ffffff', height: 50 })
+    expect(tabBar.list.map((t) => [t.iconPath, t.selectedIconPath])).toEqual(
+      [1, 2, 3, 4, 5].map((i) => [`static/img/m${i}.png`, `static/img/m${i}_hover.png`]),
+    )
+    expect(tabBar).toMatchObject({
+      color: '#bfbfbf',
+      selectedColor: '#5b71fe',
+      borderStyle: 'black',
+      backgroundColor: '#ffffff',
+      height: 50,
+    })
     expect(BADGE_TAB).toBe(3)
   })
 
@@ -87,7 +117,12 @@ describe('page registry', () => {
 
   it('carries the app identity and window defaults', () => {
     expect(appIdentity).toMatchObject({ name: '筑匠汇', version: '1.0.2', versionCode: 102 })
-    expect(windowDefaults).toEqual({ title: '筑匠汇', titleColor: '#ffffff', titleBackground: '#587DDC', background: '#FFFFFF' })
+    expect(windowDefaults).toEqual({
+      title: '筑匠汇',
+      titleColor: '#ffffff',
+      titleBackground: '#587DDC',
+      background: '#FFFFFF',
+    })
   })
 })
 

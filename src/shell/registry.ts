@@ -56,11 +56,36 @@ export const tabBar = {
   backgroundColor: '#ffffff',
   height: 50,
   list: [
-    { path: 'pages/tabbar/index', text: '首页', iconPath: 'static/img/m1.png', selectedIconPath: 'static/img/m1_hover.png' },
-    { path: 'pages/tabbar/article', text: '资料', iconPath: 'static/img/m2.png', selectedIconPath: 'static/img/m2_hover.png' },
-    { path: 'pages/tabbar/work', text: '工作台', iconPath: 'static/img/m3.png', selectedIconPath: 'static/img/m3_hover.png' },
-    { path: 'pages/tabbar/message', text: '站内信', iconPath: 'static/img/m4.png', selectedIconPath: 'static/img/m4_hover.png' },
-    { path: 'pages/tabbar/my', text: '我的', iconPath: 'static/img/m5.png', selectedIconPath: 'static/img/m5_hover.png' },
+    {
+      path: 'pages/tabbar/index',
+      text: '首页',
+      iconPath: 'static/img/m1.png',
+      selectedIconPath: 'static/img/m1_hover.png',
+    },
+    {
+      path: 'pages/tabbar/article',
+      text: '资料',
+      iconPath: 'static/img/m2.png',
+      selectedIconPath: 'static/img/m2_hover.png',
+    },
+    {
+      path: 'pages/tabbar/work',
+      text: '工作台',
+      iconPath: 'static/img/m3.png',
+      selectedIconPath: 'static/img/m3_hover.png',
+    },
+    {
+      path: 'pages/tabbar/message',
+      text: '站内信',
+      iconPath: 'static/img/m4.png',
+      selectedIconPath: 'static/img/m4_hover.png',
+    },
+    {
+      path: 'pages/tabbar/my',
+      text: '我的',
+      iconPath: 'static/img/m5.png',
+      selectedIconPath: 'static/img/m5_hover.png',
+    },
   ],
 } as const
 

@@ -46,41 +46,131 @@ const S = '/page/my/pages/change_success'
 
 describe('page stack moves', () => {
   it.each<{ name: string; before?: Move[]; moves: Move[]; stack: string[]; events: string[] }>([
-    { name: 'push', moves: [['push', D + '?tk=7']], stack: ['index', 'task_detail'], events: ['index:hide', 'task_detail:load {"tk":"7"}', 'task_detail:show'] },
-    { name: 'push of "/" acts as a tab switch', before: [['push', D]], moves: [['push', '/']], stack: ['index'], events: ['task_detail:unload', 'index:show'] },
-    { name: 'push of a tab path switches tabs', moves: [['push', '/pages/tabbar/work']], stack: ['work'], events: ['index:hide', 'work:load', 'work:show'] },
+    {
+      name: 'push',
+      moves: [['push', D + '?tk=7']],
+      stack: ['index', 'task_detail'],
+      events: ['index:hide', 'task_detail:load {"tk":"7"}', 'task_detail:show'],
+    },
+    {
+      name: 'push of "/" acts as a tab switch',
+      before: [['push', D]],
+      moves: [['push', '/']],
+      stack: ['index'],
+      events: ['task_detail:unload', 'index:show'],
+    },
+    {
+      name: 'push of a tab path switches tabs',
+      moves: [['push', '/pages/tabbar/work']],
+      stack: ['work'],
+      events: ['index:hide', 'work:load', 'work:show'],
+    },
     {
       name: 'tab switch closes the screens above the tabs',
-      before: [['push', D], ['push', L]],
+      before: [
+        ['push', D],
+        ['push', L],
+      ],
       moves: [['switchTab', '/pages/tabbar/my']],
       stack: ['my'],
       events: ['task_list:unload', 'task_detail:unload', 'my:load', 'my:show'],
     },
-    { name: 'tab switch back to a kept tab shows it without loading', before: [['switchTab', '/pages/tabbar/my']], moves: [['switchTab', { path: '/pages/tabbar/index' }]], stack: ['index'], events: ['my:hide', 'index:show'] },
-    { name: 'tab switch to the shown tab does nothing', moves: [['switchTab', '/pages/tabbar/index']], stack: ['index'], events: [] },
-    { name: 'replace', before: [['push', D]], moves: [['replace', L + '?a=1']], stack: ['index', 'task_list'], events: ['task_detail:unload', 'task_list:load {"a":"1"}', 'task_list:show'] },
+    {
+      name: 'tab switch back to a kept tab shows it without loading',
+      before: [['switchTab', '/pages/tabbar/my']],
+      moves: [['switchTab', { path: '/pages/tabbar/index' }]],
+      stack: ['index'],
+      events: ['my:hide', 'index:show'],
+    },
+    {
+      name: 'tab switch to the shown tab does nothing',
+      moves: [['switchTab', '/pages/tabbar/index']],
+      stack: ['index'],
+      events: [],
+    },
+    {
+      name: 'replace',
+      before: [['push', D]],
+      moves: [['replace', L + '?a=1']],
+      stack: ['index', 'task_list'],
+      events: ['task_detail:unload', 'task_list:load {"a":"1"}', 'task_list:show'],
+    },
     {
       name: 'restart closes everything, kept tabs included',
-      before: [['switchTab', '/pages/tabbar/my'], ['push', D]],
+      before: [
+        ['switchTab', '/pages/tabbar/my'],
+        ['push', D],
+      ],
       moves: [['reLaunch', '/page/my/pages/login']],
       stack: ['login'],
       events: ['task_detail:unload', 'my:unload', 'index:unload', 'login:load', 'login:show'],
     },
-    { name: 'back by 1', before: [['push', D], ['push', L]], moves: [['back', 1]], stack: ['index', 'task_detail'], events: ['task_list:unload', 'task_detail:show'] },
-    { name: 'back by default', before: [['push', D]], moves: [['back']], stack: ['index'], events: ['task_detail:unload', 'index:show'] },
-    { name: 'back by 2', before: [['push', D], ['push', L]], moves: [['back', 2]], stack: ['index'], events: ['task_list:unload', 'task_detail:unload', 'index:show'] },
+    {
+      name: 'back by 1',
+      before: [
+        ['push', D],
+        ['push', L],
+      ],
+      moves: [['back', 1]],
+      stack: ['index', 'task_detail'],
+      events: ['task_list:unload', 'task_detail:show'],
+    },
+    {
+      name: 'back by default',
+      before: [['push', D]],
+      moves: [['back']],
+      stack: ['index'],
+      events: ['task_detail:unload', 'index:show'],
+    },
+    {
+      name: 'back by 2',
+      before: [
+        ['push', D],
+        ['push', L],
+      ],
+      moves: [['back', 2]],
+      stack: ['index'],
+      events: ['task_list:unload', 'task_detail:unload', 'index:show'],
+    },
     {
       name: 'back by 3 from a success screen',
-      before: [['push', D], ['push', L], ['push', S]],
+      before: [
+        ['push', D],
+        ['push', L],
+        ['push', S],
+      ],
       moves: [['back', 3]],
       stack: ['index'],
       events: ['change_success:unload', 'task_list:unload', 'task_detail:unload', 'index:show'],
     },
-    { name: 'back beyond the stack stops at the bottom screen', before: [['push', D]], moves: [['back', 5]], stack: ['index'], events: ['task_detail:unload', 'index:show'] },
+    {
+      name: 'back beyond the stack stops at the bottom screen',
+      before: [['push', D]],
+      moves: [['back', 5]],
+      stack: ['index'],
+      events: ['task_detail:unload', 'index:show'],
+    },
     { name: 'back on the bottom screen does nothing', moves: [['back', 1]], stack: ['index'], events: [] },
-    { name: 'relative path', before: [['push', D]], moves: [['push', '../../my/pages/login']], stack: ['index', 'task_detail', 'login'], events: ['task_detail:hide', 'login:load', 'login:show'] },
-    { name: 'sibling path', before: [['push', D]], moves: [['replace', 'task_list']], stack: ['index', 'task_list'], events: ['task_detail:unload', 'task_list:load', 'task_list:show'] },
-    { name: 'path without its leading "/"', moves: [['push', 'page/index/pages/search']], stack: ['index', 'search'], events: ['index:hide', 'search:load', 'search:show'] },
+    {
+      name: 'relative path',
+      before: [['push', D]],
+      moves: [['push', '../../my/pages/login']],
+      stack: ['index', 'task_detail', 'login'],
+      events: ['task_detail:hide', 'login:load', 'login:show'],
+    },
+    {
+      name: 'sibling path',
+      before: [['push', D]],
+      moves: [['replace', 'task_list']],
+      stack: ['index', 'task_list'],
+      events: ['task_detail:unload', 'task_list:load', 'task_list:show'],
+    },
+    {
+      name: 'path without its leading "/"',
+      moves: [['push', 'page/index/pages/search']],
+      stack: ['index', 'search'],
+      events: ['index:hide', 'search:load', 'search:show'],
+    },
   ])('$name', ({ before = [], moves, stack: expected, events: order }) => {
     const { stack, events } = setup()
     run(stack, before)
@@ -209,7 +299,10 @@ describe('hooks of screens whose view attaches late', () => {
   it('runs load and show on attach only while the screen is on top', () => {
     const stack = createPageStack()
     const events: string[] = []
-    const rec = (n: string): ScreenHooks => ({ onLoad: () => events.push(n + ':load'), onShow: () => events.push(n + ':show') })
+    const rec = (n: string): ScreenHooks => ({
+      onLoad: () => events.push(n + ':load'),
+      onShow: () => events.push(n + ':show'),
+    })
     stack.reLaunch('/')
     stack.push(D)
     const [home, detail] = stack.stack

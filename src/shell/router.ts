@@ -71,14 +71,22 @@ function joinPath(dir: string[], rel: string): string {
 
 export function createPageStack(options: { log?: (...args: unknown[]) => void } = {}): PageStack {
   const log = options.log ?? ((...args: unknown[]) => console.error(...args))
-  const state = reactive({ stack: [] as StackEntry[], parked: [] as StackEntry[], titles: {} as Record<number, string> })
+  const state = reactive({
+    stack: [] as StackEntry[],
+    parked: [] as StackEntry[],
+    titles: {} as Record<number, string>,
+  })
   const hooksOf = new Map<number, ScreenHooks>()
   const listeners = new Set<(kind: MoveKind) => void>()
   let nextId = 1
 
   const top = () => state.stack[state.stack.length - 1] as StackEntry | undefined
 
-  function call<K extends keyof ScreenHooks>(e: StackEntry | undefined, hook: K, ...args: Parameters<NonNullable<ScreenHooks[K]>>) {
+  function call<K extends keyof ScreenHooks>(
+    e: StackEntry | undefined,
+    hook: K,
+    ...args: Parameters<NonNullable<ScreenHooks[K]>>
+  ) {
     const hooks = e && hooksOf.get(e.id)
     const fn = hooks?.[hook] as ((...a: unknown[]) => unknown) | undefined
     if (hook === 'onUnload' && e) hooksOf.delete(e.id)

@@ -31,7 +31,9 @@ describe('useScreen', () => {
     const entry = stack.top!
     const events: string[] = []
     const seen: { query?: Query } = {}
-    const w = mount(recordingView(events, seen), { global: { provide: { [APP_KEY as symbol]: app, [STACK_KEY as symbol]: stack, [ENTRY_KEY as symbol]: entry } } })
+    const w = mount(recordingView(events, seen), {
+      global: { provide: { [APP_KEY as symbol]: app, [STACK_KEY as symbol]: stack, [ENTRY_KEY as symbol]: entry } },
+    })
     expect(w.text()).toBe('1')
     expect(seen.query).toBe(entry.query)
     stack.push('/page/index/pages/search')
@@ -42,7 +44,9 @@ describe('useScreen', () => {
 
   it('outside the frame loads and shows on mount and unloads on unmount', () => {
     const events: string[] = []
-    const w = mount(recordingView(events, {}), { global: { provide: { [APP_KEY as symbol]: { ...app, query: { id: '3' } } } } })
+    const w = mount(recordingView(events, {}), {
+      global: { provide: { [APP_KEY as symbol]: { ...app, query: { id: '3' } } } },
+    })
     w.unmount()
     expect(events).toEqual(['load {"id":"3"}', 'show', 'unload'])
   })

@@ -38,8 +38,13 @@ function client() {
   platform.post = webPost
   platform.socket = createWebSocketService()
   const config = {
-    api_url: `http://${base}/api.php`, source_url: `http://${base}`, websocket: `ws://${base}/wss`,
-    secret: 'x'.repeat(28), success_code: 200, error_code: -200, default_list_img: '',
+    api_url: `http://${base}/api.php`,
+    source_url: `http://${base}`,
+    websocket: `ws://${base}/wss`,
+    secret: 'x'.repeat(28),
+    success_code: 200,
+    error_code: -200,
+    default_list_img: '',
   }
   return { s: createServices(platform, { router: createRecordingRouter([], {}), config }), fake }
 }

@@ -54,7 +54,9 @@ describe('start-up', () => {
     ['a signed-out user', true],
     ['a refused connect', false],
   ])('%s: no frame is sent', async (_l, accept) => {
-    const { s, fake } = services(accept ? undefined : { [SNAPSHOT_KEY]: JSON.stringify({ token: 'tk', user: { user_id: 5 } }) })
+    const { s, fake } = services(
+      accept ? undefined : { [SNAPSHOT_KEY]: JSON.stringify({ token: 'tk', user: { user_id: 5 } }) },
+    )
     fake.socket.accept = accept
     await launch(s)
     vi.advanceTimersByTime(5000)
@@ -63,7 +65,11 @@ describe('start-up', () => {
 
   it('other screens can parse the snapshot for user.uk and user_type after a restart', async () => {
     const { ctx, fake } = createTestContext({ token: 't' })
-    fake.answer('user/index/information', { code: 200, msg: '', data: { info: { user_id: 1, uk: 'k1', user_type: 2 }, config: {}, attestation: '' } })
+    fake.answer('user/index/information', {
+      code: 200,
+      msg: '',
+      data: { info: { user_id: 1, uk: 'k1', user_type: 2 }, config: {}, attestation: '' },
+    })
     ctx.store.get_user_info()
     await flush()
     const snap = readSnapshot(fake.storage)
@@ -75,16 +81,44 @@ describe('start-up', () => {
 
 describe('configuration record', () => {
   it.each([
-    ['https://a.example', { api_url: 'https://a.example/api.php', source_url: 'https://a.example', websocket: 'wss://a.example/wss' }],
-    ['http://127.0.0.1:8080', { api_url: 'http://127.0.0.1:8080/api.php', source_url: 'http://127.0.0.1:8080', websocket: 'ws://127.0.0.1:8080/wss' }],
+    [
+      'https://a.example',
+      { api_url: 'https://a.example/api.php', source_url: 'https://a.example', websocket: 'wss://a.example/wss' },
+    ],
+    [
+      'http://127.0.0.1:8080',
+      {
+        api_url: 'http://127.0.0.1:8080/api.php',
+        source_url: 'http://127.0.0.1:8080',
+        websocket: 'ws://127.0.0.1:8080/wss',
+      },
+    ],
   ])('defaults to the page origin %s', (origin, want) => {
-    expect(buildConfig({}, origin)).toMatchObject({ ...want, success_code: 200, error_code: -200, default_list_img: '' })
+    expect(buildConfig({}, origin)).toMatchObject({
+      ...want,
+      success_code: 200,
+      error_code: -200,
+      default_list_img: '',
+    })
   })
 
   it('takes the settings when given; the secret is only ever the setting', () => {
     const secret = 'S'.repeat(28)
-    const c = buildConfig({ VITE_API_URL: 'https://x/api.php', VITE_SOURCE_URL: 'https://files/', VITE_WEBSOCKET: 'wss://y/wss', VITE_SECRET: secret }, 'http://z')
-    expect([c.api_url, c.source_url, c.websocket, c.secret]).toEqual(['https://x/api.php', 'https://files', 'wss://y/wss', secret])
+    const c = buildConfig(
+      {
+        VITE_API_URL: 'https://x/api.php',
+        VITE_SOURCE_URL: 'https://files/',
+        VITE_WEBSOCKET: 'wss://y/wss',
+        VITE_SECRET: secret,
+      },
+      'http://z',
+    )
+    expect([c.api_url, c.source_url, c.websocket, c.secret]).toEqual([
+      'https://x/api.php',
+      'https://files',
+      'wss://y/wss',
+      secret,
+    ])
     expect(buildConfig({}, 'http://z').secret).toBe('')
   })
 })

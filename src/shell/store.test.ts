@@ -3,7 +3,8 @@ import { createTestContext, flush } from './testing'
 import { SNAPSHOT_KEY } from './store'
 
 const USER = { user_id: 9, uk: 'uk9', user_type: 1, nick: 'n' }
-const snapshot = (fake: { storage: { get(k: string): unknown } }) => JSON.parse(fake.storage.get(SNAPSHOT_KEY) as string)
+const snapshot = (fake: { storage: { get(k: string): unknown } }) =>
+  JSON.parse(fake.storage.get(SNAPSHOT_KEY) as string)
 const connectAnswer = (user: unknown = 9) => ({ user, type: 'connect', message: 1 })
 
 describe('state store', () => {
@@ -13,15 +14,28 @@ describe('state store', () => {
   it('writes the whole state, keys in order, after every action', () => {
     const { ctx, fake } = createTestContext()
     ctx.store.set_token('abc')
-    expect(Object.keys(snapshot(fake))).toEqual(['token', 'user', 'user_type', 'attestation', 'conf', 'canvas', 'stimer', 'stimer_value'])
+    expect(Object.keys(snapshot(fake))).toEqual([
+      'token',
+      'user',
+      'user_type',
+      'attestation',
+      'conf',
+      'canvas',
+      'stimer',
+      'stimer_value',
+    ])
     expect(snapshot(fake).token).toBe('abc')
   })
 
   it('restores the snapshot when built; an unreadable one leaves the initial state', () => {
     const a = createTestContext({ user: USER, attestation: { name: 'x' }, conf: { is_atte: '1' } })
-    expect([a.ctx.store.token, a.ctx.store.user.uk, a.ctx.store.user_type, a.ctx.store.attestation.name, a.ctx.store.conf.is_atte]).toEqual([
-      'test-token', 'uk9', 1, 'x', '1',
-    ])
+    expect([
+      a.ctx.store.token,
+      a.ctx.store.user.uk,
+      a.ctx.store.user_type,
+      a.ctx.store.attestation.name,
+      a.ctx.store.conf.is_atte,
+    ]).toEqual(['test-token', 'uk9', 1, 'x', '1'])
     const b = createTestContext({ storage: { [SNAPSHOT_KEY]: '{not json' } })
     expect([b.ctx.store.token, b.ctx.store.stimer_value]).toEqual(['', 0])
   })
@@ -29,12 +43,21 @@ describe('state store', () => {
   it('get_user_info commits config, user, user type and attestation; five snapshot writes', async () => {
     const { ctx, fake } = createTestContext({ token: 't' })
     const writes = vi.spyOn(fake.storage, 'set')
-    fake.answer('user/index/information', { code: 200, msg: '', data: { info: USER, config: { is_atte: '1' }, attestation: { name: 'A' } } })
+    fake.answer('user/index/information', {
+      code: 200,
+      msg: '',
+      data: { info: USER, config: { is_atte: '1' }, attestation: { name: 'A' } },
+    })
     ctx.store.get_user_info()
     expect(fake.loading).toBe('正在加载')
     await flush()
     expect(writes.mock.calls.filter(([k]) => k === SNAPSHOT_KEY)).toHaveLength(5)
-    expect(snapshot(fake)).toMatchObject({ user: USER, user_type: 1, conf: { is_atte: '1' }, attestation: { name: 'A' } })
+    expect(snapshot(fake)).toMatchObject({
+      user: USER,
+      user_type: 1,
+      conf: { is_atte: '1' },
+      attestation: { name: 'A' },
+    })
   })
 
   it('a 200 answer without the records keeps them as "" and the snapshot keeps every member', async () => {
@@ -42,9 +65,16 @@ describe('state store', () => {
     fake.answer('user/index/information', { code: 200, msg: '', data: { config: { is_atte: '1' } } })
     ctx.store.get_user_info()
     await flush()
-    expect([ctx.store.user, ctx.store.user_type, ctx.store.attestation, ctx.store.user.uk]).toEqual(['', '', '', undefined])
+    expect([ctx.store.user, ctx.store.user_type, ctx.store.attestation, ctx.store.user.uk]).toEqual([
+      '',
+      '',
+      '',
+      undefined,
+    ])
     expect(Object.keys(snapshot(fake))).toHaveLength(8)
-    const again = createTestContext({ storage: { [SNAPSHOT_KEY]: JSON.stringify({ token: 't', user: null, conf: null }) } })
+    const again = createTestContext({
+      storage: { [SNAPSHOT_KEY]: JSON.stringify({ token: 't', user: null, conf: null }) },
+    })
     expect([again.ctx.store.user, again.ctx.store.conf]).toEqual(['', ''])
   })
 
@@ -67,7 +97,11 @@ describe('state store', () => {
   ])('unread counts %j: badge of tab 3 is %s', async ([u, s, t], badge) => {
     const { ctx, fake } = createTestContext({ token: 't' })
     fake.badges[3] = '9'
-    fake.answer('message/message/message_read_count', { code: 200, msg: '', data: { user_count_noread: u, sys_count_noread: s, task_count_noread: t, sys_count_read: 5 } })
+    fake.answer('message/message/message_read_count', {
+      code: 200,
+      msg: '',
+      data: { user_count_noread: u, sys_count_noread: s, task_count_noread: t, sys_count_read: 5 },
+    })
     ctx.store.get_msg()
     await flush()
     expect(fake.badges[3]).toBe(badge)
@@ -85,7 +119,15 @@ describe('state store', () => {
     ctx.store.set_canvas({ width: 1, height: 2 })
     ctx.store.logout()
     expect(fake.storage.keys()).toEqual([SNAPSHOT_KEY])
-    expect(snapshot(fake)).toMatchObject({ token: '', user: '', user_type: '', attestation: '', conf: '', stimer_value: 0, canvas: { width: 1, height: 2 } })
+    expect(snapshot(fake)).toMatchObject({
+      token: '',
+      user: '',
+      user_type: '',
+      attestation: '',
+      conf: '',
+      stimer_value: 0,
+      canvas: { width: 1, height: 2 },
+    })
   })
 
   it('go_socket with no user record sends nothing', () => {
@@ -160,7 +202,9 @@ describe('state store', () => {
     const keep = setInterval(() => {}, 1000)
     const spy = vi.fn()
     const other = setInterval(spy, 1000)
-    const { ctx } = createTestContext({ storage: { [SNAPSHOT_KEY]: JSON.stringify({ token: 't', user: USER, stimer: Number(other) }) } })
+    const { ctx } = createTestContext({
+      storage: { [SNAPSHOT_KEY]: JSON.stringify({ token: 't', user: USER, stimer: Number(other) }) },
+    })
     ctx.store.logout()
     vi.advanceTimersByTime(1000)
     expect(spy).toHaveBeenCalledTimes(1)

@@ -77,8 +77,18 @@ export function createAppStore(deps: StoreDeps, pinia: Pinia = createPinia()): {
   let handlerRegistered = false
 
   // the snapshot plugin, applied to this store at once (Pinia defers plugins until an app installs it)
-  const snapshotPlugin = ({ store }: { store: { $id: string; $state: unknown; $onAction: (cb: (ctx: { after: (fn: () => void) => void }) => void) => unknown } }) => {
-    store.$onAction(({ after }) => after(() => platform.storage.set(SNAPSHOT_KEY, JSON.stringify(snapshotOf(store.$state as StoreState)))))
+  const snapshotPlugin = ({
+    store,
+  }: {
+    store: {
+      $id: string
+      $state: unknown
+      $onAction: (cb: (ctx: { after: (fn: () => void) => void }) => void) => unknown
+    }
+  }) => {
+    store.$onAction(({ after }) =>
+      after(() => platform.storage.set(SNAPSHOT_KEY, JSON.stringify(snapshotOf(store.$state as StoreState)))),
+    )
   }
 
   const useStore = defineStore('app', {
@@ -113,7 +123,8 @@ export function createAppStore(deps: StoreDeps, pinia: Pinia = createPinia()): {
           .then((res) => {
             if (Number(res.code) !== 200) return
             const d = res.data || {}
-            const sum = Number(d.user_count_noread || 0) + Number(d.sys_count_noread || 0) + Number(d.task_count_noread || 0)
+            const sum =
+              Number(d.user_count_noread || 0) + Number(d.sys_count_noread || 0) + Number(d.task_count_noread || 0)
             if (sum > 0) platform.shell.setTabBadge(MAIL_TAB, String(sum))
             else platform.shell.removeTabBadge(MAIL_TAB)
           })

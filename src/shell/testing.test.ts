@@ -14,7 +14,10 @@ describe('createTestContext', () => {
   })
 
   it('restores a signed-in user and records moves', async () => {
-    const { ctx, fake } = createTestContext({ user: { user_id: 7, uk: 'u7', user_type: 2 }, storage: { draft: { a: 1 } } })
+    const { ctx, fake } = createTestContext({
+      user: { user_id: 7, uk: 'u7', user_type: 2 },
+      storage: { draft: { a: 1 } },
+    })
     expect(ctx.store.token).toBe('test-token')
     expect(ctx.store.user.uk).toBe('u7')
     expect(ctx.store.user_type).toBe(2)

@@ -24,7 +24,9 @@ describe('platform texts', () => {
 
   it('refuses an unknown id and hides a document under review from others', async () => {
     expect((await post('article/index/detail', { id: 99999 })).code).toBe(-200)
-    const draft = app.api.db.prepare('SELECT id, user_id FROM articles WHERE status <> 4 AND user_id <> 0 LIMIT 1').get() as any
+    const draft = app.api.db
+      .prepare('SELECT id, user_id FROM articles WHERE status <> 4 AND user_id <> 0 LIMIT 1')
+      .get() as any
     if (!draft) return
     expect((await post('article/index/detail', { id: draft.id })).code).toBe(-200)
     expect((await post('article/index/detail', { id: draft.id }, app.api.issueToken(draft.user_id))).code).toBe(200)

@@ -42,7 +42,10 @@ export function articleCard(a: ArticleRow): Record<string, unknown> {
 }
 
 export function articleCount(db: Db, where: string, args: unknown[]): number {
-  return db.prepare(`SELECT COUNT(*) FROM articles a WHERE ${where}`).pluck().get(...args) as number
+  return db
+    .prepare(`SELECT COUNT(*) FROM articles a WHERE ${where}`)
+    .pluck()
+    .get(...args) as number
 }
 
 export default function (api: Api) {
@@ -60,7 +63,9 @@ export default function (api: Api) {
     }
     const order = fields.raw.sort?.trim() === '2' ? 'a.view_count DESC, a.like_count DESC' : 'a.create_time DESC'
     const w = where.join(' AND ')
-    const rows = db.prepare(`${ARTICLE_SELECT} WHERE ${w} ORDER BY ${order}, a.id DESC LIMIT ? OFFSET ?`).all(...args, size, offset) as ArticleRow[]
+    const rows = db
+      .prepare(`${ARTICLE_SELECT} WHERE ${w} ORDER BY ${order}, a.id DESC LIMIT ? OFFSET ?`)
+      .all(...args, size, offset) as ArticleRow[]
     return { list: rows.map(articleCard), count: articleCount(db, w, args) }
   })
 }

@@ -11,7 +11,8 @@ const t = useTestApp({ reset: true, listen: true, ready: (a) => (app = a) })
 const post = t.post
 const [EMPLOYER, GEEK] = DEMO_ACCOUNTS
 const idOf = (uk: string) => userIdByUk(app, uk)
-const unread = async (token: string) => (await post('message/message/message_read_count', {}, token)).data.user_count_noread as number
+const unread = async (token: string) =>
+  (await post('message/message/message_read_count', {}, token)).data.user_count_noread as number
 
 /** a socket bound to the user of the token; collects the frames it receives */
 async function connect(userId: number, token: string) {
@@ -35,7 +36,11 @@ describe('sending mail to a user', () => {
     const before = await unread(receiver)
     const { ws, frames } = await connect(idOf(GEEK.uk), receiver)
     try {
-      const res = await post('message/message/send', { receive_id: GEEK.uk, title: '', content: '您好，想请您看看这个项目' }, sender)
+      const res = await post(
+        'message/message/send',
+        { receive_id: GEEK.uk, title: '', content: '您好，想请您看看这个项目' },
+        sender,
+      )
       expect(res.code).toBe(200)
       await until(() => frames.some((f) => f.type === 'msg'))
       expect(frames.find((f) => f.type === 'msg').user).toBe(idOf(GEEK.uk))
@@ -44,11 +49,21 @@ describe('sending mail to a user', () => {
     }
     expect(await unread(receiver)).toBe(before + 1)
     const row = app.api.db.prepare('SELECT * FROM messages ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>
-    expect(row).toMatchObject({ type: 1, sender_id: idOf(EMPLOYER.uk), receiver_id: idOf(GEEK.uk), content: '您好，想请您看看这个项目', is_read: 0 })
+    expect(row).toMatchObject({
+      type: 1,
+      sender_id: idOf(EMPLOYER.uk),
+      receiver_id: idOf(GEEK.uk),
+      content: '您好，想请您看看这个项目',
+      is_read: 0,
+    })
   })
 
   it('sends content of blanks as typed', async () => {
-    const res = await post('message/message/send', { receive_id: GEEK.uk, title: '', content: '   ' }, app.api.issueToken(idOf(EMPLOYER.uk)))
+    const res = await post(
+      'message/message/send',
+      { receive_id: GEEK.uk, title: '', content: '   ' },
+      app.api.issueToken(idOf(EMPLOYER.uk)),
+    )
     expect(res.code).toBe(200)
     expect(app.api.db.prepare('SELECT content FROM messages ORDER BY id DESC LIMIT 1').pluck().get()).toBe('   ')
   })
@@ -60,7 +75,9 @@ describe('sending mail to a user', () => {
     ['too long a content', { receive_id: GEEK.uk, content: '长'.repeat(2001) }, '内容不能超过2000个字'],
   ])('refuses %s', async (_name, fields, msg) => {
     const count = app.api.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()
-    expect(await post('message/message/send', { title: '', ...fields }, app.api.issueToken(idOf(EMPLOYER.uk)))).toMatchObject({ code: -200, msg })
+    expect(
+      await post('message/message/send', { title: '', ...fields }, app.api.issueToken(idOf(EMPLOYER.uk))),
+    ).toMatchObject({ code: -200, msg })
     expect(app.api.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(count)
   })
 })

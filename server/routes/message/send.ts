@@ -4,7 +4,10 @@ import { ok, refuse, type Api } from '../../api'
 export default function (api: Api) {
   api.post('message/message/send', { auth: 'required' }, ({ db, fields, user, now }) => {
     const uk = fields.str('receive_id')
-    const receiver = uk && uk.length <= 64 ? (db.prepare('SELECT id FROM users WHERE uk = ?').get(uk) as { id: number } | undefined) : undefined
+    const receiver =
+      uk && uk.length <= 64
+        ? (db.prepare('SELECT id FROM users WHERE uk = ?').get(uk) as { id: number } | undefined)
+        : undefined
     if (!receiver) refuse('收信人不存在')
     if (receiver.id === user.id) refuse('不能给自己发送站内信')
     const title = fields.str('title', { max: 100, msg: '标题不能超过100个字' })

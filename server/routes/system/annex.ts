@@ -19,8 +19,17 @@ export default function (api: Api) {
     const path = `/uploads/${group}/${stored}`
     const hash = createHash('sha1').update(file.buffer).digest('hex')
     const r = db
-      .prepare('INSERT INTO annex (user_id, group_name, kind, file, name, size, hash, ctime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO annex (user_id, group_name, kind, file, name, size, hash, ctime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(user?.id ?? 0, group, kind, path, name, file.buffer.length, hash, now)
-    return { file: path, name, size: kb(file.buffer.length), ctime: formatTime(now), hash, id: Number(r.lastInsertRowid) }
+    return {
+      file: path,
+      name,
+      size: kb(file.buffer.length),
+      ctime: formatTime(now),
+      hash,
+      id: Number(r.lastInsertRowid),
+    }
   })
 }

@@ -18,7 +18,15 @@ const employerToken = () => tokenOf(userId(DEMO_ACCOUNTS[0].mobile))
 const geekToken = () => tokenOf(userId(DEMO_ACCOUNTS[1].mobile))
 const taskByTk = (tk: string) => db().prepare('SELECT * FROM tasks WHERE tk = ?').get(tk) as Record<string, any>
 
-const EMPTY_FILTER = { tags: '', user_type: '', area: [] as unknown[], task_status: 0, task_type: 0, min_money: '', max_money: '' }
+const EMPTY_FILTER = {
+  tags: '',
+  user_type: '',
+  area: [] as unknown[],
+  task_status: 0,
+  task_type: 0,
+  min_money: '',
+  max_money: '',
+}
 function lists(filter: Partial<typeof EMPTY_FILTER> = {}, extra: Record<string, string | number> = {}) {
   return post('task/index/lists', {
     keywords: '',
@@ -49,8 +57,18 @@ describe('public reads answer a signed-out caller', () => {
     const detail = await post('task/index/detail', { tk: card.tk })
     expect(detail.code).toBe(200)
     expect(detail.data.is_enroll).toBe(0)
-    expect(await post('task/index/is_subscribe', { tk: card.tk })).toMatchObject({ code: 200, data: { is_subscribe: 0 } })
-    for (const path of ['user/user/detail', 'user/index/is_subscribe', 'user/index/task_list', 'user/index/task_achievement', 'user/index/article_list', 'user/user/user_simple_info'])
+    expect(await post('task/index/is_subscribe', { tk: card.tk })).toMatchObject({
+      code: 200,
+      data: { is_subscribe: 0 },
+    })
+    for (const path of [
+      'user/user/detail',
+      'user/index/is_subscribe',
+      'user/index/task_list',
+      'user/index/task_achievement',
+      'user/index/article_list',
+      'user/user/user_simple_info',
+    ])
       expect((await post(path, { uk: detail.data.uk, type: 1, page: 1, limit: 10 })).code, path).toBe(200)
   })
 
@@ -78,7 +96,11 @@ describe('task list filters', () => {
     ['a 4-digit city code', { area: ['1', '4403'] }, (t) => t.city_code === '440300' || t.area_limit === '440300'],
     ['firms may sign up', { user_type: 3 as any }, (t) => t.geeks_type === 0 || t.geeks_type === 3],
     ['budget from 10000', { min_money: '10000' }, (t) => t.remuneration >= 1000000],
-    ['budget up to 8000.5', { max_money: '8000.5' }, (t) => (t.task_type === 1 ? t.min_remuneration : t.remuneration) <= 800050],
+    [
+      'budget up to 8000.5',
+      { max_money: '8000.5' },
+      (t) => (t.task_type === 1 ? t.min_remuneration : t.remuneration) <= 800050,
+    ],
   ]
   it.each(cases)('%s', async (_name, filter, holds) => {
     const res = await lists(filter)
@@ -105,16 +127,28 @@ describe('task list filters', () => {
     expect((await lists(filter as any)).data.count).toBe(all)
   })
 
-  it.each([['100000000000000'], ['99999999999999.999']])('a minimum budget %s above every amount lists nothing', async (min_money) => {
-    expect((await lists({ min_money })).data).toMatchObject({ list: [], count: 0 })
-  })
+  it.each([['100000000000000'], ['99999999999999.999']])(
+    'a minimum budget %s above every amount lists nothing',
+    async (min_money) => {
+      expect((await lists({ min_money })).data).toMatchObject({ list: [], count: 0 })
+    },
+  )
 
   it('lists no drafts or tasks under review', async () => {
     const total = db().prepare('SELECT COUNT(*) FROM tasks WHERE status >= 3').pluck().get()
     const res = await lists()
     expect(res.data.count).toBe(total)
     expect(res.data.tag_list[0]).toEqual({ id: 0, name: '全部' })
-    expect(res.data.tag_list.slice(1, 9).map((r: any) => r.name)).toEqual(['测绘评估', '勘察设计', '工程造价', '工程监理', '财务会计', '税务法务', '实验检测', '技术承包'])
+    expect(res.data.tag_list.slice(1, 9).map((r: any) => r.name)).toEqual([
+      '测绘评估',
+      '勘察设计',
+      '工程造价',
+      '工程监理',
+      '财务会计',
+      '税务法务',
+      '实验检测',
+      '技术承包',
+    ])
   })
 
   it('takes a filter object that is not JSON as no filter', async () => {
@@ -160,11 +194,14 @@ describe('task list sorting and paging', () => {
     expect(values).toEqual([...values].sort((a, b) => b - a))
   })
 
-  it.each([['id; DROP TABLE tasks'], ['99'], ['']])('falls back to the overall order for the unknown sort %j', async (order) => {
-    const fallback = (await lists({}, { order, orderType: 'sideways' })).data.list.map((c: any) => c.tk)
-    const overall = (await lists({}, { order: 1 })).data.list.map((c: any) => c.tk)
-    expect(fallback).toEqual(overall)
-  })
+  it.each([['id; DROP TABLE tasks'], ['99'], ['']])(
+    'falls back to the overall order for the unknown sort %j',
+    async (order) => {
+      const fallback = (await lists({}, { order, orderType: 'sideways' })).data.list.map((c: any) => c.tk)
+      const overall = (await lists({}, { order: 1 })).data.list.map((c: any) => c.tk)
+      expect(fallback).toEqual(overall)
+    },
+  )
 
   it('pages through every matching task exactly once', async () => {
     const seen: string[] = []
@@ -207,7 +244,15 @@ describe('task detail', () => {
     const res = await post('task/index/detail', { tk })
     expect(res.code).toBe(200)
     const d = res.data
-    expect(d).toMatchObject({ tk, status: 3, status_value: '报名中', uk: DEMO_ACCOUNTS[0].uk, employer: { uk: DEMO_ACCOUNTS[0].uk }, trade: '', is_enroll: 0 })
+    expect(d).toMatchObject({
+      tk,
+      status: 3,
+      status_value: '报名中',
+      uk: DEMO_ACCOUNTS[0].uk,
+      employer: { uk: DEMO_ACCOUNTS[0].uk },
+      trade: '',
+      is_enroll: 0,
+    })
     expect(d.enroll.length).toBe(d.enroll_count)
     expect(d.enroll.some((e: any) => /^\/uploads\/user\//.test(e.geek.avatar))).toBe(true)
     expect(d.enroll[0]).not.toHaveProperty('price')
@@ -228,15 +273,23 @@ describe('task detail', () => {
 
   it('names the hired geek of a task under way', async () => {
     const row = db()
-      .prepare('SELECT t.tk, u.uk FROM tasks t JOIN trades r ON r.task_id = t.id JOIN users u ON u.id = r.geek_id WHERE t.status = 7 LIMIT 1')
+      .prepare(
+        'SELECT t.tk, u.uk FROM tasks t JOIN trades r ON r.task_id = t.id JOIN users u ON u.id = r.geek_id WHERE t.status = 7 LIMIT 1',
+      )
       .get() as { tk: string; uk: string }
     const res = await post('task/index/detail', { tk: row.tk })
     expect(res.data.trade.geek.uk).toBe(row.uk)
   })
 
   it('gives the list of attachments, or the empty text, with files that exist', async () => {
-    const withFiles = db().prepare("SELECT tk FROM tasks WHERE annex <> '' AND status >= 3 LIMIT 1").pluck().get() as string
-    const without = db().prepare("SELECT tk FROM tasks WHERE annex = '' AND status >= 3 LIMIT 1").pluck().get() as string
+    const withFiles = db()
+      .prepare("SELECT tk FROM tasks WHERE annex <> '' AND status >= 3 LIMIT 1")
+      .pluck()
+      .get() as string
+    const without = db()
+      .prepare("SELECT tk FROM tasks WHERE annex = '' AND status >= 3 LIMIT 1")
+      .pluck()
+      .get() as string
     const d = (await post('task/index/detail', { tk: withFiles })).data
     expect(d.annex.length).toBeGreaterThan(0)
     for (const item of d.annex) {
@@ -250,7 +303,10 @@ describe('task detail', () => {
     ['a draft', 1],
     ['a task under review', 2],
   ])('shows %s only to its employer', async (_name, status) => {
-    const tk = db().prepare('SELECT tk FROM tasks WHERE status = ? AND user_id = ? LIMIT 1').pluck().get(status, userId(DEMO_ACCOUNTS[0].mobile)) as string
+    const tk = db()
+      .prepare('SELECT tk FROM tasks WHERE status = ? AND user_id = ? LIMIT 1')
+      .pluck()
+      .get(status, userId(DEMO_ACCOUNTS[0].mobile)) as string
     expect(await post('task/index/detail', { tk })).toMatchObject({ code: -200, msg: '项目不存在' })
     expect((await post('task/index/detail', { tk }, geekToken())).code).toBe(-200)
     expect(await post('task/index/detail', { tk }, employerToken())).toMatchObject({ code: 200, data: { status } })
@@ -295,13 +351,18 @@ describe('public document list', () => {
   })
 
   it('lists published library documents only, paged', async () => {
-    const published = db().prepare("SELECT COUNT(*) FROM articles WHERE status = 4 AND profession <> ''").pluck().get() as number
+    const published = db()
+      .prepare("SELECT COUNT(*) FROM articles WHERE status = 4 AND profession <> ''")
+      .pluck()
+      .get() as number
     const first = await post('article/index/lists', { type: 0, profession: 0, sort: 1, page: 1, limit: 10 })
     expect(first.data.count).toBe(published)
     expect(published).toBeGreaterThan(10)
     const titles = first.data.list.map((c: any) => c.title)
     expect(titles.join()).not.toMatch(/协议|隐私/)
-    const hot = (await post('article/index/lists', { sort: 2, page: 1, limit: 50 })).data.list.map((c: any) => c.view_count)
+    const hot = (await post('article/index/lists', { sort: 2, page: 1, limit: 50 })).data.list.map(
+      (c: any) => c.view_count,
+    )
     expect(hot).toEqual([...hot].sort((a: number, b: number) => b - a))
     const users = await post('article/index/lists', { type: 2, page: 1, limit: 50 })
     expect(users.data.list.every((c: any) => c.is_official === '')).toBe(true)

@@ -74,7 +74,9 @@ export function placeOf(code: string): string {
   return `${provinces[`${code.slice(0, 2)}0000`] ?? ''} ${c}`.trim()
 }
 
-export function remunerationText(t: Pick<TaskRow, 'task_type' | 'remuneration' | 'min_remuneration' | 'max_remuneration'>): string {
+export function remunerationText(
+  t: Pick<TaskRow, 'task_type' | 'remuneration' | 'min_remuneration' | 'max_remuneration'>,
+): string {
   return Number(t.task_type) === 1 ? `${yuan(t.min_remuneration)}-${yuan(t.max_remuneration)}` : yuan(t.remuneration)
 }
 
@@ -166,7 +168,11 @@ export function searchFields(text: string | undefined): SearchFields {
 
 /** the sort direction: only "asc" or "desc" */
 export function direction(v: string | undefined): 'ASC' | 'DESC' {
-  return String(v ?? '').trim().toLowerCase() === 'asc' ? 'ASC' : 'DESC'
+  return String(v ?? '')
+    .trim()
+    .toLowerCase() === 'asc'
+    ? 'ASC'
+    : 'DESC'
 }
 
 const TASK_SORT: Record<string, string> = {
@@ -260,11 +266,22 @@ export default function (api: Api) {
       where.push('(CASE WHEN t.task_type = 1 THEN t.min_remuneration ELSE t.remuneration END) <= ?')
       args.push(sf.max_money)
     }
-    const sort = (TASK_SORT[fields.raw.order?.trim() ?? ''] ?? TASK_SORT['1']).replace('%s', direction(fields.raw.orderType))
+    const sort = (TASK_SORT[fields.raw.order?.trim() ?? ''] ?? TASK_SORT['1']).replace(
+      '%s',
+      direction(fields.raw.orderType),
+    )
     const w = `WHERE ${where.join(' AND ')}`
-    const count = db.prepare(`SELECT COUNT(*) FROM tasks t ${w}`).pluck().get(...args) as number
-    const rows = db.prepare(`${TASK_SELECT} ${w} ORDER BY ${sort}, t.id DESC LIMIT ? OFFSET ?`).all(...args, size, offset) as TaskRow[]
-    const tags = db.prepare('SELECT id, name FROM task_categories ORDER BY sort, id').all() as { id: number; name: string }[]
+    const count = db
+      .prepare(`SELECT COUNT(*) FROM tasks t ${w}`)
+      .pluck()
+      .get(...args) as number
+    const rows = db
+      .prepare(`${TASK_SELECT} ${w} ORDER BY ${sort}, t.id DESC LIMIT ? OFFSET ?`)
+      .all(...args, size, offset) as TaskRow[]
+    const tags = db.prepare('SELECT id, name FROM task_categories ORDER BY sort, id').all() as {
+      id: number
+      name: string
+    }[]
     return { list: rows.map(taskCard), count, tag_list: [{ id: 0, name: '全部' }, ...tags] }
   })
 
@@ -283,8 +300,18 @@ export default function (api: Api) {
         )
         .all(t.id) as (Record<string, unknown> & { uk: string; nick: string; avatar: string; area_value: string })[]
     ).map((e) => {
-      const base: Record<string, unknown> = { id: e.id, geek: person(e), create_time: formatTime(Number(e.create_time)) }
-      if (isOwner) Object.assign(base, { content: e.content, price: yuan(Number(e.price)), annex: annexOf(String(e.annex)), work_time: e.work_time })
+      const base: Record<string, unknown> = {
+        id: e.id,
+        geek: person(e),
+        create_time: formatTime(Number(e.create_time)),
+      }
+      if (isOwner)
+        Object.assign(base, {
+          content: e.content,
+          price: yuan(Number(e.price)),
+          annex: annexOf(String(e.annex)),
+          work_time: e.work_time,
+        })
       return base
     })
     const isEnroll = user
@@ -295,7 +322,8 @@ export default function (api: Api) {
         `SELECT r.trade_sn, r.status, u.uk, u.nick, u.avatar, u.area_value FROM trades r JOIN users u ON u.id = r.geek_id
          WHERE r.task_id = ? AND r.status >= 0 ORDER BY r.id DESC LIMIT 1`,
       )
-      .get(t.id) as { trade_sn: string; status: number; uk: string; nick: string; avatar: string; area_value: string } | undefined
+      .get(t.id) as
+      { trade_sn: string; status: number; uk: string; nick: string; avatar: string; area_value: string } | undefined
     return {
       ...taskCard(t),
       uk: owner.uk,
@@ -346,7 +374,11 @@ export default function (api: Api) {
     if (!t) refuse('项目不存在')
     const del = db.prepare('DELETE FROM collects WHERE user_id = ? AND type = 3 AND target_id = ?').run(user.id, t.id)
     if (del.changes > 0) return ok(0, '取消收藏成功')
-    db.prepare('INSERT INTO collects (user_id, type, target_id, create_time) VALUES (?, 3, ?, ?)').run(user.id, t.id, now)
+    db.prepare('INSERT INTO collects (user_id, type, target_id, create_time) VALUES (?, 3, ?, ?)').run(
+      user.id,
+      t.id,
+      now,
+    )
     return ok(1, '收藏成功')
   })
 }

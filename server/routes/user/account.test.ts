@@ -35,7 +35,8 @@ describe('password re-check', () => {
 
   it('stops taking guesses after five wrong passwords in ten minutes, the right one included', async () => {
     const token = signIn()
-    for (let i = 0; i < 5; i++) expect((await post('user/user/validate_password', { password: `guess-${i}` }, token)).msg).toBe('登录密码不正确')
+    for (let i = 0; i < 5; i++)
+      expect((await post('user/user/validate_password', { password: `guess-${i}` }, token)).msg).toBe('登录密码不正确')
     const locked = await post('user/user/validate_password', { password: DEMO_PASSWORD }, token)
     expect(locked).toMatchObject({ code: -200, msg: '密码错误次数过多，请10分钟后再试' })
     expect(app.api.isChecked(token)).toBe(false)
@@ -79,11 +80,16 @@ describe('e-mail binding', () => {
   it('binds with the e-mailed code and refuses a wrong one', async () => {
     const token = signIn()
     await recheck(token)
-    expect(await post('user/user/get_email_code', { email: 'new.one@example.com' }, token)).toMatchObject({ code: -200, msg: '邮箱格式不正确' })
+    expect(await post('user/user/get_email_code', { email: 'new.one@example.com' }, token)).toMatchObject({
+      code: -200,
+      msg: '邮箱格式不正确',
+    })
     expect((await post('user/user/get_email_code', { email: 'newone@example.com' }, token)).code).toBe(200)
     const { code } = await outbox('newone@example.com')
     const wrong = code === '000000' ? '111111' : '000000'
-    expect(await post('user/user/bind_email', { email: 'newone@example.com', code: wrong }, token)).toMatchObject({ code: -200 })
+    expect(await post('user/user/bind_email', { email: 'newone@example.com', code: wrong }, token)).toMatchObject({
+      code: -200,
+    })
     const res = await post('user/user/bind_email', { email: 'newone@example.com', code }, token)
     expect(res).toMatchObject({ code: 200, msg: '邮箱绑定成功' })
     expect(userRow(EMPLOYER).email).toBe('newone@example.com')
@@ -168,7 +174,10 @@ describe('payment password', () => {
     const token = signIn(GEEK)
     expect((await post('user/index/information', {}, token)).data.info.has_pay_password).toBeFalsy()
     await recheck(token)
-    expect(await post('user/user/set_paypassword', { password: '12345a' }, token)).toMatchObject({ code: -200, msg: '支付密码须为6位数字' })
+    expect(await post('user/user/set_paypassword', { password: '12345a' }, token)).toMatchObject({
+      code: -200,
+      msg: '支付密码须为6位数字',
+    })
     expect((await post('user/user/set_paypassword', { password: '246810' }, token)).code).toBe(200)
     expect(Number((await post('user/index/information', {}, token)).data.info.has_pay_password)).toBe(1)
   })
@@ -182,21 +191,33 @@ describe('payment password', () => {
   it('the SMS-proven change also sets a first one, with no re-check (the payment screens open it directly)', async () => {
     clearPay()
     const token = signIn(GEEK)
-    expect((await post('user/index/get_sms_code', { mobile: GEEK, template: 'change_pay_password' }, token)).code).toBe(200)
+    expect((await post('user/index/get_sms_code', { mobile: GEEK, template: 'change_pay_password' }, token)).code).toBe(
+      200,
+    )
     const { code } = await outbox(GEEK)
-    expect((await post('user/index/update_paypassword', { mobile: GEEK, code, password: '135790' }, token)).code).toBe(200)
+    expect((await post('user/index/update_paypassword', { mobile: GEEK, code, password: '135790' }, token)).code).toBe(
+      200,
+    )
     expect(Number((await post('user/index/information', {}, token)).data.info.has_pay_password)).toBe(1)
     expect(verifyPassword('135790', userRow(GEEK).pay_password_hash)).toBe(true)
   })
 
   it('changes by an SMS code to the bound mobile', async () => {
     const token = signIn(GEEK)
-    expect((await post('user/index/get_sms_code', { mobile: GEEK, template: 'change_pay_password' }, token)).code).toBe(200)
+    expect((await post('user/index/get_sms_code', { mobile: GEEK, template: 'change_pay_password' }, token)).code).toBe(
+      200,
+    )
     const { code } = await outbox(GEEK)
     const wrong = code === '000000' ? '111111' : '000000'
-    expect((await post('user/index/update_paypassword', { mobile: GEEK, code: wrong, password: '135790' }, token)).code).toBe(-200)
-    expect((await post('user/index/update_paypassword', { mobile: EMPLOYER, code, password: '135790' }, token)).code).toBe(-200)
-    expect((await post('user/index/update_paypassword', { mobile: GEEK, code, password: '135790' }, token)).code).toBe(200)
+    expect(
+      (await post('user/index/update_paypassword', { mobile: GEEK, code: wrong, password: '135790' }, token)).code,
+    ).toBe(-200)
+    expect(
+      (await post('user/index/update_paypassword', { mobile: EMPLOYER, code, password: '135790' }, token)).code,
+    ).toBe(-200)
+    expect((await post('user/index/update_paypassword', { mobile: GEEK, code, password: '135790' }, token)).code).toBe(
+      200,
+    )
     expect(verifyPassword('135790', userRow(GEEK).pay_password_hash)).toBe(true)
   })
 })

@@ -53,7 +53,11 @@ describe('login', () => {
   it('signs in a demo account with the right captcha (letters in any case)', async () => {
     const code = await captcha(9)
     const res = await post('user/index/login', {
-      mobile: GEEK, password: DEMO_PASSWORD, code: code.toLowerCase(), code_id: 9, device: 'mobile',
+      mobile: GEEK,
+      password: DEMO_PASSWORD,
+      code: code.toLowerCase(),
+      code_id: 9,
+      device: 'mobile',
     })
     expect(res.code).toBe(200)
     expect((await post('user/index/information', {}, res.data.token)).code).toBe(200)
@@ -81,9 +85,13 @@ describe('login', () => {
   it('one picture survives only a few wrong passwords', async () => {
     const code = await captcha(13)
     for (let i = 0; i < CAPTCHA_PASSWORD_TRIES; i++) {
-      expect((await post('user/index/login', { mobile: EMPLOYER, password: 'nope-nope', code, code_id: 13 })).msg).toBe('手机号码或密码不正确')
+      expect((await post('user/index/login', { mobile: EMPLOYER, password: 'nope-nope', code, code_id: 13 })).msg).toBe(
+        '手机号码或密码不正确',
+      )
     }
-    expect((await post('user/index/login', { mobile: EMPLOYER, password: DEMO_PASSWORD, code, code_id: 13 })).msg).toBe('图形验证码不正确')
+    expect((await post('user/index/login', { mobile: EMPLOYER, password: DEMO_PASSWORD, code, code_id: 13 })).msg).toBe(
+      '图形验证码不正确',
+    )
   })
 
   it.each([
@@ -103,13 +111,24 @@ describe('login', () => {
 const NEW = '13712345678'
 function regForm(over: Record<string, string | number> = {}) {
   return {
-    user_type: 2, nick: '新雇主', mobile: NEW, pic_code: 'x', code: '', area: '440000,440300',
-    password: 'secret12', repassword: 'secret12', invitationCode: '', openid: '', reg_type: 'wx_applet', ...over,
+    user_type: 2,
+    nick: '新雇主',
+    mobile: NEW,
+    pic_code: 'x',
+    code: '',
+    area: '440000,440300',
+    password: 'secret12',
+    repassword: 'secret12',
+    invitationCode: '',
+    openid: '',
+    reg_type: 'wx_applet',
+    ...over,
   }
 }
 async function smsFor(mobile: string, template = 'user_reg', id = 300, token = '') {
   const fields: Record<string, string | number> = { mobile, template }
-  if (template === 'user_reg' || template === 'bind_bank') Object.assign(fields, { code: await captcha(id), code_id: id, device: 'mobile' })
+  if (template === 'user_reg' || template === 'bind_bank')
+    Object.assign(fields, { code: await captcha(id), code_id: id, device: 'mobile' })
   const res = await post('user/index/get_sms_code', fields, token)
   return { res, sent: res.code === 200 ? (await hook('outbox', `to=${mobile}`)).code : '' }
 }
@@ -126,7 +145,13 @@ describe('get_sms_code', () => {
 
   it('refuses a wrong picture code for registration', async () => {
     await captcha(302)
-    const res = await post('user/index/get_sms_code', { mobile: NEW, code: '0000', code_id: 302, device: 'mobile', template: 'user_reg' })
+    const res = await post('user/index/get_sms_code', {
+      mobile: NEW,
+      code: '0000',
+      code_id: 302,
+      device: 'mobile',
+      template: 'user_reg',
+    })
     expect(res.msg).toBe('图形验证码不正确')
   })
 
@@ -149,7 +174,9 @@ describe('get_sms_code', () => {
     const res = await post('user/index/get_sms_code', { mobile: EMPLOYER, template: 'change_pay_password' }, token)
     expect(res.code).toBe(200)
     expect((await hook('outbox', `to=${EMPLOYER}`)).template).toBe('change_pay_password')
-    expect((await post('user/index/get_sms_code', { mobile: GEEK, template: 'bind_mobile' }, token)).msg).toBe('该手机号码已被注册')
+    expect((await post('user/index/get_sms_code', { mobile: GEEK, template: 'bind_mobile' }, token)).msg).toBe(
+      '该手机号码已被注册',
+    )
   })
 })
 
@@ -159,8 +186,16 @@ describe('register', () => {
     const res = await post('user/index/register', regForm({ code: sent, invitationCode: 'GEEK02' }))
     expect(res.code).toBe(200)
     const info = await post('user/index/information', {}, res.data.token)
-    expect(info.data.info).toMatchObject({ user_type: 2, nick: '新雇主', mobile: NEW, area_value: '广东省 深圳市', attestation: 0 })
-    const row = app.api.db.prepare('SELECT u.inviter_id, i.mobile FROM users u JOIN users i ON i.id = u.inviter_id WHERE u.mobile = ?').get(NEW)
+    expect(info.data.info).toMatchObject({
+      user_type: 2,
+      nick: '新雇主',
+      mobile: NEW,
+      area_value: '广东省 深圳市',
+      attestation: 0,
+    })
+    const row = app.api.db
+      .prepare('SELECT u.inviter_id, i.mobile FROM users u JOIN users i ON i.id = u.inviter_id WHERE u.mobile = ?')
+      .get(NEW)
     expect(row).toMatchObject({ mobile: GEEK })
   })
 
@@ -234,7 +269,9 @@ describe('find_password', () => {
 
 describe('WeChat sign-in and binding', () => {
   async function wechat(openid?: string) {
-    const code = (await app.inject({ method: 'GET', url: `/platform/wechat/code${openid ? `?openid=${openid}` : ''}` })).json().code
+    const code = (
+      await app.inject({ method: 'GET', url: `/platform/wechat/code${openid ? `?openid=${openid}` : ''}` })
+    ).json().code
     const profile = (await app.inject({ method: 'GET', url: '/platform/wechat/profile' })).json()
     return post('user/index/wx_applet_login', { code, ...profile })
   }
@@ -244,9 +281,19 @@ describe('WeChat sign-in and binding', () => {
     expect(first).toMatchObject({ code: 200, data: { openid: 'wx_tester_001' } })
     expect((await post('user/index/check_mobile', { mobile: EMPLOYER })).code).toBe(200)
     expect((await post('user/index/check_mobile', { mobile: NEW })).code).toBe(-200)
-    const wrong = await post('user/index/bind', { mobile: EMPLOYER, openid: 'wx_tester_001', password: 'wrongpass', reg_type: 'wx_applet' })
+    const wrong = await post('user/index/bind', {
+      mobile: EMPLOYER,
+      openid: 'wx_tester_001',
+      password: 'wrongpass',
+      reg_type: 'wx_applet',
+    })
     expect(wrong.msg).toBe('手机号码或密码不正确')
-    const bound = await post('user/index/bind', { mobile: EMPLOYER, openid: 'wx_tester_001', password: DEMO_PASSWORD, reg_type: 'wx_applet' })
+    const bound = await post('user/index/bind', {
+      mobile: EMPLOYER,
+      openid: 'wx_tester_001',
+      password: DEMO_PASSWORD,
+      reg_type: 'wx_applet',
+    })
     expect(bound.code).toBe(200)
     expect(typeof bound.data).toBe('string')
     expect((await post('user/index/information', {}, bound.data)).data.info.mobile).toBe(EMPLOYER)
@@ -255,12 +302,16 @@ describe('WeChat sign-in and binding', () => {
   })
 
   it('refuses an openid the server did not issue, a used code and bad profile data', async () => {
-    expect((await post('user/index/bind', { mobile: EMPLOYER, openid: 'wx_forged_999', password: DEMO_PASSWORD })).msg).toBe(
-      '微信身份无效，请重新登录',
-    )
+    expect(
+      (await post('user/index/bind', { mobile: EMPLOYER, openid: 'wx_forged_999', password: DEMO_PASSWORD })).msg,
+    ).toBe('微信身份无效，请重新登录')
     const code = (await app.inject({ method: 'GET', url: '/platform/wechat/code' })).json().code
-    expect((await post('user/index/wx_applet_login', { code, encryptedData: 'xx', iv: 'yy' })).msg).toBe('微信授权信息无效')
-    expect((await post('user/index/wx_applet_login', { code: 'unknown', encryptedData: 'xx', iv: 'yy' })).msg).toBe('微信登录失败')
+    expect((await post('user/index/wx_applet_login', { code, encryptedData: 'xx', iv: 'yy' })).msg).toBe(
+      '微信授权信息无效',
+    )
+    expect((await post('user/index/wx_applet_login', { code: 'unknown', encryptedData: 'xx', iv: 'yy' })).msg).toBe(
+      '微信登录失败',
+    )
   })
 
   it('an issued openid can register a new account', async () => {
@@ -274,7 +325,10 @@ describe('WeChat sign-in and binding', () => {
   it('get_mobile decodes the phone-number data once per sign-in code', async () => {
     const code = (await app.inject({ method: 'GET', url: '/platform/wechat/code' })).json().code
     const phone = (await app.inject({ method: 'GET', url: `/platform/wechat/phone?mobile=${NEW}` })).json()
-    expect(await post('user/index/get_mobile', { code, ...phone })).toMatchObject({ code: 200, data: { phoneNumber: NEW } })
+    expect(await post('user/index/get_mobile', { code, ...phone })).toMatchObject({
+      code: 200,
+      data: { phoneNumber: NEW },
+    })
     expect((await post('user/index/get_mobile', { code, ...phone })).code).toBe(-200)
   })
 })
@@ -296,7 +350,12 @@ describe('keep_count and update_avatar', () => {
       `--${boundary}\r\nContent-Disposition: form-data; name="group"\r\n\r\nuser\r\n` +
       `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="avatar.jpg"\r\nContent-Type: image/jpeg\r\n\r\nJPEGDATA\r\n--${boundary}--\r\n`
     const up = (
-      await app.inject({ method: 'POST', url: '/api.php/system/annex/upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+      await app.inject({
+        method: 'POST',
+        url: '/api.php/system/annex/upload',
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload,
+      })
     ).json()
     expect(up.code).toBe(200)
     expect((await post('user/user/update_avatar', { avatar: '/uploads/user/other.jpg' }, token)).code).toBe(-200)

@@ -2,7 +2,17 @@
 // "my" tab's counters and avatar.
 import { areaList } from '@vant/area-data'
 import type { FastifyRequest } from 'fastify'
-import { hashPassword, ok, randomDigits, randomToken, refuse, verifyPassword, type Api, type Ctx, type UserRow } from '../../api'
+import {
+  hashPassword,
+  ok,
+  randomDigits,
+  randomToken,
+  refuse,
+  verifyPassword,
+  type Api,
+  type Ctx,
+  type UserRow,
+} from '../../api'
 import type { Db } from '../../db/index'
 import { captchaSvg, newCaptchaCode } from '../../captcha'
 import { decodeWechatPhone, decodeWechatProfile, takeWechatCode } from '../../wechat'
@@ -37,8 +47,7 @@ function userByMobile(db: Db, mobile: string): UserRow | undefined {
 /** a captcha check: a wrong or stale code burns the picture, a right one is kept until `burnCaptcha` */
 function checkCaptcha(db: Db, now: number, id: string, code: string): boolean {
   const row = db.prepare('SELECT code, create_time FROM captchas WHERE client_id = ?').get(id) as
-    | { code: string; create_time: number }
-    | undefined
+    { code: string; create_time: number } | undefined
   const right = !!row && now - row.create_time <= CAPTCHA_TTL && row.code.toUpperCase() === code.trim().toUpperCase()
   if (!right) burnCaptcha(db, id)
   return right
@@ -104,8 +113,7 @@ export default function (api: Api) {
     const id = /^\d{1,5}$/.test(String(q.id ?? '')) ? String(Number(q.id)) : ''
     const row = id
       ? (api.db.prepare('SELECT code, create_time FROM captchas WHERE client_id = ?').get(id) as
-          | { code: string; create_time: number }
-          | undefined)
+          { code: string; create_time: number } | undefined)
       : undefined
     const live = row && api.now() - row.create_time <= CAPTCHA_TTL
     return reply
@@ -136,9 +144,9 @@ export default function (api: Api) {
     const right = verifyPassword(password, user?.password_hash ?? DUMMY_HASH)
     if (!user || !right) {
       // a wrong password keeps the picture usable, though not for endless guessing
-      const row = db.prepare('UPDATE captchas SET attempts = attempts + 1 WHERE client_id = ? RETURNING attempts').get(id) as
-        | { attempts: number }
-        | undefined
+      const row = db
+        .prepare('UPDATE captchas SET attempts = attempts + 1 WHERE client_id = ? RETURNING attempts')
+        .get(id) as { attempts: number } | undefined
       if (row && row.attempts >= CAPTCHA_PASSWORD_TRIES) burnCaptcha(db, id)
       refuse('手机号码或密码不正确')
     }
@@ -187,8 +195,7 @@ export default function (api: Api) {
     const invitation = fields.str('invitationCode')
     const inviter = invitation
       ? (db.prepare("SELECT id FROM users WHERE invitation_code = ? AND invitation_code <> ''").get(invitation) as
-          | { id: number }
-          | undefined)
+          { id: number } | undefined)
       : undefined
     const r = db
       .prepare(
@@ -205,7 +212,7 @@ export default function (api: Api) {
         openid || null,
         inviter?.id ?? 0,
         uniqueText(db, 'invitation_code', inviteCode),
-        uniqueText(db, 'geek_id', () => String(100000 + Number(randomDigits(6)) % 900000)),
+        uniqueText(db, 'geek_id', () => String(100000 + (Number(randomDigits(6)) % 900000))),
         area.code,
         area.value,
         now,
@@ -287,7 +294,9 @@ export default function (api: Api) {
 
   // ---- the "my" tab --------------------------------------------------------------------------
   api.post('user/user/keep_count', { auth: 'required' }, ({ user, db }) => {
-    const rows = db.prepare('SELECT type, COUNT(*) AS n FROM collects WHERE user_id = ? GROUP BY type').all(user.id) as {
+    const rows = db
+      .prepare('SELECT type, COUNT(*) AS n FROM collects WHERE user_id = ? GROUP BY type')
+      .all(user.id) as {
       type: number
       n: number
     }[]

@@ -15,8 +15,25 @@ const tokenOf = (uk: string) => app.api.issueToken(idOf(uk))
 const userOf = (uk: string) => db().prepare('SELECT * FROM users WHERE uk = ?').get(uk) as Record<string, any>
 
 function geeks(filter: Record<string, unknown> = {}, extra: Record<string, string | number> = {}) {
-  const sf = { tags: '', user_type: '', area: [], task_status: 0, task_type: 0, min_money: '', max_money: '', ...filter }
-  return post('user/index/lists', { keywords: '', order: 1, orderType: 'desc', search_fields: JSON.stringify(sf), page: 1, limit: 50, ...extra })
+  const sf = {
+    tags: '',
+    user_type: '',
+    area: [],
+    task_status: 0,
+    task_type: 0,
+    min_money: '',
+    max_money: '',
+    ...filter,
+  }
+  return post('user/index/lists', {
+    keywords: '',
+    order: 1,
+    orderType: 'desc',
+    search_fields: JSON.stringify(sf),
+    page: 1,
+    limit: 50,
+    ...extra,
+  })
 }
 
 describe('hot keywords', () => {
@@ -82,29 +99,49 @@ describe('public profile', () => {
     expect(res.data).toMatchObject({ user_type: 1, attestation_value: '已认证', attestation_type_value: '工作室' })
     const info = res.data.attestation_info
     expect(info.introduction).toContain('<p>')
-    expect(info.achievement[0]).toEqual(expect.objectContaining({ title: expect.any(String), ctime: expect.stringMatching(/^\d{4}-/) }))
-    expect(info.credentials[0]).toEqual(expect.objectContaining({ image: expect.stringMatching(/^\/uploads\//), title: expect.any(String), time: expect.any(String) }))
+    expect(info.achievement[0]).toEqual(
+      expect.objectContaining({ title: expect.any(String), ctime: expect.stringMatching(/^\d{4}-/) }),
+    )
+    expect(info.credentials[0]).toEqual(
+      expect.objectContaining({
+        image: expect.stringMatching(/^\/uploads\//),
+        title: expect.any(String),
+        time: expect.any(String),
+      }),
+    )
     expect(info.members.length).toBeGreaterThan(1)
     expect(res.data).not.toHaveProperty('mobile')
   })
 
   it('shows an employer with published and paid tasks', async () => {
     const d = (await post('user/user/detail', { uk: EMPLOYER.uk })).data
-    const published = db().prepare('SELECT COUNT(*) FROM tasks WHERE user_id = ? AND status >= 3').pluck().get(idOf(EMPLOYER.uk))
-    expect(d).toMatchObject({ user_type: 2, task_total: published, ctime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })
+    const published = db()
+      .prepare('SELECT COUNT(*) FROM tasks WHERE user_id = ? AND status >= 3')
+      .pluck()
+      .get(idOf(EMPLOYER.uk))
+    expect(d).toMatchObject({
+      user_type: 2,
+      task_total: published,
+      ctime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    })
     expect(d.finish_scale).toBe(Math.round((d.pay_total * 100) / d.task_total))
     expect(d).not.toHaveProperty('attestation_info')
   })
 
-  it.each([['user/user/detail'], ['user/user/user_simple_info'], ['user/index/is_subscribe'], ['user/index/task_list']])(
-    '%s refuses an unknown user',
-    async (path) => {
-      expect(await post(path, { uk: 'nobody', type: 1 })).toMatchObject({ code: -200, msg: '用户不存在' })
-    },
-  )
+  it.each([
+    ['user/user/detail'],
+    ['user/user/user_simple_info'],
+    ['user/index/is_subscribe'],
+    ['user/index/task_list'],
+  ])('%s refuses an unknown user', async (path) => {
+    expect(await post(path, { uk: 'nobody', type: 1 })).toMatchObject({ code: -200, msg: '用户不存在' })
+  })
 
   it('gives the name and public ID for a message', async () => {
-    expect((await post('user/user/user_simple_info', { uk: GEEK.uk })).data).toMatchObject({ name: GEEK.nick, geek_id: GEEK.geek_id })
+    expect((await post('user/user/user_simple_info', { uk: GEEK.uk })).data).toMatchObject({
+      name: GEEK.nick,
+      geek_id: GEEK.geek_id,
+    })
   })
 
   it('lists an employer’s completed and running tasks', async () => {
@@ -120,7 +157,11 @@ describe('public profile', () => {
     const list = (await post('user/index/task_achievement', { uk: GEEK.uk })).data
     expect(list.length).toBeGreaterThan(0)
     const a = list[0]
-    expect(a).toMatchObject({ sn: expect.any(String), remuneration: expect.stringMatching(/^\d+\.\d{2}$/), employer_name: expect.any(String) })
+    expect(a).toMatchObject({
+      sn: expect.any(String),
+      remuneration: expect.stringMatching(/^\d+\.\d{2}$/),
+      employer_name: expect.any(String),
+    })
     expect(a.end_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(Object.keys(a.appraise)).toEqual(['employer_content', 'attitude_score', 'speed_score', 'quality_score'])
   })
@@ -129,7 +170,13 @@ describe('public profile', () => {
     const first = await post('user/index/article_list', { uk: GEEK.uk, page: 1, limit: 10 })
     expect(first.data.list).toHaveLength(10)
     expect(first.data.count).toBeGreaterThan(10)
-    expect(first.data.list[0]).toEqual(expect.objectContaining({ id: expect.any(Number), view_count: expect.any(Number), cate_id: expect.objectContaining({ value: expect.any(String) }) }))
+    expect(first.data.list[0]).toEqual(
+      expect.objectContaining({
+        id: expect.any(Number),
+        view_count: expect.any(Number),
+        cate_id: expect.objectContaining({ value: expect.any(String) }),
+      }),
+    )
   })
 })
 
@@ -139,11 +186,27 @@ describe('following a user', () => {
     const target = db().prepare("SELECT uk FROM users WHERE nick = '王工'").pluck().get() as string
     const before = (await post('user/index/is_subscribe', { uk: target }, token)).data
     expect(before.is_subscribe).toBe(0)
-    expect(await post('user/user/collect_user', { uk: target }, token)).toMatchObject({ code: 200, data: 1, msg: '关注成功' })
-    expect((await post('user/index/is_subscribe', { uk: target }, token)).data).toEqual({ is_subscribe: 1, subscribe_count: before.subscribe_count + 1 })
-    expect((await post('user/index/is_subscribe', { uk: target })).data).toEqual({ is_subscribe: 0, subscribe_count: before.subscribe_count + 1 })
-    expect(await post('user/user/collect_user', { uk: target }, token)).toMatchObject({ code: 200, data: 0, msg: '取消关注成功' })
-    expect((await post('user/index/is_subscribe', { uk: target }, token)).data.subscribe_count).toBe(before.subscribe_count)
+    expect(await post('user/user/collect_user', { uk: target }, token)).toMatchObject({
+      code: 200,
+      data: 1,
+      msg: '关注成功',
+    })
+    expect((await post('user/index/is_subscribe', { uk: target }, token)).data).toEqual({
+      is_subscribe: 1,
+      subscribe_count: before.subscribe_count + 1,
+    })
+    expect((await post('user/index/is_subscribe', { uk: target })).data).toEqual({
+      is_subscribe: 0,
+      subscribe_count: before.subscribe_count + 1,
+    })
+    expect(await post('user/user/collect_user', { uk: target }, token)).toMatchObject({
+      code: 200,
+      data: 0,
+      msg: '取消关注成功',
+    })
+    expect((await post('user/index/is_subscribe', { uk: target }, token)).data.subscribe_count).toBe(
+      before.subscribe_count,
+    )
   })
 
   it.each([
@@ -163,7 +226,20 @@ describe('collect lists', () => {
   it.each([
     [1, ['id', 'uk', 'user_type', 'name', 'avatar', 'geek_id', 'attestation', 'attestation_type_value', 'area_value']],
     [2, ['id', 'article_id', 'title', 'img', 'view_count', 'like_count']],
-    [3, ['id', 'tk', 'task_name', 'task_type', 'task_type_value', 'approve_time', 'remuneration', 'work_area', 'enroll_count']],
+    [
+      3,
+      [
+        'id',
+        'tk',
+        'task_name',
+        'task_type',
+        'task_type_value',
+        'approve_time',
+        'remuneration',
+        'work_area',
+        'enroll_count',
+      ],
+    ],
   ])('pages the entries of type %s by six', async (type, keys) => {
     const token = tokenOf(EMPLOYER.uk)
     const total = owned(idOf(EMPLOYER.uk), type)
@@ -177,7 +253,10 @@ describe('collect lists', () => {
     const ids = [...first.data.list, ...second.data.list].map((e: any) => e.id)
     expect(new Set(ids).size).toBe(total)
     // the entry's own number is what del_collect takes
-    const own = db().prepare('SELECT id FROM collects WHERE user_id = ? AND type = ?').pluck().all(idOf(EMPLOYER.uk), type)
+    const own = db()
+      .prepare('SELECT id FROM collects WHERE user_id = ? AND type = ?')
+      .pluck()
+      .all(idOf(EMPLOYER.uk), type)
     expect(ids.sort()).toEqual([...own].sort())
   })
 
@@ -193,14 +272,16 @@ describe('collect lists', () => {
   })
 
   it('names the kind of a followed user as the list shows it', async () => {
-    const rows = (await post('user/user/collect_list', { type: 1, c_type: 1, page: 1, size: 50 }, tokenOf(EMPLOYER.uk))).data.list
+    const rows = (await post('user/user/collect_list', { type: 1, c_type: 1, page: 1, size: 50 }, tokenOf(EMPLOYER.uk)))
+      .data.list
     const kinds = new Set(rows.filter((e: any) => e.attestation === 2).map((e: any) => e.attestation_type_value))
     expect([...kinds].every((k) => ['个人', '工作室工程', '单位工程'].includes(k as string))).toBe(true)
   })
 
   it('shows an empty list for a role nobody followed', async () => {
     const token = tokenOf(GEEK.uk)
-    for (const row of (await post('user/user/collect_list', { type: 1, c_type: 2, page: 1, size: 50 }, token)).data.list)
+    for (const row of (await post('user/user/collect_list', { type: 1, c_type: 2, page: 1, size: 50 }, token)).data
+      .list)
       expect((await post('user/user/del_collect', { id: row.id }, token)).code).toBe(200)
     expect((await list(token, 1, 1, '2')).data).toEqual({ list: [], count: 0 })
     expect((await list(token, 1, 1, '0')).data.count).toBeGreaterThan(0)
@@ -214,7 +295,10 @@ describe('collect lists', () => {
     const mine = (await list(tokenOf(GEEK.uk), 3, 1)).data.list[0].id
     const theirs = (await list(tokenOf(EMPLOYER.uk), 3, 1)).data.list[0].id
     const token = tokenOf(GEEK.uk)
-    expect(await post('user/user/del_collect', { id: theirs }, token)).toMatchObject({ code: -200, msg: '收藏记录不存在' })
+    expect(await post('user/user/del_collect', { id: theirs }, token)).toMatchObject({
+      code: -200,
+      msg: '收藏记录不存在',
+    })
     expect(db().prepare('SELECT COUNT(*) FROM collects WHERE id = ?').pluck().get(theirs)).toBe(1)
     expect((await post('user/user/del_collect', { id: mine }, token)).code).toBe(200)
     expect(db().prepare('SELECT COUNT(*) FROM collects WHERE id = ?').pluck().get(mine)).toBe(0)

@@ -40,15 +40,19 @@ const REWARD = `(SELECT COALESCE(SUM(r.remuneration), 0) FROM trades r JOIN task
 function stats(db: Db, u: UserRow) {
   if (Number(u.user_type) === 1) {
     const row = db
-      .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(r.remuneration), 0) AS s FROM trades r JOIN tasks t ON t.id = r.task_id
-        WHERE r.geek_id = ? AND t.status = ${DONE}`)
+      .prepare(
+        `SELECT COUNT(*) AS n, COALESCE(SUM(r.remuneration), 0) AS s FROM trades r JOIN tasks t ON t.id = r.task_id
+        WHERE r.geek_id = ? AND t.status = ${DONE}`,
+      )
       .get(u.id) as { n: number; s: number }
     return { task_total: row.n, reward: yuan(row.s) }
   }
   const total = db.prepare('SELECT COUNT(*) FROM tasks WHERE user_id = ? AND status >= 3').pluck().get(u.id) as number
   const paid = db
-    .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(r.remuneration), 0) AS s FROM tasks t
-      JOIN trades r ON r.task_id = t.id AND r.status >= 0 WHERE t.user_id = ? AND t.status = ${DONE}`)
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(r.remuneration), 0) AS s FROM tasks t
+      JOIN trades r ON r.task_id = t.id AND r.status >= 0 WHERE t.user_id = ? AND t.status = ${DONE}`,
+    )
     .get(u.id) as { n: number; s: number }
   return {
     task_total: total,
@@ -60,11 +64,12 @@ function stats(db: Db, u: UserRow) {
 
 function attestationInfo(db: Db, u: UserRow): Record<string, unknown> | undefined {
   const profile = db.prepare('SELECT introduction, ability_tags FROM geek_profiles WHERE user_id = ?').get(u.id) as
-    | { introduction: string; ability_tags: string }
-    | undefined
+    { introduction: string; ability_tags: string } | undefined
   if (!profile) return undefined
   const achievement = (
-    db.prepare('SELECT * FROM geek_achievements WHERE user_id = ? ORDER BY create_time DESC, id DESC').all(u.id) as Record<string, unknown>[]
+    db
+      .prepare('SELECT * FROM geek_achievements WHERE user_id = ? ORDER BY create_time DESC, id DESC')
+      .all(u.id) as Record<string, unknown>[]
   ).map((a) => ({
     id: a.id,
     title: a.title,
@@ -75,11 +80,28 @@ function attestationInfo(db: Db, u: UserRow): Record<string, unknown> | undefine
     duty: a.duty,
   }))
   const credentials = (
-    db.prepare('SELECT * FROM geek_certificates WHERE user_id = ? ORDER BY create_time DESC, id DESC').all(u.id) as Record<string, unknown>[]
-  ).map((c) => ({ id: c.id, title: c.title, image: c.image, get_time: c.get_date, time: formatTime(Number(c.create_time)) }))
-  const members = (db.prepare('SELECT * FROM geek_members WHERE user_id = ? ORDER BY id').all(u.id) as Record<string, unknown>[]).map(
-    (m) => ({ id: m.id, name: m.name, gender: m.gender, age: m.age, education: m.education, major: m.major, title: m.title, avatar: m.avatar }),
-  )
+    db
+      .prepare('SELECT * FROM geek_certificates WHERE user_id = ? ORDER BY create_time DESC, id DESC')
+      .all(u.id) as Record<string, unknown>[]
+  ).map((c) => ({
+    id: c.id,
+    title: c.title,
+    image: c.image,
+    get_time: c.get_date,
+    time: formatTime(Number(c.create_time)),
+  }))
+  const members = (
+    db.prepare('SELECT * FROM geek_members WHERE user_id = ? ORDER BY id').all(u.id) as Record<string, unknown>[]
+  ).map((m) => ({
+    id: m.id,
+    name: m.name,
+    gender: m.gender,
+    age: m.age,
+    education: m.education,
+    major: m.major,
+    title: m.title,
+    avatar: m.avatar,
+  }))
   return { introduction: profile.introduction, ability_tags: profile.ability_tags, achievement, credentials, members }
 }
 
@@ -87,7 +109,9 @@ export default function (api: Api) {
   api.post('user/index/search_hot_list', { auth: 'none' }, ({ db, fields }) => {
     const type = fields.raw.type?.trim() === '2' ? 2 : 1
     const { size } = paging(fields, 'limit', 20)
-    return db.prepare('SELECT id, type, keywords, count FROM hot_keywords WHERE type = ? ORDER BY sort, id LIMIT ?').all(type, size)
+    return db
+      .prepare('SELECT id, type, keywords, count FROM hot_keywords WHERE type = ? ORDER BY sort, id LIMIT ?')
+      .all(type, size)
   })
 
   // ---- the geek list ----------------------------------------------------------------------------
@@ -113,12 +137,20 @@ export default function (api: Api) {
       where.push('substr(u.area_code, 1, 4) = ?')
       args.push(sf.area.slice(0, 4))
     }
-    const sort = (GEEK_SORT[fields.raw.order?.trim() ?? ''] ?? GEEK_SORT['1']).replace('%s', direction(fields.raw.orderType))
+    const sort = (GEEK_SORT[fields.raw.order?.trim() ?? ''] ?? GEEK_SORT['1']).replace(
+      '%s',
+      direction(fields.raw.orderType),
+    )
     const from = 'FROM users u LEFT JOIN geek_profiles p ON p.user_id = u.id'
     const w = `WHERE ${where.join(' AND ')}`
-    const count = db.prepare(`SELECT COUNT(*) ${from} ${w}`).pluck().get(...args) as number
+    const count = db
+      .prepare(`SELECT COUNT(*) ${from} ${w}`)
+      .pluck()
+      .get(...args) as number
     const rows = db
-      .prepare(`SELECT u.*, COALESCE(p.ability_tags, '') AS tags, ${REWARD} AS reward ${from} ${w} ORDER BY ${sort}, u.id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT u.*, COALESCE(p.ability_tags, '') AS tags, ${REWARD} AS reward ${from} ${w} ORDER BY ${sort}, u.id DESC LIMIT ? OFFSET ?`,
+      )
       .all(...args, size, offset) as (UserRow & { tags: string; reward: number })[]
     const list = rows.map((u) => ({
       uk: u.uk,
@@ -172,8 +204,13 @@ export default function (api: Api) {
   api.post('user/index/is_subscribe', { auth: 'optional' }, ({ db, fields, user }) => {
     const u = userByUk(db, fields.str('uk'))
     if (!u) refuse('用户不存在')
-    const subscribe_count = db.prepare('SELECT COUNT(*) FROM collects WHERE type = 1 AND target_id = ?').pluck().get(u.id) as number
-    const mine = user ? db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND type = 1 AND target_id = ?').get(user.id, u.id) : undefined
+    const subscribe_count = db
+      .prepare('SELECT COUNT(*) FROM collects WHERE type = 1 AND target_id = ?')
+      .pluck()
+      .get(u.id) as number
+    const mine = user
+      ? db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND type = 1 AND target_id = ?').get(user.id, u.id)
+      : undefined
     return { is_subscribe: mine ? 1 : 0, subscribe_count }
   })
 
@@ -183,7 +220,11 @@ export default function (api: Api) {
     if (u.id === user.id) refuse('不能关注自己')
     const del = db.prepare('DELETE FROM collects WHERE user_id = ? AND type = 1 AND target_id = ?').run(user.id, u.id)
     if (del.changes > 0) return ok(0, '取消关注成功')
-    db.prepare('INSERT INTO collects (user_id, type, target_id, create_time) VALUES (?, 1, ?, ?)').run(user.id, u.id, now)
+    db.prepare('INSERT INTO collects (user_id, type, target_id, create_time) VALUES (?, 1, ?, ?)').run(
+      user.id,
+      u.id,
+      now,
+    )
     return ok(1, '关注成功')
   })
 
@@ -199,7 +240,9 @@ export default function (api: Api) {
         : 't.id IN (SELECT task_id FROM trades WHERE geek_id = ? AND status >= 0)'
     const where = `WHERE ${mine} AND ${done ? 't.status IN (8, 10)' : 't.status BETWEEN 3 AND 9 AND t.status <> 8'}`
     const count = db.prepare(`SELECT COUNT(*) FROM tasks t ${where}`).pluck().get(u.id) as number
-    const rows = db.prepare(`${TASK_SELECT} ${where} ORDER BY t.approve_time DESC, t.id DESC LIMIT ? OFFSET ?`).all(u.id, size, offset) as TaskRow[]
+    const rows = db
+      .prepare(`${TASK_SELECT} ${where} ORDER BY t.approve_time DESC, t.id DESC LIMIT ? OFFSET ?`)
+      .all(u.id, size, offset) as TaskRow[]
     return { list: rows.map(taskCard), count }
   })
 
@@ -242,7 +285,9 @@ export default function (api: Api) {
     if (!u) refuse('用户不存在')
     const { size, offset } = paging(fields, 'limit', 10)
     const w = `${LIBRARY} AND a.user_id = ?`
-    const rows = db.prepare(`${ARTICLE_SELECT} WHERE ${w} ORDER BY a.create_time DESC, a.id DESC LIMIT ? OFFSET ?`).all(u.id, size, offset) as ArticleRow[]
+    const rows = db
+      .prepare(`${ARTICLE_SELECT} WHERE ${w} ORDER BY a.create_time DESC, a.id DESC LIMIT ? OFFSET ?`)
+      .all(u.id, size, offset) as ArticleRow[]
     return { list: rows.map(articleCard), count: articleCount(db, w, [u.id]) }
   })
 
@@ -257,8 +302,13 @@ export default function (api: Api) {
       const w = `WHERE k.user_id = ? AND k.type = 1${role ? ' AND u.user_type = ?' : ''}`
       const args = role ? [user.id, role] : [user.id]
       const from = 'FROM collects k JOIN users u ON u.id = k.target_id'
-      const count = db.prepare(`SELECT COUNT(*) ${from} ${w}`).pluck().get(...args) as number
-      const rows = db.prepare(`SELECT k.id AS collect_id, k.create_time AS collect_time, u.* ${from} ${w} ${order}`).all(...args, size, offset) as (UserRow & {
+      const count = db
+        .prepare(`SELECT COUNT(*) ${from} ${w}`)
+        .pluck()
+        .get(...args) as number
+      const rows = db
+        .prepare(`SELECT k.id AS collect_id, k.create_time AS collect_time, u.* ${from} ${w} ${order}`)
+        .all(...args, size, offset) as (UserRow & {
         collect_id: number
         collect_time: number
       })[]
@@ -281,13 +331,17 @@ export default function (api: Api) {
       const from = `FROM collects k JOIN (${ARTICLE_SELECT}) d ON d.id = k.target_id`
       const w = 'WHERE k.user_id = ? AND k.type = 2'
       const count = db.prepare(`SELECT COUNT(*) ${from} ${w}`).pluck().get(user.id) as number
-      const rows = db.prepare(`SELECT k.id AS collect_id, d.* ${from} ${w} ${order}`).all(user.id, size, offset) as (ArticleRow & { collect_id: number })[]
+      const rows = db
+        .prepare(`SELECT k.id AS collect_id, d.* ${from} ${w} ${order}`)
+        .all(user.id, size, offset) as (ArticleRow & { collect_id: number })[]
       return { list: rows.map((a) => ({ ...articleCard(a), id: a.collect_id, article_id: a.id })), count }
     }
     const from = `FROM collects k JOIN (${TASK_SELECT}) s ON s.id = k.target_id`
     const w = 'WHERE k.user_id = ? AND k.type = 3'
     const count = db.prepare(`SELECT COUNT(*) ${from} ${w}`).pluck().get(user.id) as number
-    const rows = db.prepare(`SELECT k.id AS collect_id, s.* ${from} ${w} ${order}`).all(user.id, size, offset) as (TaskRow & { collect_id: number })[]
+    const rows = db
+      .prepare(`SELECT k.id AS collect_id, s.* ${from} ${w} ${order}`)
+      .all(user.id, size, offset) as (TaskRow & { collect_id: number })[]
     return { list: rows.map((t) => ({ ...taskCard(t), id: t.collect_id, task_id: t.id })), count }
   })
 

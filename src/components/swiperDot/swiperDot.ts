@@ -7,7 +7,10 @@ export interface SwiperDotProps {
   current?: number
 }
 
-export function marksOf(list: readonly unknown[] | null | undefined, current: number | undefined): { active: boolean }[] {
+export function marksOf(
+  list: readonly unknown[] | null | undefined,
+  current: number | undefined,
+): { active: boolean }[] {
   const n = Array.isArray(list) ? list.length : 0
   const at = Number(current ?? 0)
   return Array.from({ length: n }, (_, i) => ({ active: i === at }))

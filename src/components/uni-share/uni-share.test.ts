@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/shell/testing'
 import { setup, shareEntries, type ShareData } from './uni-share'
 
-const doc: ShareData = { url: 'https://web.test/article/7?x=1', title: '桥梁设计规范', desc: '第三版', img_url: 'https://zjh.test/c.jpg' }
+const doc: ShareData = {
+  url: 'https://web.test/article/7?x=1',
+  title: '桥梁设计规范',
+  desc: '第三版',
+  img_url: 'https://zjh.test/c.jpg',
+}
 
 function make(data: Partial<ShareData> | null = doc) {
   const { ctx, fake } = createTestContext()
@@ -27,7 +32,9 @@ describe('share sheet', () => {
   ])('position %i shares the record', async (position, target) => {
     const { s, fake } = make()
     await s.btnShare(position)
-    expect(fake.shares).toEqual([{ ...target, href: doc.url, title: doc.title, summary: doc.desc, imageUrl: doc.img_url }])
+    expect(fake.shares).toEqual([
+      { ...target, href: doc.url, title: doc.title, summary: doc.desc, imageUrl: doc.img_url },
+    ])
     expect(fake.toasts).toEqual([])
     expect(fake.clipboard).toBe('')
   })

@@ -12,7 +12,10 @@ const app = (status_height: number) => ({
 })
 
 function mountBar(component: typeof UniTitlebar, title: string, stack: unknown = { backPress: vi.fn() }) {
-  return mount(component, { props: { title }, global: { provide: { [APP_KEY as symbol]: app(24), [STACK_KEY as symbol]: stack } } })
+  return mount(component, {
+    props: { title },
+    global: { provide: { [APP_KEY as symbol]: app(24), [STACK_KEY as symbol]: stack } },
+  })
 }
 
 describe.each([

@@ -16,10 +16,30 @@ function make(props: UniUploadProps = {}) {
 
 const reply = (data: Record<string, unknown>, code = 200, msg = '') => ({
   status: 200,
-  data: JSON.stringify({ code, msg, data: { file: '/uploads/task/f1.jpg', name: 'a.jpg', size: 12.5, ctime: '2026-01-02 10:00:00', hash: 'h1', id: 1, ...data } }),
+  data: JSON.stringify({
+    code,
+    msg,
+    data: {
+      file: '/uploads/task/f1.jpg',
+      name: 'a.jpg',
+      size: 12.5,
+      ctime: '2026-01-02 10:00:00',
+      hash: 'h1',
+      id: 1,
+      ...data,
+    },
+  }),
 })
 
-const item = (url: string, name = 'n'): UploadItem => ({ name, icon: FILE_ICON, url, size: 1, date: '', hash: '', ext: extOf(url) })
+const item = (url: string, name = 'n'): UploadItem => ({
+  name,
+  icon: FILE_ICON,
+  url,
+  size: 1,
+  date: '',
+  hash: '',
+  ext: extOf(url),
+})
 
 describe('add box', () => {
   it('goes when count items are held and comes back after a deletion', async () => {
@@ -64,7 +84,8 @@ describe('adding a picture', () => {
     expect(u.state.panel).toBe(false)
     expect(fake.imageChooseCalls).toEqual([{ count: 1, sizeType: ['compressed'] }])
     expect(fake.compressions.length).toBe(shrunk ? 1 : 0)
-    if (shrunk) expect(fake.compressions[0]).toMatchObject({ src: 'blob:p/photo.jpg', dest: 'blob:p/photo2222.jpg', quality: 40 })
+    if (shrunk)
+      expect(fake.compressions[0]).toMatchObject({ src: 'blob:p/photo.jpg', dest: 'blob:p/photo2222.jpg', quality: 40 })
     expect(fake.uploads).toHaveLength(1)
     const req = fake.uploads[0]
     expect(req.url).toBe(TEST_CONFIG.api_url + '/system/annex/upload')
@@ -93,7 +114,13 @@ describe('adding a picture', () => {
   it('builds the upload item from the answer, extension in lower case', async () => {
     const { u, fake, emitted } = make({ value: [item('/old.pdf')] })
     fake.pickedImages.push({ path: 'blob:p/x.png', size: 10 })
-    fake.uploadAnswer = reply({ file: '/uploads/task/abc.PNG', name: '现场.PNG', size: 3.2, ctime: '2026-03-04 05:06:07', hash: 'hh' })
+    fake.uploadAnswer = reply({
+      file: '/uploads/task/abc.PNG',
+      name: '现场.PNG',
+      size: 3.2,
+      ctime: '2026-03-04 05:06:07',
+      hash: 'hh',
+    })
     await u.chooseImage()
     const added = u.state.list[1]
     expect(Object.entries(added)).toEqual([
@@ -210,7 +237,10 @@ describe('opening an item', () => {
 describe('the view', () => {
   it('follows the list the screen gives and draws the add box by count', async () => {
     const { ctx } = createTestContext()
-    const w = mount(UniUpload, { props: { count: 1, value: [item('/a.pdf', '合同.pdf')] }, global: { provide: { [APP_KEY as symbol]: ctx } } })
+    const w = mount(UniUpload, {
+      props: { count: 1, value: [item('/a.pdf', '合同.pdf')] },
+      global: { provide: { [APP_KEY as symbol]: ctx } },
+    })
     expect(w.find('.uni-upload__add').exists()).toBe(false)
     expect(w.find('.uni-upload__name').text()).toBe('合同.pdf')
     await w.setProps({ value: [] })

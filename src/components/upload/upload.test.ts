@@ -10,7 +10,14 @@ function make(props: UploadProps = {}) {
   return { ctx, fake, u, events }
 }
 
-const record = (id: number) => ({ file: `/uploads/user/p${id}.jpg`, name: `p${id}.jpg`, size: 20, ctime: '2026-01-01 08:00:00', hash: `h${id}`, id })
+const record = (id: number) => ({
+  file: `/uploads/user/p${id}.jpg`,
+  name: `p${id}.jpg`,
+  size: 20,
+  ctime: '2026-01-01 08:00:00',
+  hash: `h${id}`,
+  id,
+})
 const okReply = (id: number) => ({ status: 200, data: JSON.stringify({ code: 200, msg: '', data: record(id) }) })
 
 async function uploadTimes(m: ReturnType<typeof make>, n: number) {
@@ -54,7 +61,9 @@ describe('chooseImage', () => {
     await uploadTimes(m, 1)
     const req = m.fake.uploads[0]
     expect(req.url).toBe(uploadUrl(m.ctx))
-    expect(uploadUrl(m.ctx)).toBe(import.meta.env.VITE_UPLOAD_URL || TEST_CONFIG.api_url + '/system/annex/upload?group=user')
+    expect(uploadUrl(m.ctx)).toBe(
+      import.meta.env.VITE_UPLOAD_URL || TEST_CONFIG.api_url + '/system/annex/upload?group=user',
+    )
     expect(req.name).toBe('file')
     expect(req.formData ?? []).toEqual([])
     expect(JSON.stringify(req)).not.toContain('token')
@@ -112,7 +121,11 @@ describe('operations the screen calls', () => {
   })
 
   it.each([
-    ['a sample record shows its resImgUrl', { ...record(3), resImgUrl: 'https://img.test/3.jpg' }, 'https://img.test/3.jpg'],
+    [
+      'a sample record shows its resImgUrl',
+      { ...record(3), resImgUrl: 'https://img.test/3.jpg' },
+      'https://img.test/3.jpg',
+    ],
     ['an uploaded record shows its stored file', record(4), TEST_CONFIG.source_url + '/uploads/user/p4.jpg'],
   ])('previewImage: %s', (_n, rec, url) => {
     const m = make()

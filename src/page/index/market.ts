@@ -37,7 +37,11 @@ export function searchFieldsText(f: SearchFields): string {
 export function moreIndicator(http: Http): Http {
   return {
     post: (path, fields, options) =>
-      http.post(path, fields, fields && Number(fields.page) > 1 ? { ...options, custom: { ...options?.custom, title: '加载中' } } : options),
+      http.post(
+        path,
+        fields,
+        fields && Number(fields.page) > 1 ? { ...options, custom: { ...options?.custom, title: '加载中' } } : options,
+      ),
   }
 }
 

@@ -24,7 +24,12 @@ export function createCollectList<T extends { id: number | string }>(ctx: AppCon
     http,
     path: '/user/user/collect_list',
     pageSize: 6,
-    fields: (page: number, size: number): Fields => ({ type: texts.type, c_type: texts.type === 1 ? state.tab : 0, page, size }),
+    fields: (page: number, size: number): Fields => ({
+      type: texts.type,
+      c_type: texts.type === 1 ? state.tab : 0,
+      page,
+      size,
+    }),
     firstLoadTestsTotal: true,
     totalBeforeAppend: true,
     onFail: (e) => ctx.platform.log('collect_list failed', e),

@@ -1,7 +1,10 @@
 // Province and city names of the registration place, from the national division table.
 import { areaList } from '@vant/area-data'
 
-const pad = (code: string) => String(code ?? '').trim().padEnd(6, '0')
+const pad = (code: string) =>
+  String(code ?? '')
+    .trim()
+    .padEnd(6, '0')
 
 /** province and city names of a "province,city" area text; "" for a name not found */
 export function areaNames(area: string): [string, string] {

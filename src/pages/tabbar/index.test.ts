@@ -7,7 +7,10 @@ function market(total: number) {
   return (f: Record<string, string>) => {
     const page = Number(f.page)
     const size = Number(f.limit)
-    const list = Array.from({ length: total }, (_, i) => ({ tk: `T${i + 1}`, task_name: `task ${i + 1}` })).slice((page - 1) * size, page * size)
+    const list = Array.from({ length: total }, (_, i) => ({ tk: `T${i + 1}`, task_name: `task ${i + 1}` })).slice(
+      (page - 1) * size,
+      page * size,
+    )
     return { code: 200, msg: '', data: { list, count: total } }
   }
 }
@@ -24,9 +27,29 @@ describe('home tab', () => {
     await fake.flush()
     const market = fake.requests.filter((r) => !r.path.startsWith('message/'))
     expect(market.map((r) => [r.path, r.fields])).toEqual([
-      ['article/index/lists', [['profession', '23'], ['page', '1'], ['limit', '5']]],
-      ['task/index/task_list', [['page', '1'], ['limit', '5'], ['type', '']]],
-      ['user/index/search_hot_list', [['type', '1'], ['limit', '20']]],
+      [
+        'article/index/lists',
+        [
+          ['profession', '23'],
+          ['page', '1'],
+          ['limit', '5'],
+        ],
+      ],
+      [
+        'task/index/task_list',
+        [
+          ['page', '1'],
+          ['limit', '5'],
+          ['type', ''],
+        ],
+      ],
+      [
+        'user/index/search_hot_list',
+        [
+          ['type', '1'],
+          ['limit', '20'],
+        ],
+      ],
     ])
   })
 
@@ -82,7 +105,12 @@ describe('home tab', () => {
   it.each([
     ['signed out', {}, [{ kind: 'push', target: '/page/my/pages/login' }], []],
     ['a geek', { user: { uk: 'g', user_type: 1 } }, [], ['只有雇主才可以发布项目哦']],
-    ['an employer', { user: { uk: 'e', user_type: 2 } }, [{ kind: 'push', target: '/page/task_publish/pages/publish_step1' }], []],
+    [
+      'an employer',
+      { user: { uk: 'e', user_type: 2 } },
+      [{ kind: 'push', target: '/page/task_publish/pages/publish_step1' }],
+      [],
+    ],
   ])('"发项目" for %s', (_who, opts, moves, toasts) => {
     const { s, fake } = home(opts)
     s.go_publish()

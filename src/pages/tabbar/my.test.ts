@@ -8,9 +8,21 @@ afterEach(() => vi.useRealTimers())
 
 const KEEP = 'user/user/keep_count'
 const USER = {
-  user_id: 7, uk: 'u7', user_type: 2, nick: '华建工程', avatar: '/uploads/user/a.jpg', geek_id: '100001', area_value: '广东省 深圳市',
-  total: '5000.00', surplus: '4000.00', bond: '10.00', remuneration: '990.00', points_surplus: 500,
-  attestation: 2, attestation_type: 1, invitation_code: 'EMP001',
+  user_id: 7,
+  uk: 'u7',
+  user_type: 2,
+  nick: '华建工程',
+  avatar: '/uploads/user/a.jpg',
+  geek_id: '100001',
+  area_value: '广东省 深圳市',
+  total: '5000.00',
+  surplus: '4000.00',
+  bond: '10.00',
+  remuneration: '990.00',
+  points_surplus: 500,
+  attestation: 2,
+  attestation_type: 1,
+  invitation_code: 'EMP001',
 }
 
 function make(opts: Parameters<typeof createTestContext>[0] = {}) {
@@ -41,7 +53,11 @@ describe('signed out', () => {
     s.identifyBtn()
     s.login('/page/my/pages/contact')
     expect(fake.moves.map((m) => m.target)).toEqual([
-      '/page/my/pages/login', '/page/my/pages/login', '/page/my/pages/login', '/page/my/pages/login', '/page/my/pages/contact',
+      '/page/my/pages/login',
+      '/page/my/pages/login',
+      '/page/my/pages/login',
+      '/page/my/pages/login',
+      '/page/my/pages/contact',
     ])
     s.chooseAvatar()
     s.mywallet_view()
@@ -58,7 +74,11 @@ describe('showing while signed in', () => {
     fake.answer(KEEP, { code: 200, msg: '', data: { user_keep_count: 3, article_keep_count: 0, task_keep_count: '2' } })
     s.onShow()
     await fake.flush()
-    expect(fake.requests.map((r) => r.path)).toEqual(['message/message/message_read_count', KEEP, 'user/index/information'])
+    expect(fake.requests.map((r) => r.path)).toEqual([
+      'message/message/message_read_count',
+      KEEP,
+      'user/index/information',
+    ])
     expect(s.state.counts).toEqual({ user: 3, article: 0, task: '2' })
     expect(s.state.isShowMoney).toBe(true)
     expect(s.state.amounts).toEqual({ total: '5000.00', surplus: '4000.00', third: '990.00', points: 500 })
@@ -189,7 +209,9 @@ describe('invitation code row', () => {
     const { s, fake } = signedIn({ user_type: type, invitation_code: code })
     expect(s.state.invitation_text).toBe(text)
     s.handleclickinvite('/page/my/pages/invitation_code')
-    expect(fake.moves).toEqual(moves ? [{ kind: 'push', target: { path: '/page/my/pages/invitation_code', query: { ICode: code } } }] : [])
+    expect(fake.moves).toEqual(
+      moves ? [{ kind: 'push', target: { path: '/page/my/pages/invitation_code', query: { ICode: code } } }] : [],
+    )
   })
 })
 
@@ -198,14 +220,23 @@ describe('avatar', () => {
     const { s, fake } = signedIn()
     s.chooseAvatar()
     expect(fake.moves).toEqual([
-      { kind: 'push', target: { path: '/components/avatar-cropper/avatar-cropper', query: { destWidth: 300, rectWidth: 200, fileType: 'jpg' } } },
+      {
+        kind: 'push',
+        target: {
+          path: '/components/avatar-cropper/avatar-cropper',
+          query: { destWidth: 300, rectWidth: 200, fileType: 'jpg' },
+        },
+      },
     ])
   })
 
   it('a cropped picture shows at once, uploads with token and group, then updates and reloads the user', async () => {
     const { s, fake, ctx } = signedIn()
     const userInfo = vi.spyOn(ctx.store, 'get_user_info')
-    fake.uploadAnswer = { status: 200, data: JSON.stringify({ code: 200, msg: '', data: { file: '/uploads/user/new.jpg' } }) }
+    fake.uploadAnswer = {
+      status: 200,
+      data: JSON.stringify({ code: 200, msg: '', data: { file: '/uploads/user/new.jpg' } }),
+    }
     fake.answer('user/user/update_avatar', { code: 200, msg: '', data: '' })
     ctx.events.emit(AVATAR_CROPPED, 'blob:local-1')
     expect(s.state.avatar).toBe('blob:local-1')
@@ -214,7 +245,10 @@ describe('avatar', () => {
       url: 'https://zjh.test/api.php/system/annex/upload',
       filePath: 'blob:local-1',
       name: 'file',
-      formData: [['token', 'test-token'], ['group', 'user']],
+      formData: [
+        ['token', 'test-token'],
+        ['group', 'user'],
+      ],
     })
     expect(fake.lastFields('user/user/update_avatar')).toEqual({ avatar: '/uploads/user/new.jpg' })
     expect(userInfo).toHaveBeenCalledTimes(1)

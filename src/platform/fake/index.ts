@@ -196,7 +196,10 @@ function later<T>(fn: () => T | Promise<T>): Promise<T> {
   return Promise.resolve().then(fn)
 }
 
-export function createFakePlatform(options: { storage?: Record<string, unknown> } = {}): { platform: Platform; fake: Fake } {
+export function createFakePlatform(options: { storage?: Record<string, unknown> } = {}): {
+  platform: Platform
+  fake: Fake
+} {
   const answers = new Map<string, Answer>()
   const socketListeners: ((text: string) => void)[] = []
 
@@ -371,7 +374,12 @@ export function createFakePlatform(options: { storage?: Record<string, unknown> 
       toast(opts) {
         // a toast takes the place of the loading indicator, as on the phone
         fake.loading = null
-        fake.toasts.push({ title: opts.title, icon: opts.icon, duration: opts.duration, ...(opts.mask ? { mask: true } : {}) })
+        fake.toasts.push({
+          title: opts.title,
+          icon: opts.icon,
+          duration: opts.duration,
+          ...(opts.mask ? { mask: true } : {}),
+        })
       },
       hideToast() {},
       showLoading(opts) {
@@ -492,7 +500,13 @@ export function createFakePlatform(options: { storage?: Record<string, unknown> 
     },
     shell: {
       systemInfo() {
-        return { windowWidth: 390, windowHeight: 844, pixelRatio: 2, statusBarHeight: fake.statusBarHeight, safeAreaBottom: 0 }
+        return {
+          windowWidth: 390,
+          windowHeight: 844,
+          pixelRatio: 2,
+          statusBarHeight: fake.statusBarHeight,
+          safeAreaBottom: 0,
+        }
       },
       openUrl(url) {
         fake.openedUrls.push(url)

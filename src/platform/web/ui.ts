@@ -49,11 +49,7 @@ function close(kind: 'toast' | 'loading') {
 
 /** A toast, in place of whatever toast or loading indicator is shown. */
 export function showWebToast(opts: ToastOptions): void {
-  open(
-    'toast',
-    { type: toastType(opts.icon), message: opts.title, forbidClick: !!opts.mask },
-    opts.duration ?? 1500,
-  )
+  open('toast', { type: toastType(opts.icon), message: opts.title, forbidClick: !!opts.mask }, opts.duration ?? 1500)
 }
 
 export function createWebUi(): Ui {
@@ -71,7 +67,11 @@ export function createWebUi(): Ui {
         message: opts.content,
         confirmButtonText: opts.confirmText || '确定',
       }
-      if (opts.showCancel === false) return showDialog(base).then(() => true, () => false)
+      if (opts.showCancel === false)
+        return showDialog(base).then(
+          () => true,
+          () => false,
+        )
       return showConfirmDialog({ ...base, cancelButtonText: opts.cancelText || '取消' }).then(
         () => true,
         () => false,

@@ -25,10 +25,15 @@ describe('address of a screen', () => {
     expect(parseAddress(hash)).toEqual(expected)
   })
 
-  it.each(['', '#', '#page/index/pages/task_detail', '#/nowhere', '#/page/index/pages/task_detail?tk=%E0%A4%A', '#/page/index/pages/task_detail?r:j=%7Bbad', '#/%'])(
-    'refuses the malformed address %j',
-    (hash) => expect(parseAddress(hash)).toBeNull(),
-  )
+  it.each([
+    '',
+    '#',
+    '#page/index/pages/task_detail',
+    '#/nowhere',
+    '#/page/index/pages/task_detail?tk=%E0%A4%A',
+    '#/page/index/pages/task_detail?r:j=%7Bbad',
+    '#/%',
+  ])('refuses the malformed address %j', (hash) => expect(parseAddress(hash)).toBeNull())
 })
 
 describe('start-up address', () => {
@@ -38,7 +43,14 @@ describe('start-up address', () => {
     return stack.stack.map((e) => [e.path, e.query])
   }
   it.each([
-    ['a deep link starts on the home tab with its screen pushed', '#/page/index/pages/task_detail?tk=X', [['pages/tabbar/index', {}], ['page/index/pages/task_detail', { tk: 'X' }]]],
+    [
+      'a deep link starts on the home tab with its screen pushed',
+      '#/page/index/pages/task_detail?tk=X',
+      [
+        ['pages/tabbar/index', {}],
+        ['page/index/pages/task_detail', { tk: 'X' }],
+      ],
+    ],
     ['a tab address starts on that tab', '#/pages/tabbar/my', [['pages/tabbar/my', {}]]],
     ['no address opens the home tab', '', [['pages/tabbar/index', {}]]],
     ['a malformed address opens the home tab', '#/page/index/pages/nowhere?x=%', [['pages/tabbar/index', {}]]],

@@ -31,7 +31,8 @@ export function parseAddress(hash: string): { path: string; query: Query } | nul
         const eq = pair.indexOf('=')
         const rawKey = eq < 0 ? pair : pair.slice(0, eq)
         const rawValue = eq < 0 ? '' : pair.slice(eq + 1)
-        if (rawKey.endsWith(':j')) query[decodeURIComponent(rawKey.slice(0, -2))] = JSON.parse(decodeURIComponent(rawValue))
+        if (rawKey.endsWith(':j'))
+          query[decodeURIComponent(rawKey.slice(0, -2))] = JSON.parse(decodeURIComponent(rawValue))
         else query[decodeURIComponent(rawKey)] = decodeURIComponent(rawValue)
       }
     }
@@ -109,7 +110,11 @@ export function bindHistory(
     }
     sync()
   }
-  h.replaceState(mark(seq), '', seq === 0 ? formatAddress(stack.stack[0]?.path ?? ENTRY_PATH, stack.stack[0]?.query) : address())
+  h.replaceState(
+    mark(seq),
+    '',
+    seq === 0 ? formatAddress(stack.stack[0]?.path ?? ENTRY_PATH, stack.stack[0]?.query) : address(),
+  )
   sync()
   const off = stack.onChange(sync)
   win.addEventListener('popstate', onPop)

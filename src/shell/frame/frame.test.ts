@@ -24,7 +24,11 @@ function mountApp() {
   const stack = createPageStack({ log: () => {} })
   stack.reLaunch('/')
   const frame = reactive<FrameView>({ badges: {}, tabBarVisible: true })
-  const w = mount(App, { props: { frame }, global: { provide: { [STACK_KEY as symbol]: stack } }, attachTo: document.body })
+  const w = mount(App, {
+    props: { frame },
+    global: { provide: { [STACK_KEY as symbol]: stack } },
+    attachTo: document.body,
+  })
   const shown = () => w.findAll('.zj-page').filter((p) => (p.element as HTMLElement).style.display !== 'none')
   return { stack, frame, w, shown }
 }
@@ -164,11 +168,15 @@ describe('reach-bottom after the content changes size', () => {
     const el = body.element as HTMLElement
     const view = el.querySelector('.view') as HTMLElement
     const box = { content: 0, clientHeight: 800 }
-    Object.defineProperty(el, 'scrollHeight', { get: () => Math.max(box.content, box.clientHeight), configurable: true })
+    Object.defineProperty(el, 'scrollHeight', {
+      get: () => Math.max(box.content, box.clientHeight),
+      configurable: true,
+    })
     Object.defineProperty(el, 'clientHeight', { get: () => box.clientHeight, configurable: true })
     el.getBoundingClientRect = () => ({ top: 0, bottom: box.clientHeight }) as DOMRect
     // the view fills the body (min-height: 100%) until its parts are drawn
-    view.getBoundingClientRect = () => ({ top: -el.scrollTop, bottom: Math.max(box.content, box.clientHeight) - el.scrollTop }) as DOMRect
+    view.getBoundingClientRect = () =>
+      ({ top: -el.scrollTop, bottom: Math.max(box.content, box.clientHeight) - el.scrollTop }) as DOMRect
     /** the content becomes `h` px tall, as a screen drawing a page of its list */
     async function grow(h: number) {
       box.content = h

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/shell/testing'
 import { setup, tabsOf } from './geek_detail'
 
-const GEEK = { user_type: 1, nick: 'g', attestation_info: { introduction: '<p>hi</p>', achievement: [], credentials: [], members: [] } }
+const GEEK = {
+  user_type: 1,
+  nick: 'g',
+  attestation_info: { introduction: '<p>hi</p>', achievement: [], credentials: [], members: [] },
+}
 const EMPLOYER = { user_type: 2, nick: 'e' }
 
 function screen(record: unknown = GEEK, signedIn = true) {
@@ -11,10 +15,15 @@ function screen(record: unknown = GEEK, signedIn = true) {
   t.fake.answer('user/index/is_subscribe', { code: 200, msg: '', data: { is_subscribe: 0, subscribe_count: 4 } })
   t.fake.answer('user/index/task_list', { code: 200, msg: '', data: { list: [{ tk: 'T1' }], count: 1 } })
   t.fake.answer('user/index/task_achievement', { code: 200, msg: '', data: [{ task_name: 'a', sn: 'S' }] })
-  t.fake.answer('user/index/article_list', (f) => ({ code: 200, msg: '', data: { list: [{ id: 1 }], count: Number(f.limit) + 15 } }))
+  t.fake.answer('user/index/article_list', (f) => ({
+    code: 200,
+    msg: '',
+    data: { list: [{ id: 1 }], count: Number(f.limit) + 15 },
+  }))
   return { ...t, s: setup(t.ctx) }
 }
-const paths = (fake: ReturnType<typeof createTestContext>['fake']) => fake.requests.map((r) => r.path).filter((p) => !p.startsWith('message/'))
+const paths = (fake: ReturnType<typeof createTestContext>['fake']) =>
+  fake.requests.map((r) => r.path).filter((p) => !p.startsWith('message/'))
 
 describe('public profile', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -37,7 +46,7 @@ describe('public profile', () => {
     expect(s.state.subscribe_count).toBe(4)
   })
 
-  it('an employer\'s tab 1 empties the list and asks type 2; tab 2 the documents', async () => {
+  it("an employer's tab 1 empties the list and asks type 2; tab 2 the documents", async () => {
     const { s, fake } = screen(EMPLOYER)
     s.onShow()
     await fake.flush()
@@ -57,7 +66,11 @@ describe('public profile', () => {
     [10, 2],
   ])('documents: total %i gives footer state %i', async (count, loadingType) => {
     const { s, fake } = screen()
-    fake.answer('user/index/article_list', { code: 200, msg: '', data: { list: Array.from({ length: Math.min(count, 10) }, (_, i) => ({ id: i })), count } })
+    fake.answer('user/index/article_list', {
+      code: 200,
+      msg: '',
+      data: { list: Array.from({ length: Math.min(count, 10) }, (_, i) => ({ id: i })), count },
+    })
     s.onShow()
     await fake.flush()
     s.change_tab(3)
@@ -79,7 +92,7 @@ describe('public profile', () => {
     expect(fake.moves).toEqual([{ kind: 'push', target: '/page/my/pages/login' }])
   })
 
-  it('the reminder\'s move does not fire after the screen unloads', () => {
+  it("the reminder's move does not fire after the screen unloads", () => {
     const { s, fake } = screen(GEEK, false)
     s.onShow()
     s.onUnload()

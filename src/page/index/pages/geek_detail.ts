@@ -85,7 +85,11 @@ export function setup(ctx: AppContext) {
     state.busy = true
     const ticket = taskReq.next()
     try {
-      const res = await ctx.http.post('/user/index/task_list', { uk: state.uk, type: state.tabs_index + 1, page: 1, limit: 10 }, indicator)
+      const res = await ctx.http.post(
+        '/user/index/task_list',
+        { uk: state.uk, type: state.tabs_index + 1, page: 1, limit: 10 },
+        indicator,
+      )
       state.busy = false
       if (taskReq.isCurrent(ticket) && isOk(res.code)) state.task = res.data?.list ?? []
     } catch (e) {

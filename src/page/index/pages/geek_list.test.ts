@@ -16,7 +16,7 @@ function screen(query: Record<string, unknown> = {}, total = 12) {
   t.fake.answer('user/index/lists', geeks(total))
   return { ...t, s: setup(t.ctx) }
 }
-const sent = (fake: ReturnType<typeof createTestContext>["fake"]): Record<string, any> => {
+const sent = (fake: ReturnType<typeof createTestContext>['fake']): Record<string, any> => {
   const f = fake.lastFields('user/index/lists')!
   return { ...f, search_fields: JSON.parse(f.search_fields) }
 }
@@ -31,7 +31,10 @@ describe('geek list', () => {
       ['keywords', ''],
       ['order', '1'],
       ['orderType', 'desc'],
-      ['search_fields', '{"tags":"","user_type":"","area":[],"task_status":0,"task_type":0,"min_money":"","max_money":""}'],
+      [
+        'search_fields',
+        '{"tags":"","user_type":"","area":[],"task_status":0,"task_type":0,"min_money":"","max_money":""}',
+      ],
       ['page', '1'],
       ['limit', '5'],
     ])
@@ -67,7 +70,11 @@ describe('geek list', () => {
     s.onShow()
     await fake.flush()
     // the directory shrank meanwhile: page 2 brings geeks, but the total no longer exceeds the five held
-    fake.answer('user/index/lists', { code: 200, msg: '', data: { list: [{ uk: 'G1' }, { uk: 'G6' }], count: 5, tag_list: TAGS } })
+    fake.answer('user/index/lists', {
+      code: 200,
+      msg: '',
+      data: { list: [{ uk: 'G1' }, { uk: 'G6' }], count: 5, tag_list: TAGS },
+    })
     s.onReachBottom()
     await fake.flush()
     expect(uks(s)).toEqual(['G1', 'G2', 'G3', 'G4', 'G5'])
@@ -132,6 +139,8 @@ describe('geek list', () => {
   it('a card opens the profile', () => {
     const { s, fake } = screen()
     s.geek_detail('G3')
-    expect(fake.moves).toEqual([{ kind: 'push', target: { path: '/page/index/pages/geek_detail', query: { uk: 'G3' } } }])
+    expect(fake.moves).toEqual([
+      { kind: 'push', target: { path: '/page/index/pages/geek_detail', query: { uk: 'G3' } } },
+    ])
   })
 })

@@ -19,11 +19,15 @@ const ME = { user: { uk: 'me', user_type: 1, attestation: 2 } }
 
 describe('profile drawing', () => {
   const profile = (record: Record<string, unknown>) =>
-    draw(Profile, { query: { uk: 'U1' }, ...ME }, {
-      'user/user/detail': ok(record),
-      'user/index/is_subscribe': ok({ is_subscribe: 0, subscribe_count: 2 }),
-      'user/index/task_list': ok({ list: [], count: 0 }),
-    })
+    draw(
+      Profile,
+      { query: { uk: 'U1' }, ...ME },
+      {
+        'user/user/detail': ok(record),
+        'user/index/is_subscribe': ok({ is_subscribe: 0, subscribe_count: 2 }),
+        'user/index/task_list': ok({ list: [], count: 0 }),
+      },
+    )
 
   it('an employer without paid figures shows 0 paid tasks and 0 percent', async () => {
     const { w } = await profile({ user_type: 2, nick: 'e', task_total: 3, reward: '0.00' })
@@ -55,7 +59,10 @@ describe('profile drawing', () => {
 
 describe('task detail drawing', () => {
   const detail = (record: Record<string, unknown>, options: TestContextOptions) =>
-    draw(TaskDetail, options, { 'task/index/detail': ok({ status: 3, employer: { uk: 'emp' }, trade: '', ...record }), 'task/index/is_subscribe': ok({ is_subscribe: 0 }) })
+    draw(TaskDetail, options, {
+      'task/index/detail': ok({ status: 3, employer: { uk: 'emp' }, trade: '', ...record }),
+      'task/index/is_subscribe': ok({ is_subscribe: 0 }),
+    })
   const toDetails = async (w: any) => {
     await w.findAll('[role="tab"]')[1].trigger('click')
   }
@@ -79,7 +86,10 @@ describe('task detail drawing', () => {
   })
 
   it('preview mode shows the banner and only the way back to editing', async () => {
-    const { w } = await detail({ status: 1 }, { query: { tk: 'T1', edit: 1 }, user: { uk: 'emp', user_type: 2, attestation: 2 } })
+    const { w } = await detail(
+      { status: 1 },
+      { query: { tk: 'T1', edit: 1 }, user: { uk: 'emp', user_type: 2, attestation: 2 } },
+    )
     expect(w.text()).toContain('当前处于项目预览模式')
     expect(w.text()).toContain('返回项目编辑页面')
     expect(w.text()).not.toContain('收藏项目')

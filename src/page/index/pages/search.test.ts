@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/shell/testing'
 import { setup, HISTORY_KEY, addToHistory, type SearchRecord } from './search'
 
-const rec = (keywords: string): SearchRecord => ({ count: 0, create_time: 0, id: 1, keywords, type: 1, update_time: 0, user_id: '' })
+const rec = (keywords: string): SearchRecord => ({
+  count: 0,
+  create_time: 0,
+  id: 1,
+  keywords,
+  type: 1,
+  update_time: 0,
+  user_id: '',
+})
 const words = (n: number) => Array.from({ length: n }, (_, i) => rec(`k${i + 1}`))
 
 function screen(opts: Parameters<typeof createTestContext>[0] = {}) {
@@ -15,7 +23,17 @@ const stored = (fake: { storage: { get(k: string): unknown } }) =>
 describe('search history', () => {
   it.each([
     // stored, searched, stored after
-    ['20 stored, a new keyword', 20, 'new', [...words(20).slice(1).map((r) => r.keywords), 'new']],
+    [
+      '20 stored, a new keyword',
+      20,
+      'new',
+      [
+        ...words(20)
+          .slice(1)
+          .map((r) => r.keywords),
+        'new',
+      ],
+    ],
     ['20 stored, one of the others', 20, 'k5', words(20).map((r) => r.keywords)],
     ['20 stored, the oldest itself', 20, 'k1', words(20).map((r) => r.keywords)],
     ['3 stored, a stored keyword', 3, 'k2', ['k1', 'k2', 'k3']],
@@ -27,7 +45,9 @@ describe('search history', () => {
     s.state.keywords = keyword
     s.search()
     expect(stored(fake)).toEqual(after)
-    expect(fake.moves).toEqual([{ kind: 'push', target: { path: '/page/index/pages/task_list', query: { keywords: keyword } } }])
+    expect(fake.moves).toEqual([
+      { kind: 'push', target: { path: '/page/index/pages/task_list', query: { keywords: keyword } } },
+    ])
   })
 
   it('stores the record with its fields in order; no history yet stores a list of one', () => {
@@ -55,7 +75,10 @@ describe('search history', () => {
     s.onShow()
     s.search_type(2)
     s.search('k1')
-    expect(fake.moves.at(-1)).toEqual({ kind: 'push', target: { path: '/page/index/pages/geek_list', query: { keywords: 'k1' } } })
+    expect(fake.moves.at(-1)).toEqual({
+      kind: 'push',
+      target: { path: '/page/index/pages/geek_list', query: { keywords: 'k1' } },
+    })
     s.clear_history_list()
     expect(s.state.history_list).toEqual([])
     expect(fake.storage.get(HISTORY_KEY)).toBe('')

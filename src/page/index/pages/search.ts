@@ -93,5 +93,14 @@ export function setup(ctx: AppContext) {
     ctx.platform.storage.remove(HISTORY_KEY)
   }
 
-  return { state, icon: ctx.icon_base_url, onShow, get_hot_list, toggle_select, search_type, search, clear_history_list }
+  return {
+    state,
+    icon: ctx.icon_base_url,
+    onShow,
+    get_hot_list,
+    toggle_select,
+    search_type,
+    search,
+    clear_history_list,
+  }
 }

@@ -49,7 +49,11 @@ export function setup(ctx: AppContext) {
     if (state.sending) return
     state.sending = true
     try {
-      const res = await ctx.http.post('/message/message/send', { receive_id: state.uk, title: '', content: state.content })
+      const res = await ctx.http.post('/message/message/send', {
+        receive_id: state.uk,
+        title: '',
+        content: state.content,
+      })
       if (isOk(res.code)) ctx.router.push('/page/message/pages/sendsuccessed')
       else toastPlain(ctx, res.msg, 2000)
     } catch (e) {

@@ -85,7 +85,9 @@ describe('task attachments', () => {
     expect(s.state.list.map((i) => i.ext)).toEqual(['jpg', 'pdf', 'png', 'gif', ''])
     expect(s.state.list.map(s.isThumb)).toEqual([true, false, true, false, false])
     await s.open(2)
-    expect(fake.previews).toEqual([{ urls: ['https://zjh.test/up/a.JPG', 'https://zjh.test/up/c.png', 'https://zjh.test/up/d.gif'], current: 1 }])
+    expect(fake.previews).toEqual([
+      { urls: ['https://zjh.test/up/a.JPG', 'https://zjh.test/up/c.png', 'https://zjh.test/up/d.gif'], current: 1 },
+    ])
     await s.open(4)
     expect(fake.previews).toHaveLength(1)
     expect(fake.downloads).toEqual([])
@@ -119,7 +121,11 @@ describe('achievement detail', () => {
   }
 
   it('reads the hand-over, formats the date, removes the key when closed', () => {
-    const rec = { task_name: 'x', end_time: '2024-05-06 10:00:00', appraise: { employer_content: '', attitude_score: 0, speed_score: 4, quality_score: 5 } }
+    const rec = {
+      task_name: 'x',
+      end_time: '2024-05-06 10:00:00',
+      appraise: { employer_content: '', attitude_score: 0, speed_score: 4, quality_score: 5 },
+    }
     const { s, fake } = screen(JSON.stringify(rec))
     s.onLoad()
     expect(s.state.info).toEqual(rec)

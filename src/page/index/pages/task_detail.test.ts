@@ -4,7 +4,13 @@ import { setup, actionButton, payLine } from './task_detail'
 
 const OWNER = 'emp1'
 const HIRED = 'geek9'
-const task = (status: number, extra: Record<string, unknown> = {}) => ({ status, employer: { uk: OWNER }, trade: '', is_enroll: 0, ...extra })
+const task = (status: number, extra: Record<string, unknown> = {}) => ({
+  status,
+  employer: { uk: OWNER },
+  trade: '',
+  is_enroll: 0,
+  ...extra,
+})
 const out = { token: '', user_type: '', user: '' }
 const geek = (attestation: unknown, uk = 'geek1') => ({ token: 't', user_type: 1, user: { uk, attestation } })
 const employer = (uk: string) => ({ token: 't', user_type: 2, user: { uk, attestation: 2 } })
@@ -14,11 +20,32 @@ describe('action button', () => {
   it.each([
     // task, viewer, text, active, target
     ['3, signed out', task(3), out, '工程极客登录后可报名', true, '/page/my/pages/login'],
-    ['3, geek not verified', task(3), geek(0), '完成入驻后可报名', true, '/page/authenticate/pages/authenticate_geek_select'],
-    ['3, geek rejected', task(3), geek('3'), '完成入驻后可报名', true, '/page/authenticate/pages/authenticate_geek_select'],
+    [
+      '3, geek not verified',
+      task(3),
+      geek(0),
+      '完成入驻后可报名',
+      true,
+      '/page/authenticate/pages/authenticate_geek_select',
+    ],
+    [
+      '3, geek rejected',
+      task(3),
+      geek('3'),
+      '完成入驻后可报名',
+      true,
+      '/page/authenticate/pages/authenticate_geek_select',
+    ],
     ['3, geek awaiting review', task(3), geek(1), '审核通过后可报名', false, undefined],
     ['3, verified geek', task(3), geek(2), '立即报名', true, '/page/task/pages/cproject/enroll'],
-    ['3, verified geek signed up', task(3, { is_enroll: '1' }), geek(2), '查看报名详情', true, '/page/work/pages/jk_affaires'],
+    [
+      '3, verified geek signed up',
+      task(3, { is_enroll: '1' }),
+      geek(2),
+      '查看报名详情',
+      true,
+      '/page/work/pages/jk_affaires',
+    ],
     ['3, the owner', task(3), employer(OWNER), '进入工作台', true, '/page/work/pages/gz_affaires'],
     ['3, another employer', task(3), employer('emp2'), '工程极客登录后可报名', false, undefined],
     ['4, the owner', task(4), employer(OWNER), '进入工作台', true, '/page/work/pages/gz_affaires'],
@@ -44,14 +71,38 @@ describe('action button', () => {
 
 describe('daily rate', () => {
   it.each([
-    [{ task_type: 3, remuneration: '1000', task_day: 3 }, { amount: '333.33', perDay: true, days: '3' }],
-    [{ task_type: 3, remuneration: '1000.00', task_day: 4 }, { amount: '250.00', perDay: true, days: '4' }],
-    [{ task_type: 3, remuneration: '2,000.50', task_day: 2 }, { amount: '1000.25', perDay: true, days: '2' }],
-    [{ task_type: 3, remuneration: '0.10', task_day: 3 }, { amount: '0.03', perDay: true, days: '3' }],
-    [{ task_type: 3, remuneration: '1000', task_day: 0 }, { amount: '1000', perDay: false, days: '0' }],
-    [{ task_type: 3, remuneration: '1000' }, { amount: '1000', perDay: false, days: '' }],
-    [{ task_type: 1, remuneration: '100-500', task_day: 3 }, { amount: '100-500', perDay: false, days: '' }],
-    [{ task_type: 2, remuneration: '8000.00' }, { amount: '8000.00', perDay: false, days: '' }],
+    [
+      { task_type: 3, remuneration: '1000', task_day: 3 },
+      { amount: '333.33', perDay: true, days: '3' },
+    ],
+    [
+      { task_type: 3, remuneration: '1000.00', task_day: 4 },
+      { amount: '250.00', perDay: true, days: '4' },
+    ],
+    [
+      { task_type: 3, remuneration: '2,000.50', task_day: 2 },
+      { amount: '1000.25', perDay: true, days: '2' },
+    ],
+    [
+      { task_type: 3, remuneration: '0.10', task_day: 3 },
+      { amount: '0.03', perDay: true, days: '3' },
+    ],
+    [
+      { task_type: 3, remuneration: '1000', task_day: 0 },
+      { amount: '1000', perDay: false, days: '0' },
+    ],
+    [
+      { task_type: 3, remuneration: '1000' },
+      { amount: '1000', perDay: false, days: '' },
+    ],
+    [
+      { task_type: 1, remuneration: '100-500', task_day: 3 },
+      { amount: '100-500', perDay: false, days: '' },
+    ],
+    [
+      { task_type: 2, remuneration: '8000.00' },
+      { amount: '8000.00', perDay: false, days: '' },
+    ],
   ])('%j shows %j', (t, line) => {
     expect(payLine(t)).toEqual(line)
   })
@@ -86,7 +137,13 @@ describe('task detail', () => {
       ['task/index/detail', [['tk', 'T1']]],
       ['task/index/is_subscribe', [['tk', 'T1']]],
     ])
-    expect([s.state.start_time, s.state.end_time, s.state.annex_count, s.state.is_subscribe, s.state.uk]).toEqual(['2025-01-01', '2025-02-01', 3, 1, OWNER])
+    expect([s.state.start_time, s.state.end_time, s.state.annex_count, s.state.is_subscribe, s.state.uk]).toEqual([
+      '2025-01-01',
+      '2025-02-01',
+      3,
+      1,
+      OWNER,
+    ])
   })
 
   it.each([
@@ -103,11 +160,11 @@ describe('task detail', () => {
 
   it('a sign-up avatar is made absolute; one without a picture shows the default avatar', () => {
     const { s, ctx } = screen()
-    expect([s.enrollAvatar({ geek: { avatar: '/up/a.png' } }), s.enrollAvatar({ geek: { avatar: '' } }), s.enrollAvatar({})]).toEqual([
-      'https://zjh.test/up/a.png',
-      `${ctx.icon_base_url}/avatar.png`,
-      `${ctx.icon_base_url}/avatar.png`,
-    ])
+    expect([
+      s.enrollAvatar({ geek: { avatar: '/up/a.png' } }),
+      s.enrollAvatar({ geek: { avatar: '' } }),
+      s.enrollAvatar({}),
+    ]).toEqual(['https://zjh.test/up/a.png', `${ctx.icon_base_url}/avatar.png`, `${ctx.icon_base_url}/avatar.png`])
   })
 
   it('is_subscribe refused shows its msg; a missing task leaves the record empty', async () => {
@@ -138,8 +195,20 @@ describe('task detail', () => {
     await fake.flush()
     fake.answer('task/task/keep_task', { code: 200, msg: '取消收藏成功', data: 0 })
     await s.keep_task()
-    expect(fake.lastFields('task/task/keep_task')).toEqual({ tk: 'T1', favor_type: '2', favor_number: 'SN1', favor_name: '桥梁检测', task_status: '3' })
-    expect(fake.requestsTo('task/task/keep_task')[0].fields.map(([k]) => k)).toEqual(['tk', 'favor_type', 'favor_number', 'favor_name', 'task_status'])
+    expect(fake.lastFields('task/task/keep_task')).toEqual({
+      tk: 'T1',
+      favor_type: '2',
+      favor_number: 'SN1',
+      favor_name: '桥梁检测',
+      task_status: '3',
+    })
+    expect(fake.requestsTo('task/task/keep_task')[0].fields.map(([k]) => k)).toEqual([
+      'tk',
+      'favor_type',
+      'favor_number',
+      'favor_name',
+      'task_status',
+    ])
     expect(s.state.is_subscribe).toBe(0)
     expect(fake.toasts.at(-1)).toMatchObject({ title: '取消收藏成功', icon: 'none' })
     s.employer_info()

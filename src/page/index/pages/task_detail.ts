@@ -36,7 +36,8 @@ export function actionButton(task: any, who: Viewer): ActionButton | null {
     if (!signedIn) return { text: '工程极客登录后可报名', active: true, path: LOGIN }
     if (Number(who.user_type) === 1) {
       const att = who.user?.attestation === '' || who.user?.attestation == null ? NaN : Number(who.user.attestation)
-      if (att === 0 || att === 3) return { text: '完成入驻后可报名', active: true, path: '/page/authenticate/pages/authenticate_geek_select' }
+      if (att === 0 || att === 3)
+        return { text: '完成入驻后可报名', active: true, path: '/page/authenticate/pages/authenticate_geek_select' }
       if (att === 2) {
         return Number(task.is_enroll) === 1
           ? { text: '查看报名详情', active: true, path: '/page/work/pages/jk_affaires', withTk: true }

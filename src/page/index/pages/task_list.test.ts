@@ -18,7 +18,7 @@ function screen(query: Record<string, unknown> = {}, total = 25) {
   t.fake.answer('task/index/lists', tasks(total))
   return { ...t, s: setup(t.ctx) }
 }
-const sent = (fake: ReturnType<typeof createTestContext>["fake"]): Record<string, any> => {
+const sent = (fake: ReturnType<typeof createTestContext>['fake']): Record<string, any> => {
   const f = fake.lastFields('task/index/lists')!
   return { ...f, search_fields: JSON.parse(f.search_fields) }
 }
@@ -36,7 +36,11 @@ describe('task list paging', () => {
     await fake.flush()
     s.onReachBottom()
     await fake.flush()
-    expect(fake.requestsTo('task/index/lists').map((r) => r.fields.find(([k]) => k === 'page')![1])).toEqual(['1', '2', '3'])
+    expect(fake.requestsTo('task/index/lists').map((r) => r.fields.find(([k]) => k === 'page')![1])).toEqual([
+      '1',
+      '2',
+      '3',
+    ])
     expect(tks(s)).toEqual(Array.from({ length: 25 }, (_, i) => `T${i + 1}`))
     expect(s.footer()).toBe('没有更多数据了')
   })
@@ -60,7 +64,10 @@ describe('task list paging', () => {
       ['keywords', ''],
       ['order', '1'],
       ['orderType', 'desc'],
-      ['search_fields', '{"tags":"","user_type":"","area":[],"task_status":0,"task_type":0,"min_money":"","max_money":""}'],
+      [
+        'search_fields',
+        '{"tags":"","user_type":"","area":[],"task_status":0,"task_type":0,"min_money":"","max_money":""}',
+      ],
       ['page', '1'],
       ['limit', '10'],
       ['type', ''],
@@ -132,7 +139,15 @@ describe('task list choices', () => {
     s.popupClosed('sift')
     s.oselect(1)
     await fake.flush()
-    expect(sent(fake).search_fields).toEqual({ tags: '', user_type: 3, area: [], task_status: 37, task_type: 3, min_money: '900', max_money: '100' })
+    expect(sent(fake).search_fields).toEqual({
+      tags: '',
+      user_type: 3,
+      area: [],
+      task_status: 37,
+      task_type: 3,
+      min_money: '900',
+      max_money: '100',
+    })
     s.handleckickisift()
     s.clear_select()
     expect(s.state.showsift).toBe(true)
@@ -144,7 +159,15 @@ describe('task list choices', () => {
     fake.release('task/index/lists', tasks(25)({ page: '1', limit: '10' }))
     await fake.flush()
     expect(sent(fake)).toMatchObject({ order: '2' })
-    expect(sent(fake).search_fields).toEqual({ tags: '', user_type: 0, area: [], task_status: 0, task_type: 0, min_money: '', max_money: '' })
+    expect(sent(fake).search_fields).toEqual({
+      tags: '',
+      user_type: 0,
+      area: [],
+      task_status: 0,
+      task_type: 0,
+      min_money: '',
+      max_money: '',
+    })
   })
 
   it('a keyword search shows "搜索中", empties the list and closes the pop-ups', async () => {

@@ -30,14 +30,22 @@ describe('account safety menu', () => {
   it.each([
     [{ has_pay_password: '1' }, [['支付密码', '更换支付密码', '更改支付密码', '/page/my/pages/changepay_password']]],
     [{ has_pay_password: 1 }, [['支付密码', '更换支付密码', '更改支付密码', '/page/my/pages/changepay_password']]],
-    [{ has_pay_password: undefined }, [['支付密码', '您尚未设置支付密码', '设置支付密码', '/page/my/pages/setpay_password']]],
+    [
+      { has_pay_password: undefined },
+      [['支付密码', '您尚未设置支付密码', '设置支付密码', '/page/my/pages/setpay_password']],
+    ],
     [{ has_pay_password: 2 }, []],
   ])('payment password %j', (user, rows) => {
     expect(rowsFor(user).filter((r) => r[0] === '支付密码')).toEqual(rows)
   })
 
   it('shows a bound address in full, leading to a re-check without next screen', () => {
-    expect(rowsFor({ email: 'ab@example.com' })[0]).toEqual(['绑定邮箱', '邮箱是\u00a0\u00a0ab@example.com', '已绑定邮箱', ''])
+    expect(rowsFor({ email: 'ab@example.com' })[0]).toEqual([
+      '绑定邮箱',
+      '邮箱是\u00a0\u00a0ab@example.com',
+      '已绑定邮箱',
+      '',
+    ])
   })
 
   it('follows the user record as it changes', () => {
@@ -53,7 +61,13 @@ describe('account safety menu', () => {
     s.gotoValidPassword('绑定邮箱', '/page/my/pages/bind_email')
     s.gotoValidPassword()
     expect(fake.moves).toEqual([
-      { kind: 'push', target: { path: '/page/my/pages/bind_emailone', query: { type: '/page/my/pages/bind_email', title: '绑定邮箱' } } },
+      {
+        kind: 'push',
+        target: {
+          path: '/page/my/pages/bind_emailone',
+          query: { type: '/page/my/pages/bind_email', title: '绑定邮箱' },
+        },
+      },
       { kind: 'push', target: { path: '/page/my/pages/bind_emailone', query: { type: '', title: '' } } },
     ])
   })
@@ -133,7 +147,12 @@ describe('shared success screen', () => {
   }
 
   it.each([
-    ['绑定手机号修改成功', '您账号所绑定的手机号码已修改为', ['请牢记这个号码!您登录筑匠汇使用的账户名已变更为这个手机号码！'], 'login'],
+    [
+      '绑定手机号修改成功',
+      '您账号所绑定的手机号码已修改为',
+      ['请牢记这个号码!您登录筑匠汇使用的账户名已变更为这个手机号码！'],
+      'login',
+    ],
     ['登陆密码修改成功', '登录密码修改成功', ['您的登录密码已经成功更改', '您可以使用新的密码重新登录'], 'login'],
     ['修改昵称', '昵称已修改成功', ['请注意:昵称每次设置后30天内不可再次修改'], 'back'],
     ['设置支付密码', '支付密码设置成功', [], 'back'],
@@ -148,7 +167,10 @@ describe('shared success screen', () => {
   })
 
   it('shows the new number only after a mobile change, empty without `nmobile`', () => {
-    expect(open({ title: '绑定手机号修改成功', nmobile: '13912345678' }).s.state).toMatchObject({ mobile: '13912345678', texts: { showMobile: true } })
+    expect(open({ title: '绑定手机号修改成功', nmobile: '13912345678' }).s.state).toMatchObject({
+      mobile: '13912345678',
+      texts: { showMobile: true },
+    })
     expect(open({ title: '绑定手机号修改成功' }).s.state.mobile).toBe('')
   })
 
@@ -165,7 +187,10 @@ describe('shared success screen', () => {
 
 describe('the payment password road from the re-check', () => {
   it('re-check, first set, reloaded record: the menu then offers the change', async () => {
-    const { ctx, fake } = createTestContext({ user: USER, query: { title: '设置支付密码', type: '/page/my/pages/setpay_password' } })
+    const { ctx, fake } = createTestContext({
+      user: USER,
+      query: { title: '设置支付密码', type: '/page/my/pages/setpay_password' },
+    })
     const menu = safeSetup(ctx)
     expect(menu.state.rows[3].title).toBe('设置支付密码')
     const recheck = recheckSetup(ctx)
@@ -175,7 +200,11 @@ describe('the payment password road from the re-check', () => {
     await flush()
     expect(fake.moves.at(-1)).toEqual({ kind: 'push', target: '/page/my/pages/setpay_password' })
 
-    fake.answer('user/index/information', { code: 200, msg: '', data: { info: { ...USER, has_pay_password: 1 }, config: {}, attestation: '' } })
+    fake.answer('user/index/information', {
+      code: 200,
+      msg: '',
+      data: { info: { ...USER, has_pay_password: 1 }, config: {}, attestation: '' },
+    })
     const form = setPaySetup(ctx)
     form.state.password = '246810'
     form.state.repwd = '246810'
@@ -185,11 +214,18 @@ describe('the payment password road from the re-check', () => {
     expect(fake.toasts.at(-1)).toMatchObject({ title: '设置成功', icon: 'none' })
     expect(form.state).toMatchObject({ password: '', repwd: '', load: false })
     expect(fake.requestsTo('user/index/information')).toHaveLength(1)
-    expect(menu.state.rows[3]).toMatchObject({ value: '更换支付密码', title: '更改支付密码', type: '/page/my/pages/changepay_password' })
+    expect(menu.state.rows[3]).toMatchObject({
+      value: '更换支付密码',
+      title: '更改支付密码',
+      type: '/page/my/pages/changepay_password',
+    })
     vi.advanceTimersByTime(499)
     expect(fake.moves.at(-1)?.target).toBe('/page/my/pages/setpay_password')
     vi.advanceTimersByTime(1)
-    expect(fake.moves.at(-1)).toEqual({ kind: 'push', target: { path: '/page/my/pages/change_success', query: { title: '设置支付密码' } } })
+    expect(fake.moves.at(-1)).toEqual({
+      kind: 'push',
+      target: { path: '/page/my/pages/change_success', query: { title: '设置支付密码' } },
+    })
     // the user stays signed in
     expect(JSON.parse(fake.storage.get(SNAPSHOT_KEY) as string).token).toBe('test-token')
   })

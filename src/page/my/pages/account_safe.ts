@@ -20,7 +20,13 @@ export function safeRows(user: any): SafeRow[] {
   rows.push(
     email
       ? { key: 'email', label: '绑定邮箱', value: `邮箱是${NBSP2}${email}`, title: '已绑定邮箱', type: '' }
-      : { key: 'email', label: '绑定邮箱', value: '您尚未绑定邮箱', title: '绑定邮箱', type: '/page/my/pages/bind_email' },
+      : {
+          key: 'email',
+          label: '绑定邮箱',
+          value: '您尚未绑定邮箱',
+          title: '绑定邮箱',
+          type: '/page/my/pages/bind_email',
+        },
   )
   rows.push({
     key: 'mobile',
@@ -29,12 +35,30 @@ export function safeRows(user: any): SafeRow[] {
     title: '更改绑定的手机号',
     type: '/page/my/pages/changephone_number',
   })
-  rows.push({ key: 'password', label: '更改登录密码', value: '', title: '更改登录密码', type: '/page/my/pages/change_password' })
+  rows.push({
+    key: 'password',
+    label: '更改登录密码',
+    value: '',
+    title: '更改登录密码',
+    type: '/page/my/pages/change_password',
+  })
   const pay = u.has_pay_password
   if (pay === undefined || pay === null || pay === '' || Number(pay) === 0) {
-    rows.push({ key: 'pay', label: '支付密码', value: '您尚未设置支付密码', title: '设置支付密码', type: '/page/my/pages/setpay_password' })
+    rows.push({
+      key: 'pay',
+      label: '支付密码',
+      value: '您尚未设置支付密码',
+      title: '设置支付密码',
+      type: '/page/my/pages/setpay_password',
+    })
   } else if (Number(pay) === 1) {
-    rows.push({ key: 'pay', label: '支付密码', value: '更换支付密码', title: '更改支付密码', type: '/page/my/pages/changepay_password' })
+    rows.push({
+      key: 'pay',
+      label: '支付密码',
+      value: '更换支付密码',
+      title: '更改支付密码',
+      type: '/page/my/pages/changepay_password',
+    })
   }
   return rows
 }

@@ -93,7 +93,9 @@ describe('binding', () => {
     Object.assign(s.state, { mobile: '13800000001', password: 'secret1', pwd_popup: true })
     fake.answer(BIND, { code: -200, msg: '手机号码或密码不正确', data: '' })
     await s.bind()
-    expect(fake.toasts).toEqual([expect.objectContaining({ title: '手机号码或密码不正确', icon: 'none', duration: 2000 })])
+    expect(fake.toasts).toEqual([
+      expect.objectContaining({ title: '手机号码或密码不正确', icon: 'none', duration: 2000 }),
+    ])
     expect(s.state.pwd_popup).toBe(true)
   })
 

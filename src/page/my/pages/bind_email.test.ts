@@ -30,7 +30,10 @@ describe('e-mail binding', () => {
     await flush()
     s.getEmailCode()
     await flush()
-    expect(fake.requestsTo('user/user/get_email_code').map((r) => r.fields)).toEqual([[['email', 'ab@example.com']], [['email', 'ab@example.com']]])
+    expect(fake.requestsTo('user/user/get_email_code').map((r) => r.fields)).toEqual([
+      [['email', 'ab@example.com']],
+      [['email', 'ab@example.com']],
+    ])
     expect(fake.toasts.map((t) => t.title)).toEqual(['验证码已发送到您的邮箱', '验证码已发送到您的邮箱'])
     expect(vi.getTimerCount()).toBe(0)
   })
@@ -70,7 +73,9 @@ describe('e-mail binding', () => {
       ['code', '123456'],
     ])
     expect(fake.toasts.at(-1)?.title).toBe('邮箱绑定成功')
-    expect(fake.moves).toEqual([{ kind: 'push', target: { path: '/page/my/pages/change_success', query: { title: '邮箱绑定成功' } } }])
+    expect(fake.moves).toEqual([
+      { kind: 'push', target: { path: '/page/my/pages/change_success', query: { title: '邮箱绑定成功' } } },
+    ])
     expect(s.state).toMatchObject({ email: '', zma: '', load: false })
   })
 })

@@ -62,6 +62,8 @@ describe('nickname change', () => {
     expect(fake.requestsTo('user/index/information')).toHaveLength(1)
     expect(fake.moves).toEqual([])
     vi.advanceTimersByTime(500)
-    expect(fake.moves).toEqual([{ kind: 'push', target: { path: '/page/my/pages/change_success', query: { title: '修改昵称' } } }])
+    expect(fake.moves).toEqual([
+      { kind: 'push', target: { path: '/page/my/pages/change_success', query: { title: '修改昵称' } } },
+    ])
   })
 })

@@ -52,7 +52,9 @@ export function setup(ctx: AppContext) {
       if (isOk(res.code)) {
         state.cruletxt = false
         toastPlain(ctx, '修改成功')
-        timers.later(500, () => ctx.router.push({ path: '/page/my/pages/change_success', query: { title: '修改昵称' } }))
+        timers.later(500, () =>
+          ctx.router.push({ path: '/page/my/pages/change_success', query: { title: '修改昵称' } }),
+        )
         ctx.store.get_user_info()
         state.nick = ''
       } else {

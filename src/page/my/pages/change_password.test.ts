@@ -41,12 +41,16 @@ describe('log-in password change', () => {
     Object.assign(s.state, { password: 'newpass99', repwd: 'newpass99' })
     s.formSubmit()
     await flush()
-    expect(fake.requests.map((r) => [r.path, r.fields])).toEqual([['user/user/update_password', [['password', 'newpass99']]]])
+    expect(fake.requests.map((r) => [r.path, r.fields])).toEqual([
+      ['user/user/update_password', [['password', 'newpass99']]],
+    ])
     expect(fake.toasts.at(-1)?.title).toBe('修改成功，请重新登录')
     expect(ctx.store.user).toBe('')
     expect(fake.storage.keys()).toEqual([SNAPSHOT_KEY])
     expect(s.state).toMatchObject({ password: '', repwd: '', load: false })
     vi.advanceTimersByTime(500)
-    expect(fake.moves).toEqual([{ kind: 'push', target: { path: '/page/my/pages/change_success', query: { title: '登陆密码修改成功' } } }])
+    expect(fake.moves).toEqual([
+      { kind: 'push', target: { path: '/page/my/pages/change_success', query: { title: '登陆密码修改成功' } } },
+    ])
   })
 })

@@ -25,7 +25,12 @@ export const SUCCESS_TEXTS: Record<string, SuccessTexts> = {
     notes: ['您的登录密码已经成功更改', '您可以使用新的密码重新登录'],
     button: 'login',
   },
-  修改昵称: { heading: '昵称已修改成功', showMobile: false, notes: ['请注意:昵称每次设置后30天内不可再次修改'], button: 'back' },
+  修改昵称: {
+    heading: '昵称已修改成功',
+    showMobile: false,
+    notes: ['请注意:昵称每次设置后30天内不可再次修改'],
+    button: 'back',
+  },
   设置支付密码: { heading: '支付密码设置成功', showMobile: false, notes: [], button: 'back' },
   更改支付密码: { heading: '支付密码修改成功', showMobile: false, notes: [], button: 'back' },
   邮箱绑定成功: { heading: '邮箱绑定成功', showMobile: false, notes: [], button: 'back' },
@@ -36,7 +41,9 @@ export function setup(ctx: AppContext) {
     title: '',
     mobile: '',
     icon: `${ctx.icon_base_url}/success-icon.png`,
-    texts: computed((): SuccessTexts => (Object.hasOwn(SUCCESS_TEXTS, state.title) ? SUCCESS_TEXTS[state.title] : NONE)),
+    texts: computed((): SuccessTexts =>
+      Object.hasOwn(SUCCESS_TEXTS, state.title) ? SUCCESS_TEXTS[state.title] : NONE,
+    ),
   })
 
   function onLoad(query: Query) {

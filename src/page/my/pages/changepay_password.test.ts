@@ -87,7 +87,11 @@ describe('payment password change by SMS', () => {
     Object.assign(s.state, { password: '135790', repwd: '135790' })
     s.formSubmit()
     await flush()
-    expect(fake.lastFields('user/index/update_paypassword')).toEqual({ mobile: '13800000002', code: '', password: '135790' })
+    expect(fake.lastFields('user/index/update_paypassword')).toEqual({
+      mobile: '13800000002',
+      code: '',
+      password: '135790',
+    })
     vi.advanceTimersByTime(500)
     expect(fake.toasts.at(-1)?.title).toBe('验证码不能为空')
     vi.advanceTimersByTime(500)
@@ -105,7 +109,9 @@ describe('payment password change by SMS', () => {
     expect(s.state).toMatchObject({ code: '', password: '', repwd: '', time: 0, codeText: '发送验证码' })
     expect(fake.requestsTo('user/index/information')).toHaveLength(1)
     vi.advanceTimersByTime(500)
-    expect(fake.moves).toEqual([{ kind: 'push', target: { path: '/page/my/pages/change_success', query: { title: '更改支付密码' } } }])
+    expect(fake.moves).toEqual([
+      { kind: 'push', target: { path: '/page/my/pages/change_success', query: { title: '更改支付密码' } } },
+    ])
     expect(vi.getTimerCount()).toBe(0)
   })
 })

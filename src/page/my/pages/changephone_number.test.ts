@@ -105,7 +105,13 @@ describe('bound mobile change', () => {
     expect(fake.moves).toEqual([])
     vi.advanceTimersByTime(500)
     expect(fake.moves).toEqual([
-      { kind: 'push', target: { path: '/page/my/pages/change_success', query: { title: '绑定手机号修改成功', nmobile: '13912345678' } } },
+      {
+        kind: 'push',
+        target: {
+          path: '/page/my/pages/change_success',
+          query: { title: '绑定手机号修改成功', nmobile: '13912345678' },
+        },
+      },
     ])
   })
 

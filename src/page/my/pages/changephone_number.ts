@@ -9,7 +9,10 @@ const MOBILE_RULES = [
   { name: 'new_mobile', checkType: 'notnull', checkRule: '', errorMsg: '手机号码不能为空' },
   { name: 'new_mobile', checkType: 'phoneno', checkRule: '', errorMsg: '手机号码不正确' },
 ]
-const SUBMIT_RULES = [{ name: 'code', checkType: 'notnull', checkRule: '', errorMsg: '验证码不能为空' }, ...MOBILE_RULES]
+const SUBMIT_RULES = [
+  { name: 'code', checkType: 'notnull', checkRule: '', errorMsg: '验证码不能为空' },
+  ...MOBILE_RULES,
+]
 
 export function setup(ctx: AppContext) {
   const timers = screenTimers()

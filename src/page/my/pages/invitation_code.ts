@@ -15,7 +15,9 @@ export function setup(ctx: AppContext) {
     inviterCount: '' as string | number,
     /** the row's count: "0" while nothing (or 0) is loaded */
     countText: computed((): string =>
-      state.inviterCount === '' || state.inviterCount == null || Number(state.inviterCount) === 0 ? '0' : String(state.inviterCount),
+      state.inviterCount === '' || state.inviterCount == null || Number(state.inviterCount) === 0
+        ? '0'
+        : String(state.inviterCount),
     ),
     shareType: 1,
     icons: {

@@ -176,7 +176,11 @@ describe('WeChat log-in', () => {
     const { s, fake } = make()
     fake.answer(WX, { code: 200, msg: '', data: { openid: 'OID' } })
     await s.wxlogin()
-    expect(fake.toasts.at(-1)).toMatchObject({ title: '您还没有绑定账号，请绑定后再登录', icon: 'none', duration: 2000 })
+    expect(fake.toasts.at(-1)).toMatchObject({
+      title: '您还没有绑定账号，请绑定后再登录',
+      icon: 'none',
+      duration: 2000,
+    })
     vi.advanceTimersByTime(1999)
     expect(fake.moves).toEqual([])
     vi.advanceTimersByTime(1)

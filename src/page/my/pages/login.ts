@@ -99,7 +99,11 @@ export function setup(ctx: AppContext) {
     }
     let res
     try {
-      res = await http.post('/user/index/wx_applet_login', { code, encryptedData: profile.encryptedData, iv: profile.iv })
+      res = await http.post('/user/index/wx_applet_login', {
+        code,
+        encryptedData: profile.encryptedData,
+        iv: profile.iv,
+      })
     } catch {
       return
     }

@@ -21,7 +21,9 @@ export const FOLLOW_TABS = [
 ] as const
 
 /** the kind badge: text and colour class, or null for no badge */
-export function kindBadge(u: Pick<FollowedUser, 'user_type' | 'attestation_type_value'>): { text: string; cls: string } | null {
+export function kindBadge(
+  u: Pick<FollowedUser, 'user_type' | 'attestation_type_value'>,
+): { text: string; cls: string } | null {
   const kind = String(u.attestation_type_value ?? '')
   if (Number(u.user_type) === 1) {
     const cls = kind.startsWith('工作室') ? 'studio' : kind.startsWith('单位') ? 'firm' : 'person'
@@ -56,7 +58,8 @@ export function setup(ctx: AppContext) {
     changeTab,
     openUser,
     // a user without a picture gets the default one, as on the profile it opens
-    avatarOf: (u: FollowedUser) => (u.avatar ? ctx.util.reImg(u.avatar) : `${ctx.icon_base_url}/employer_hover_icon.png`),
+    avatarOf: (u: FollowedUser) =>
+      u.avatar ? ctx.util.reImg(u.avatar) : `${ctx.icon_base_url}/employer_hover_icon.png`,
     focusIcon: `${ctx.icon_base_url}/focus.png`,
   }
 }

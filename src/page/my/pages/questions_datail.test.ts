@@ -25,7 +25,10 @@ describe('article screen', () => {
   })
 
   it('passes the HTML through the sanitiser', async () => {
-    const { s } = await open({ id: 2, title: 't' }, '<p onclick="x()">a<script>alert(1)</script><a href="javascript:x">b</a><img src="/uploads/a.png"></p>')
+    const { s } = await open(
+      { id: 2, title: 't' },
+      '<p onclick="x()">a<script>alert(1)</script><a href="javascript:x">b</a><img src="/uploads/a.png"></p>',
+    )
     expect(s.state.content).not.toMatch(/script|onclick|javascript/)
     expect(s.state.content).toContain('https://zjh.test/uploads/a.png')
   })
@@ -47,7 +50,18 @@ describe('article screen', () => {
 describe('agreement list and help centre', () => {
   it('lists category 3 of the answer, at most 50 asked, and opens a row with id and title', async () => {
     const { ctx, fake } = createTestContext()
-    fake.answer('article/index/get_list_cate', { code: 200, msg: '', data: { 3: { list: [{ id: 2, title: '服务协议' }, { id: 430, title: '隐私' }] } } })
+    fake.answer('article/index/get_list_cate', {
+      code: 200,
+      msg: '',
+      data: {
+        3: {
+          list: [
+            { id: 2, title: '服务协议' },
+            { id: 430, title: '隐私' },
+          ],
+        },
+      },
+    })
     const s = rulesSetup(ctx)
     s.onLoad()
     await flush()
@@ -57,7 +71,9 @@ describe('agreement list and help centre', () => {
     ])
     expect(s.state.list.map((r) => r.title)).toEqual(['服务协议', '隐私'])
     s.handleclick(430, '隐私')
-    expect(fake.moves).toEqual([{ kind: 'push', target: { path: '/page/my/pages/questions_datail', query: { id: 430, title: '隐私' } } }])
+    expect(fake.moves).toEqual([
+      { kind: 'push', target: { path: '/page/my/pages/questions_datail', query: { id: 430, title: '隐私' } } },
+    ])
   })
 
   it('an answer without category 3 leaves the list empty', async () => {

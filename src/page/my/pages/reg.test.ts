@@ -35,7 +35,10 @@ describe('form checks', () => {
     [{ nick: 'n', mobile: '1', pic_code: 'p' }, '手机验证码不能为空'],
     [{ nick: 'n', mobile: '1', pic_code: 'p', code: 'c' }, '登录密码不能为空'],
     [{ nick: 'n', mobile: '1', pic_code: 'p', code: 'c', password: 'a' }, '确认登录密码不能为空'],
-    [{ nick: 'n', mobile: '1', pic_code: 'p', code: 'c', password: 'a', repassword: 'b' }, '登录密码和确认登录密码不一致'],
+    [
+      { nick: 'n', mobile: '1', pic_code: 'p', code: 'c', password: 'a', repassword: 'b' },
+      '登录密码和确认登录密码不一致',
+    ],
     [{ nick: 'n', mobile: '1', pic_code: 'p', code: 'c', password: 'a', repassword: 'a' }, '所在城市不能为空'],
   ])('%j fails with %s only (3000 ms, no icon) and sends nothing', async (v, msg) => {
     const { s, fake } = make()
@@ -58,7 +61,17 @@ describe('register', () => {
     expect(fake.loadingLog[0]).toEqual({ op: 'show', title: '正在提交', mask: true })
     expect(fake.requestsTo(INVITER)[0].fields).toEqual([['invitationCode', '']])
     expect(fake.requestsTo(REGISTER)[0].fields.map(([k]) => k)).toEqual([
-      'user_type', 'nick', 'mobile', 'pic_code', 'code', 'area', 'password', 'repassword', 'invitationCode', 'openid', 'reg_type',
+      'user_type',
+      'nick',
+      'mobile',
+      'pic_code',
+      'code',
+      'area',
+      'password',
+      'repassword',
+      'invitationCode',
+      'openid',
+      'reg_type',
     ])
     expect(fake.lastFields(REGISTER)).toMatchObject({ user_type: '1', reg_type: 'wx_applet', openid: '' })
     expect(fake.storage.get(DRAFT_KEY)).toBe('')
@@ -78,7 +91,11 @@ describe('register', () => {
     fake.answer(INVITER, { code: -200, msg: '邀请码无效', data: '' })
     fake.modalAnswer = confirm
     await s.register()
-    expect(fake.modals[0]).toMatchObject({ content: '您所填写的邀请码无效，是否继续注册？', confirmText: '直接注册', cancelText: '修改邀请码' })
+    expect(fake.modals[0]).toMatchObject({
+      content: '您所填写的邀请码无效，是否继续注册？',
+      confirmText: '直接注册',
+      cancelText: '修改邀请码',
+    })
     expect(fake.requestsTo(REGISTER)).toHaveLength(registers)
     if (registers) expect(fake.lastFields(REGISTER)!.invitationCode).toBe('BAD1')
   })
@@ -186,7 +203,14 @@ describe('draft', () => {
     const { s, fake } = make({
       query: { openid: 'Q-OID' },
       storage: {
-        [DRAFT_KEY]: { user_type: 1, nick: '草稿', mobile: '13712345678', area: '110000,110100', openid: 'OLD', password: 'leak' },
+        [DRAFT_KEY]: {
+          user_type: 1,
+          nick: '草稿',
+          mobile: '13712345678',
+          area: '110000,110100',
+          openid: 'OLD',
+          password: 'leak',
+        },
         [TYPE_KEY]: 2,
       },
     })
