@@ -1,11 +1,18 @@
 // What every screen receives. Screen records (`name.ts` beside `name.vue`) are functions of this
 // context, so tests can build one over the fake platform and drive the screen without a DOM.
 import type { Platform } from '@/platform/types'
+import type { Envelope } from '@shared/envelope'
+import type { ScreenTarget } from './screens'
 
-export interface Envelope<T = any> {
-  code: number | string
-  msg: string
-  data: T
+export type { Envelope }
+
+/**
+ * What `http.call<T>` resolves to: an envelope whose `data` is only known to be a T once `ok(reply)`
+ * has said the code is 200; a refusal's `data` is whatever the server sent.
+ */
+export interface Reply<T> extends Envelope<unknown> {
+  /** never set; carries the success type for `ok` */
+  readonly __data?: T
 }
 
 export type Fields = Record<string, string | number>
@@ -15,6 +22,8 @@ export interface CallOptions {
 export interface Http {
   /** POST of form fields (in the caller's order) to api_url + path; resolves with the envelope, rejects when none arrives */
   post<T = any>(path: string, fields?: Fields, options?: CallOptions): Promise<Envelope<T>>
+  /** the same POST, typed: test the reply with `ok(reply)` before reading `data` as a T */
+  call<T = unknown>(path: string, fields?: Fields, options?: CallOptions): Promise<Reply<T>>
 }
 
 export interface AppConfig {
@@ -52,14 +61,28 @@ export interface StoreApi {
 }
 
 export type Query = Record<string, any>
-/** A move's target: a path text (optionally with "?a=1&b=2"), "/" for the home tab, or a path with a query record. */
+/**
+ * A move's target as the page stack takes it at run time: a path text (optionally with "?a=1&b=2"),
+ * "/" for the home tab, or a path with a query record. Screens move through `Router`, which takes
+ * only screens of the typed map.
+ */
 export type Target = string | { path?: string; url?: string; query?: Query }
 
-export interface Router {
+/** The page stack's own moves, over any target text; the shell uses these, screens use `Router`. */
+export interface RawRouter {
   push(target: Target): void
   switchTab(target: Target): void
   replace(target: Target): void
   reLaunch(target: Target): void
+  back(n?: number): void
+  readonly query: Query
+}
+
+export interface Router {
+  push(target: ScreenTarget): void
+  switchTab(target: ScreenTarget): void
+  replace(target: ScreenTarget): void
+  reLaunch(target: ScreenTarget): void
   /** back by n (default 1) */
   back(n?: number): void
   /** the route query of the current (top) screen */

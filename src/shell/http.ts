@@ -2,10 +2,11 @@
 // and the sign-out on -500. Store and router are looked up when a call runs, never at build time,
 // because the store itself sends its requests through this client.
 import type { Platform } from '@/platform/types'
-import type { AppConfig, CallOptions, Envelope, Fields, Http, Router, StoreApi } from './context'
+import type { AppConfig, CallOptions, Envelope, Fields, Http, Reply, Router, StoreApi } from './context'
+import { screen, type ScreenPath } from './screens'
 
 export const TIMEOUT_MS = 60000
-export const LOGIN_PATH = '/page/my/pages/login'
+export const LOGIN_PATH: ScreenPath = screen.my.login
 export const SIGNED_OUT_TOAST = '请先登录'
 export const SIGN_OUT_DELAY_MS = 2000
 export const DEFAULT_LOADING = '正在加载'
@@ -41,29 +42,37 @@ export function createHttp(deps: HttpDeps): Http {
     }, SIGN_OUT_DELAY_MS)
   }
 
-  return {
-    async post<T = any>(path: string, fields?: Fields, options?: CallOptions): Promise<Envelope<T>> {
-      const url = `${config.api_url}/${String(path).replace(/^\/+/, '')}`
-      const token = deps.store().token
-      const headers: [string, string][] = [
-        ['token', token === undefined || token === null ? '' : String(token)],
-        ['Content-Type', FORM_TYPE],
-        ['from', 'app'],
-      ]
-      const custom = options?.custom
-      if (custom?.loading !== 'no') platform.ui.showLoading({ title: custom?.title || DEFAULT_LOADING, mask: true })
-      let res
-      try {
-        res = await platform.post({ url, headers, body: encodeFields(fields), timeout: TIMEOUT_MS })
-      } catch (err) {
-        platform.ui.hideLoading()
-        throw err
-      }
+  async function post<T = any>(path: string, fields?: Fields, options?: CallOptions): Promise<Envelope<T>> {
+    const url = `${config.api_url}/${String(path).replace(/^\/+/, '')}`
+    const token = deps.store().token
+    const headers: [string, string][] = [
+      ['token', token === undefined || token === null ? '' : String(token)],
+      ['Content-Type', FORM_TYPE],
+      ['from', 'app'],
+    ]
+    const custom = options?.custom
+    if (custom?.loading !== 'no') platform.ui.showLoading({ title: custom?.title || DEFAULT_LOADING, mask: true })
+    let res
+    try {
+      res = await platform.post({ url, headers, body: encodeFields(fields), timeout: TIMEOUT_MS })
+    } catch (err) {
       platform.ui.hideLoading()
-      if (!isEnvelope(res.data)) throw new Error(`no envelope (status ${res.status}) from ${url}`)
-      const env = res.data as Envelope<T>
-      if (Number(env.code) === -500) signedOut()
-      return env
-    },
+      throw err
+    }
+    platform.ui.hideLoading()
+    if (!isEnvelope(res.data)) throw new Error(`no envelope (status ${res.status}) from ${url}`)
+    const env = res.data as Envelope<T>
+    if (Number(env.code) === -500) signedOut()
+    return env
   }
+
+  return {
+    post,
+    call: <T>(path: string, fields?: Fields, options?: CallOptions) => post(path, fields, options) as Promise<Reply<T>>,
+  }
+}
+
+/** the success test of every reply: code 200 (as number or text); only then is `data` a T */
+export function ok<T>(reply: Reply<T> | Envelope<unknown> | null | undefined): reply is Reply<T> & { data: T } {
+  return !!reply && Number(reply.code) === 200
 }

@@ -125,10 +125,10 @@ export const routeNames: Record<string, string> = {
   my_contact: '/page/my/pages/contact',
 }
 
-type Row = [path: string, title: string | null, head: HeadKind]
+type Row = readonly [path: string, title: string | null, head: HeadKind]
 
-// path, title (null: none given), head
-const rows: Row[] = [
+// path, title (null: none given), head; kept literal so the screen map can be typed from it
+const rows = [
   ['pages/tabbar/index', '筑匠汇', 'own'],
   ['pages/tabbar/article', '资料', 'none'],
   ['pages/tabbar/work', '工作台', 'none'],
@@ -311,7 +311,10 @@ const rows: Row[] = [
   ['page/authenticate/pages/authenticate_certificate_add', '填写我的证书信息', 'titlebar'],
   ['page/authenticate/pages/authenticate_geek_unit', '', 'titlebar'],
   ['page/authenticate/pages/authenticate_person', null, 'titlebar'],
-]
+] as const satisfies readonly Row[]
+
+/** a registry path as the registry spells it, without the leading "/" */
+export type RegistryPath = (typeof rows)[number][0]
 
 const colours: Record<string, Partial<WindowOptions>> = {
   'page/index/pages/task_list': { navigationBarBackgroundColor: '#6578dc', navigationBarTextColor: '#ffffff' },
@@ -323,7 +326,7 @@ const NO_TITLE_VIEW = 'page/my/pages/contact'
 
 const routeNameByPath = new Map(Object.entries(routeNames).map(([n, r]) => [r.slice(1), n]))
 
-export const screens: readonly ScreenEntry[] = rows.map(([path, title, head], i) => {
+export const screens: readonly ScreenEntry[] = rows.map(([path, title, head]: Row, i) => {
   const style: WindowOptions = { enablePullDownRefresh: false, ...colours[path] }
   if (head !== 'none') {
     if (path === NO_TITLE_VIEW) style.titleNView = false

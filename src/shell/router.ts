@@ -2,7 +2,7 @@
 // itself emits the screens' show/hide/unload hooks in order (load and the first show run once the
 // screen's view has attached its hooks, which may be after its chunk has loaded).
 import { reactive, markRaw } from 'vue'
-import type { BackSource, Query, Router, ScreenHooks, Target } from './context'
+import type { BackSource, Query, RawRouter, ScreenHooks, Target } from './context'
 import { ENTRY_PATH, findScreen, type ScreenEntry } from './registry'
 
 export interface StackEntry {
@@ -19,7 +19,7 @@ export interface StackEntry {
 
 export type MoveKind = 'push' | 'switchTab' | 'replace' | 'reLaunch' | 'back'
 
-export interface PageStack extends Router {
+export interface PageStack extends RawRouter {
   /** open screens, bottom to top */
   readonly stack: readonly StackEntry[]
   /** every live entry: tab screens parked beside the stack, then the stack */

@@ -1,12 +1,10 @@
 // Pieces the market screens share: the filter object, the footer line, plain toasts
 // and a guard that drops answers of superseded requests.
-import type { AppContext, Http } from '@/shell/context'
+import type { CallOptions, Fields, Http } from '@/shell/context'
 
 export const isOk = (code: unknown) => Number(code) === 200
 
-export function toastPlain(ctx: AppContext, title: string, duration?: number): void {
-  ctx.platform.ui.toast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration })
-}
+export { toastPlain } from '@/common/screen_kit'
 
 /** the filter object of the task and geek lists, keys in the order they go out */
 export interface SearchFields {
@@ -33,15 +31,15 @@ export function searchFieldsText(f: SearchFields): string {
   })
 }
 
+function further(fields: Fields | undefined, options: CallOptions | undefined): CallOptions | undefined {
+  return fields && Number(fields.page) > 1 ? { ...options, custom: { ...options?.custom, title: '加载中' } } : options
+}
+
 /** a further page of a list shows the indicator with "加载中"; page 1 the client's default */
 export function moreIndicator(http: Http): Http {
   return {
-    post: (path, fields, options) =>
-      http.post(
-        path,
-        fields,
-        fields && Number(fields.page) > 1 ? { ...options, custom: { ...options?.custom, title: '加载中' } } : options,
-      ),
+    post: (path, fields, options) => http.post(path, fields, further(fields, options)),
+    call: (path, fields, options) => http.call(path, fields, further(fields, options)),
   }
 }
 
