@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { AppContext, Envelope, Fields } from '@/shell/context'
 
 export { screenTimers, toastPlain, type ScreenTimers } from '@/common/screen_kit'
-import { toastPlain, type ScreenTimers } from '@/common/screen_kit'
+import { screenTimers, toastPlain, type ScreenTimers } from '@/common/screen_kit'
 
 export const isOk = (code: unknown) => Number(code) === 200
 
