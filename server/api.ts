@@ -1,5 +1,7 @@
 /*
- * The endpoint helper every route file uses.
+ * The endpoint helper every route file uses: the `Api` interface, the request context, refusals and answers,
+ * field readers and the small money/time/password helpers. The `Api` object itself is built by `createApi`
+ * in api_impl.ts; server set-up (plugins, static files, route and seed loading) is in app.ts.
  *
  * Route files: every `server/routes/<module>/<area>.ts` (not *.test.ts) is found at start-up and must
  * `export default function (api: Api) { ... }`. Register endpoints with
@@ -276,11 +278,12 @@ export function makeFields(...sources: unknown[]): Fields {
       if ((opts.min !== undefined && c < opts.min) || (opts.max !== undefined && c > opts.max)) bad(name, opts.msg)
       return c
     },
-    json(name, opts = {}) {
+    json<T>(name: string, opts: Msg & { def?: T } = {}): T {
       const v = (raw[name] ?? '').trim()
-      if (v === '') return opts.def as any
+      // without a `def` an empty field answers undefined, which the declared T does not show
+      if (v === '') return opts.def as T
       try {
-        return JSON.parse(v)
+        return JSON.parse(v) as T
       } catch {
         return bad(name, opts.msg)
       }
