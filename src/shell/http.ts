@@ -72,7 +72,10 @@ export function createHttp(deps: HttpDeps): Http {
   }
 }
 
+/** a reply `ok` has passed; the brand keeps the failure branch a plain `Reply` even when T is unknown */
+export type OkReply<T> = Reply<T> & { data: T; readonly __ok?: true }
+
 /** the success test of every reply: code 200 (as number or text); only then is `data` a T */
-export function ok<T>(reply: Reply<T> | Envelope<unknown> | null | undefined): reply is Reply<T> & { data: T } {
+export function ok<T>(reply: Reply<T> | Envelope<unknown> | null | undefined): reply is OkReply<T> {
   return !!reply && Number(reply.code) === 200
 }
