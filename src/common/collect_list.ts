@@ -2,7 +2,7 @@
 // one second after a removal; further pages on reaching the bottom; removal after a confirmation.
 import { computed, reactive } from 'vue'
 import type { AppContext, CallOptions, Fields } from '@/shell/context'
-import { createPagedList, footerText } from '@/common/paging'
+import { createPagedList, footerText } from './paging'
 import { ok, screenTimers, toastPlain } from './screen_kit'
 
 export interface CollectTexts {
