@@ -45,7 +45,14 @@ export type AnyQuery = Record<string, QueryValue>
  * query values; an area's issue adds its screens' records as it builds them.
  */
 export interface ScreenQueries {
-  '/page/my/pages/change_success': { title?: string }
+  '/page/my/pages/change_success': { title?: string; nmobile?: string }
+  '/page/my/pages/bind': { openid: string }
+  '/page/my/pages/bind_emailone': { type: ScreenPath | ''; title: string }
+  '/page/my/pages/invitation_code': { ICode: string | number }
+  '/page/my/pages/questions_datail': { id: number | string; title: string }
+  '/page/my/pages/reg': { openid: string }
+  '/page/my/pages/reg_select': { type: number | string }
+  '/page/my/pages/reg_success': { type?: number | string }
 }
 
 export type QueryOf<P extends ScreenPath> = P extends keyof ScreenQueries ? ScreenQueries[P] : AnyQuery

@@ -1,6 +1,7 @@
 // The picture captcha of log-in and registration: the client picks the identifier, the server draws the
 // code for it and answers the picture's address without its scheme.
 import type { AppContext } from '@/shell/context'
+import { ok } from '@/common/screen_kit'
 
 /** identifier of a new picture: 0 to 99999 */
 export function newCaptchaId(): number {
@@ -30,11 +31,11 @@ export async function fetchCaptcha(
 ): Promise<boolean> {
   state.code_id = newCaptchaId()
   const id = state.code_id
-  const res = await ctx.http.post('/user/index/captcha_img', { id })
+  const reply = await ctx.http.call<string>('/user/index/captcha_img', { id })
   // a newer request has been made meanwhile: its answer decides
   if (id !== state.code_id) return false
-  if (Number(res.code) !== 200) return false
-  state.captcha = captchaScheme(ctx.configs.api_url) + String(res.data ?? '')
+  if (!ok(reply)) return false
+  state.captcha = captchaScheme(ctx.configs.api_url) + String(reply.data ?? '')
   onNew()
   return true
 }

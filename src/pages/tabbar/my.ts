@@ -1,21 +1,24 @@
 // The "my" tab: head, follow/collect counters, the money card with its mask, the verification row
 // and the menu.
 import { reactive } from 'vue'
-import type { AppContext } from '@/shell/context'
+import type { AppContext, Reply } from '@/shell/context'
+import { screen, type ScreenPath } from '@/shell/screens'
+import { ok } from '@/common/screen_kit'
 import { AVATAR_CROPPED } from '@/components/avatar-cropper/avatar-cropper'
+import type { AccountUser, AttestationRecord, KeepCounts, UploadedFile } from '@/page/my/records'
 
 export const MONEY_KEY = 'isShowMoney'
 export const MASK = '******'
-const LOGIN = '/page/my/pages/login'
+const LOGIN = screen.my.login
 
-const GEEK_TARGETS: Record<number, string> = {
-  1: '/page/authenticate/pages/authenticate_geek_personal',
-  2: '/page/authenticate/pages/authenticate_geek_studio',
-  3: '/page/authenticate/pages/authenticate_geek_unit',
+const GEEK_TARGETS: Record<number, ScreenPath> = {
+  1: screen.authenticate.authenticate_geek_personal,
+  2: screen.authenticate.authenticate_geek_studio,
+  3: screen.authenticate.authenticate_geek_unit,
 }
-const EMPLOYER_TARGETS: Record<number, string> = {
-  1: '/page/authenticate/pages/authenticate_employer_personal',
-  2: '/page/authenticate/pages/authenticate_employer_unit',
+const EMPLOYER_TARGETS: Record<number, ScreenPath> = {
+  1: screen.authenticate.authenticate_employer_personal,
+  2: screen.authenticate.authenticate_employer_unit,
 }
 const APPROVED_TEXTS: [field: 'employer_type_value' | 'geek_type_value', value: string, text: string][] = [
   ['employer_type_value', '个人雇主', '已认证个人雇主'],
@@ -25,10 +28,15 @@ const APPROVED_TEXTS: [field: 'employer_type_value' | 'geek_type_value', value: 
   ['geek_type_value', '工作室极客', '已入驻工作室极客'],
 ]
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+const present = <T>(v: T | null | undefined | ''): v is T => v !== undefined && v !== null && v !== ''
 
 /** the verification row's text for a user record, the user type and the verification record */
-export function attestationText(user: any, userType: unknown, record: any): string {
+export function attestationText(
+  user: AccountUser | '' | null | undefined,
+  userType: unknown,
+  /** the store's verification record: the empty text while there is none */
+  record: unknown,
+): string {
   if (!user || !present(user.attestation)) return ''
   const st = Number(user.attestation)
   const type = Number(userType)
@@ -36,7 +44,8 @@ export function attestationText(user: any, userType: unknown, record: any): stri
   if (st === 1) return type === 1 ? '已提交入驻信息，等待审核' : type === 2 ? '已提交认证信息，等待审核' : ''
   if (st === 2) {
     if (!record || typeof record !== 'object') return ''
-    return APPROVED_TEXTS.filter(([field, value]) => record[field] === value)
+    const approved = record as AttestationRecord
+    return APPROVED_TEXTS.filter(([field, value]) => approved[field] === value)
       .map(([, , text]) => text)
       .join('')
   }
@@ -47,13 +56,15 @@ export function attestationText(user: any, userType: unknown, record: any): stri
 export function setup(ctx: AppContext) {
   const { platform, http, store, router, util, configs, icon_base_url } = ctx
   const signedIn = () => !!store.user
+  /** the user record; an empty one while signed out */
+  const me = (): AccountUser => store.user || {}
 
   const money = (v: unknown) => (state.isShowMoney ? (present(v) ? v : 0) : MASK)
 
   const state = reactive({
     isShowMoney: false as boolean | '',
-    collect: {} as Record<string, unknown>,
-    get user(): any {
+    collect: {} as KeepCounts,
+    get user(): AccountUser | '' {
       return store.user
     },
     get token(): string {
@@ -63,7 +74,7 @@ export function setup(ctx: AppContext) {
       return Number(store.user_type) === 1 ? '工程极客个人中心' : '雇主个人中心'
     },
     get avatar() {
-      const a = store.user?.avatar
+      const a = me().avatar
       if (!a) return icon_base_url + '/employer_hover_icon.png'
       // a freshly cropped local picture shows as it is while it uploads
       if (/^(blob:|data:)/.test(String(a))) return String(a)
@@ -75,7 +86,7 @@ export function setup(ctx: AppContext) {
       return { user: n(c.user_keep_count), article: n(c.article_keep_count), task: n(c.task_keep_count) }
     },
     get amounts() {
-      const u = store.user || {}
+      const u = me()
       return {
         total: money(u.total),
         surplus: money(u.surplus),
@@ -94,10 +105,10 @@ export function setup(ctx: AppContext) {
     },
     /** red at state 0, green otherwise */
     get attestation_red() {
-      return Number(store.user?.attestation) === 0
+      return Number(me().attestation) === 0
     },
     get invitation_text() {
-      const code = store.user?.invitation_code
+      const code = me().invitation_code
       if (present(code)) return String(code)
       return Number(store.user_type) === 1 ? '完成入驻后获得' : '完成认证后获得'
     },
@@ -109,10 +120,10 @@ export function setup(ctx: AppContext) {
   async function get_collect() {
     const seq = ++collectSeq
     try {
-      const res = await http.post('/user/user/keep_count')
+      const reply = await http.call<KeepCounts | null>('/user/user/keep_count')
       // an older answer arriving late is dropped
       if (seq !== collectSeq) return
-      if (Number(res.code) === 200 && res.data && typeof res.data === 'object') state.collect = res.data
+      if (ok(reply) && reply.data && typeof reply.data === 'object') state.collect = reply.data
     } catch {
       // the counters keep their values
     }
@@ -135,7 +146,7 @@ export function setup(ctx: AppContext) {
   function chooseAvatar() {
     if (!signedIn()) return toastLogin()
     router.push({
-      path: '/components/avatar-cropper/avatar-cropper',
+      path: screen.components['avatar-cropper'],
       query: { destWidth: 300, rectWidth: 200, fileType: 'jpg' },
     })
   }
@@ -146,7 +157,7 @@ export function setup(ctx: AppContext) {
   }
 
   async function upload_user_avatar(path: string) {
-    let reply
+    let reply: Reply<UploadedFile | null>
     try {
       const res = await platform.files.upload({
         url: configs.api_url + '/system/annex/upload',
@@ -163,10 +174,10 @@ export function setup(ctx: AppContext) {
     } catch {
       return
     }
-    if (Number(reply?.code) !== 200 || !reply.data?.file) return
+    if (!ok(reply) || !reply.data?.file) return
     try {
-      const res = await http.post('/user/user/update_avatar', { avatar: reply.data.file })
-      if (Number(res.code) === 200) store.get_user_info()
+      const saved = await http.call<void>('/user/user/update_avatar', { avatar: reply.data.file })
+      if (ok(saved)) store.get_user_info()
     } catch {
       // the head keeps the local picture until the next reload
     }
@@ -180,37 +191,37 @@ export function setup(ctx: AppContext) {
 
   function identifyBtn() {
     if (!store.token) return router.push(LOGIN)
-    const user = store.user || {}
+    const user = me()
     const st = Number(user.attestation)
     const kind = user.attestation_type
     if (Number(store.user_type) === 1) {
-      if (st === 0) return router.push('/page/authenticate/pages/authenticate_geek_select')
+      if (st === 0) return router.push(screen.authenticate.authenticate_geek_select)
       if (st === 1) return
       // the kind is compared as a number: the text "2" opens nothing
       if (typeof kind === 'number' && GEEK_TARGETS[kind]) router.push(GEEK_TARGETS[kind])
       return
     }
-    if (st === 0) return router.push('/page/authenticate/pages/authenticate_employer_select')
+    if (st === 0) return router.push(screen.authenticate.authenticate_employer_select)
     if (st === 1) return
     if (typeof kind === 'number' && EMPLOYER_TARGETS[kind]) router.push(EMPLOYER_TARGETS[kind])
   }
 
-  function handleclick(path: string) {
+  function handleclick(path: ScreenPath) {
     router.push(signedIn() ? path : LOGIN)
   }
 
-  function handleclickinvite(path: string) {
+  function handleclickinvite(path: typeof screen.my.invitation_code) {
     if (!signedIn()) return router.push(LOGIN)
-    const code = store.user.invitation_code
+    const code = me().invitation_code
     if (present(code)) router.push({ path, query: { ICode: code } })
   }
 
-  function edit_nick(path: string) {
+  function edit_nick(path: ScreenPath) {
     router.push(path)
   }
 
   /** a plain push: "注册/登录" and "联系我们" */
-  function login(path: string) {
+  function login(path: ScreenPath) {
     router.push(path)
   }
 

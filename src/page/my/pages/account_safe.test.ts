@@ -136,6 +136,18 @@ describe('password re-check', () => {
     await flush()
     expect(fake.moves).toEqual([{ kind: 'back', n: 1 }])
   })
+
+  it('opens nothing for a next screen outside the registry, and says so on the console', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { s, fake } = open({ title: '绑定邮箱', type: '/page/my/pages/nowhere' })
+    s.state.password = 'demo1234'
+    s.formSubmit()
+    await flush()
+    expect(fake.moves).toEqual([])
+    expect(error).toHaveBeenCalledWith('[router] push: no registered screen for', '/page/my/pages/nowhere')
+    expect(s.state.password).toBe('')
+    error.mockRestore()
+  })
 })
 
 describe('shared success screen', () => {

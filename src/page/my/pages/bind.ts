@@ -2,6 +2,9 @@
 // exists) and the way to registration (none exists).
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
+import { ok } from '@/common/screen_kit'
+import { screen } from '@/shell/screens'
+import type { WechatPhone } from '../records'
 
 export function setup(ctx: AppContext) {
   const { platform, http, store, router, util } = ctx
@@ -37,21 +40,21 @@ export function setup(ctx: AppContext) {
 
   async function check_mobile() {
     if (!state.ok_show) return
-    let res
+    let reply
     try {
-      res = await http.post('/user/index/check_mobile', { mobile: state.mobile })
+      reply = await http.call<void>('/user/index/check_mobile', { mobile: state.mobile })
     } catch {
       return toast('网络错误')
     }
-    if (Number(res.code) === 200) state.pwd_popup = true
+    if (ok(reply)) state.pwd_popup = true
     else state.reg_popup = true
   }
 
   async function bind() {
     if (!state.password_show) return
-    let res
+    let reply
     try {
-      res = await http.post('/user/index/bind', {
+      reply = await http.call<string>('/user/index/bind', {
         mobile: state.mobile,
         openid: state.openid,
         password: state.password,
@@ -60,15 +63,15 @@ export function setup(ctx: AppContext) {
     } catch {
       return toast('网络错误')
     }
-    if (Number(res.code) === 200) {
-      const token = res.data
+    if (ok(reply)) {
+      const token = reply.data
       platform.ui.toast({ title: '绑定成功', icon: 'success', duration: 1000 })
       later(1000, () => {
         store.set_token(token)
-        router.switchTab('/pages/tabbar/my')
+        router.switchTab(screen.tabbar.my)
       })
     } else {
-      toast(res.msg, 2000)
+      toast(reply.msg, 2000)
     }
   }
 
@@ -83,13 +86,17 @@ export function setup(ctx: AppContext) {
       platform.ui.hideLoading()
       return toast('微信登录授权失败')
     }
-    let res
+    let reply
     try {
-      res = await http.post('/user/index/get_mobile', { code, encryptedData: detail.encryptedData, iv: detail.iv })
+      reply = await http.call<WechatPhone | null>('/user/index/get_mobile', {
+        code,
+        encryptedData: detail.encryptedData,
+        iv: detail.iv,
+      })
     } catch {
       return toast('获取失败，请重试')
     }
-    if (Number(res.code) === 200 && res.data) state.mobile = String(res.data.phoneNumber ?? state.mobile)
+    if (ok(reply) && reply.data) state.mobile = String(reply.data.phoneNumber ?? state.mobile)
   }
 
   /** the phone-number button: asks WeChat for the number, then runs getPhoneNumber with its answer */
@@ -123,7 +130,7 @@ export function setup(ctx: AppContext) {
       state.reg_popup = false
     },
     reg_new() {
-      router.push({ path: '/page/my/pages/reg', query: { openid: state.openid } })
+      router.push({ path: screen.my.reg, query: { openid: state.openid } })
     },
   }
 }

@@ -1,7 +1,9 @@
 // E-mail binding: a code is e-mailed to the typed address; the address is bound with that code.
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
-import { checkRules, isOk, screenTimers, submitAccountForm, toastPlain } from '../account_forms'
+import { ok, screenTimers, toastPlain } from '@/common/screen_kit'
+import { checkRules, submitAccountForm } from '@/common/account_forms'
+import { screen } from '@/shell/screens'
 
 const EMAIL_RULES = [
   { name: 'email', checkType: 'notnull', checkRule: '', errorMsg: '邮箱不能为空' },
@@ -16,9 +18,9 @@ export function setup(ctx: AppContext) {
   async function getEmailCode() {
     if (!checkRules(ctx, { email: state.email }, EMAIL_RULES)) return
     try {
-      const res = await ctx.http.post('/user/user/get_email_code', { email: state.email })
-      if (isOk(res.code)) toastPlain(ctx, '验证码已发送到您的邮箱')
-      else timers.later(500, () => toastPlain(ctx, res.msg))
+      const reply = await ctx.http.call<void>('/user/user/get_email_code', { email: state.email })
+      if (ok(reply)) toastPlain(ctx, '验证码已发送到您的邮箱')
+      else timers.later(500, () => toastPlain(ctx, reply.msg))
     } catch (e) {
       ctx.platform.log('get_email_code failed', e)
     }
@@ -33,9 +35,9 @@ export function setup(ctx: AppContext) {
   function submitForm(data: { email: string; zma: string }) {
     const fields = { email: data.email, code: data.zma }
     const form = { state, timers, what: 'bind_email' }
-    return submitAccountForm(ctx, form, '/user/user/bind_email', fields, (res) => {
-      toastPlain(ctx, res.msg)
-      ctx.router.push({ path: '/page/my/pages/change_success', query: { title: '邮箱绑定成功' } })
+    return submitAccountForm(ctx, form, '/user/user/bind_email', fields, (reply) => {
+      toastPlain(ctx, reply.msg)
+      ctx.router.push({ path: screen.my.change_success, query: { title: '邮箱绑定成功' } })
       state.email = ''
       state.zma = ''
     })

@@ -1,7 +1,9 @@
 // The password re-check: the server verifies the log-in password, then the screen named in `type` opens.
 import { computed, reactive } from 'vue'
 import type { AppContext, Query } from '@/shell/context'
-import { checkRules, screenTimers, submitAccountForm, toastPlain } from '../account_forms'
+import { screenTimers, toastPlain } from '@/common/screen_kit'
+import { checkRules, submitAccountForm } from '@/common/account_forms'
+import { asScreen } from '@/shell/screens'
 
 export const RECHECK_NOTES: Record<string, string> = {
   更改登录密码: '您正在进行修改登录密码操作,请输入原登录密码进行验证。',
@@ -29,6 +31,14 @@ export function setup(ctx: AppContext) {
     state.type = query.type == null ? '' : String(query.type)
   }
 
+  // the next screen comes from the address: a text naming no screen opens nothing, and says so as
+  // the router does
+  function openNext(type: string) {
+    const next = asScreen(type)
+    if (next) ctx.router.push(next)
+    else console.error('[router] push: no registered screen for', type)
+  }
+
   function formSubmit(values?: { password?: string }) {
     const data = { password: values?.password ?? state.password }
     if (!checkRules(ctx, data, RULES)) return
@@ -40,7 +50,7 @@ export function setup(ctx: AppContext) {
     return submitAccountForm(ctx, form, '/user/user/validate_password', { password }, () => {
       toastPlain(ctx, '验证通过')
       // the bound-e-mail row names no next screen: there is nothing to change, so go back to the menu
-      if (state.type) ctx.router.push(state.type)
+      if (state.type) openNext(state.type)
       else ctx.router.back()
       state.password = ''
     })

@@ -1,7 +1,9 @@
 // Nickname change: the server allows one change in 30 days and keeps the time of the last one.
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
-import { isOk, screenTimers, toastPlain } from '../account_forms'
+import { ok, screenTimers, toastPlain } from '@/common/screen_kit'
+import { screen } from '@/shell/screens'
+import type { NickRecord } from '../records'
 
 export const NICK_RULE_TEXT =
   '昵称仅限使用中文、英文，全称不得超过10个汉字，不得含有违反法律法规及违反社会公序良俗的文字内容，不得伪装为筑匠汇网站管理人员。如设置的昵称存在问题，可能会被永久封禁账号，请大家谨慎设置昵称并保管好自己的账号。'
@@ -11,7 +13,7 @@ const RULES = [{ name: 'nick', checkType: 'notnull', checkRule: '', errorMsg: '�
 export function setup(ctx: AppContext) {
   const timers = screenTimers()
   const state = reactive({
-    user_info: '' as '' | { nick?: string; time?: string },
+    user_info: '' as '' | NickRecord,
     nick: '',
     cruletxt: false,
     load: false,
@@ -23,11 +25,12 @@ export function setup(ctx: AppContext) {
 
   async function get_update_nick_time() {
     try {
-      const res = await ctx.http.post('/user/user/get_update_nick_time')
+      const reply = await ctx.http.call<NickRecord>('/user/user/get_update_nick_time')
       // the record is taken whatever the code
-      if (res && res.data && typeof res.data === 'object') {
-        state.user_info = res.data
-        state.nick = res.data.nick == null ? '' : String(res.data.nick)
+      const record = reply.data as NickRecord | null
+      if (record && typeof record === 'object') {
+        state.user_info = record
+        state.nick = record.nick == null ? '' : String(record.nick)
       }
     } catch (e) {
       ctx.platform.log('get_update_nick_time failed', e)
@@ -47,19 +50,17 @@ export function setup(ctx: AppContext) {
     state.load = true
     ctx.platform.ui.showLoading({ title: '正在提交', mask: true })
     try {
-      const res = await ctx.http.post('/user/user/update_nick', { nick })
+      const reply = await ctx.http.call<void>('/user/user/update_nick', { nick })
       state.load = false
-      if (isOk(res.code)) {
+      if (ok(reply)) {
         state.cruletxt = false
         toastPlain(ctx, '修改成功')
-        timers.later(500, () =>
-          ctx.router.push({ path: '/page/my/pages/change_success', query: { title: '修改昵称' } }),
-        )
+        timers.later(500, () => ctx.router.push({ path: screen.my.change_success, query: { title: '修改昵称' } }))
         ctx.store.get_user_info()
         state.nick = ''
       } else {
         state.cruletxt = true
-        toastPlain(ctx, res.msg)
+        toastPlain(ctx, reply.msg)
       }
     } catch (e) {
       state.load = false

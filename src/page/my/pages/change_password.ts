@@ -1,6 +1,8 @@
 // Log-in password change: the new password twice; a success signs the user out.
 import type { AppContext } from '@/shell/context'
-import { newPasswordForm, submitAccountForm, toastPlain } from '../account_forms'
+import { toastPlain } from '@/common/screen_kit'
+import { newPasswordForm, submitAccountForm } from '@/common/account_forms'
+import { screen } from '@/shell/screens'
 
 export function setup(ctx: AppContext) {
   const { state, timers, formSubmit } = newPasswordForm(ctx, (password) => submitForm(password))
@@ -12,9 +14,7 @@ export function setup(ctx: AppContext) {
       ctx.store.logout()
       state.password = ''
       state.repwd = ''
-      timers.later(500, () =>
-        ctx.router.push({ path: '/page/my/pages/change_success', query: { title: '登陆密码修改成功' } }),
-      )
+      timers.later(500, () => ctx.router.push({ path: screen.my.change_success, query: { title: '登陆密码修改成功' } }))
     })
   }
 

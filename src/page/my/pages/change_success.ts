@@ -1,6 +1,7 @@
 // The shared success screen of the account changes; `title` chooses the texts and the button.
 import { computed, reactive } from 'vue'
 import type { AppContext, Query } from '@/shell/context'
+import { screen } from '@/shell/screens'
 
 export interface SuccessTexts {
   heading: string
@@ -52,7 +53,7 @@ export function setup(ctx: AppContext) {
   }
 
   function clickLoginBtn() {
-    ctx.router.push('/page/my/pages/login')
+    ctx.router.push(screen.my.login)
   }
 
   function handleclickbtn() {

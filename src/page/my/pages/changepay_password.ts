@@ -3,7 +3,10 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { smsCountdown } from '@/common/countdown'
-import { checkPasswordPair, checkRules, isOk, screenTimers, submitAccountForm, toastPlain } from '../account_forms'
+import { ok, screenTimers, toastPlain } from '@/common/screen_kit'
+import { checkPasswordPair, checkRules, submitAccountForm } from '@/common/account_forms'
+import { screen } from '@/shell/screens'
+import type { AccountUser } from '../records'
 
 const MOBILE_RULES = [
   { name: 'mobile', checkType: 'notnull', checkRule: '', errorMsg: '手机号码不能为空' },
@@ -19,7 +22,7 @@ export function setup(ctx: AppContext) {
   const timers = screenTimers()
   const countdown = smsCountdown()
   const boundMobile = () => {
-    const user = ctx.store.user
+    const user: AccountUser | '' = ctx.store.user
     return user && user.mobile ? String(user.mobile) : ''
   }
   const state = reactive({
@@ -36,12 +39,12 @@ export function setup(ctx: AppContext) {
     const mobile = boundMobile()
     if (!checkRules(ctx, { mobile }, MOBILE_RULES)) return
     try {
-      const res = await ctx.http.post('/user/index/get_sms_code', { mobile, template: 'change_pay_password' })
-      if (isOk(res.code)) {
-        toastPlain(ctx, res.msg)
+      const reply = await ctx.http.call<void>('/user/index/get_sms_code', { mobile, template: 'change_pay_password' })
+      if (ok(reply)) {
+        toastPlain(ctx, reply.msg)
         startTimer()
       } else {
-        timers.later(500, () => toastPlain(ctx, res.msg))
+        timers.later(500, () => toastPlain(ctx, reply.msg))
       }
     } catch (e) {
       ctx.platform.log('get_sms_code failed', e)
@@ -70,9 +73,7 @@ export function setup(ctx: AppContext) {
       state.code = ''
       state.password = ''
       state.repwd = ''
-      timers.later(500, () =>
-        ctx.router.push({ path: '/page/my/pages/change_success', query: { title: '更改支付密码' } }),
-      )
+      timers.later(500, () => ctx.router.push({ path: screen.my.change_success, query: { title: '更改支付密码' } }))
     })
   }
 

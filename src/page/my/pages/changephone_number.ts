@@ -3,7 +3,10 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { smsCountdown } from '@/common/countdown'
-import { checkRules, isOk, screenTimers, submitAccountForm, toastPlain } from '../account_forms'
+import { ok, screenTimers, toastPlain } from '@/common/screen_kit'
+import { checkRules, submitAccountForm } from '@/common/account_forms'
+import { screen } from '@/shell/screens'
+import type { AccountUser } from '../records'
 
 const MOBILE_RULES = [
   { name: 'new_mobile', checkType: 'notnull', checkRule: '', errorMsg: '手机号码不能为空' },
@@ -28,7 +31,7 @@ export function setup(ctx: AppContext) {
   })
 
   function onLoad() {
-    const user = ctx.store.user
+    const user: AccountUser | '' = ctx.store.user
     state.mobile = user && user.mobile ? String(user.mobile) : ''
   }
 
@@ -39,12 +42,15 @@ export function setup(ctx: AppContext) {
       return
     }
     try {
-      const res = await ctx.http.post('/user/index/get_sms_code', { mobile: state.new_mobile, template: 'bind_mobile' })
-      if (isOk(res.code)) {
-        toastPlain(ctx, res.msg)
+      const reply = await ctx.http.call<void>('/user/index/get_sms_code', {
+        mobile: state.new_mobile,
+        template: 'bind_mobile',
+      })
+      if (ok(reply)) {
+        toastPlain(ctx, reply.msg)
         startTimer()
       } else {
-        timers.later(500, () => toastPlain(ctx, res.msg || '数据加载失败'))
+        timers.later(500, () => toastPlain(ctx, reply.msg || '数据加载失败'))
       }
     } catch (e) {
       ctx.platform.log('get_sms_code failed', e)
@@ -73,7 +79,7 @@ export function setup(ctx: AppContext) {
       state.mobile = ''
       const nmobile = state.nmobile
       timers.later(500, () =>
-        ctx.router.push({ path: '/page/my/pages/change_success', query: { title: '绑定手机号修改成功', nmobile } }),
+        ctx.router.push({ path: screen.my.change_success, query: { title: '绑定手机号修改成功', nmobile } }),
       )
       state.new_mobile = ''
       state.code = ''

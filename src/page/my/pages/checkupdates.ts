@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { appIdentity } from '@/shell/registry'
 import { operator } from '../operator'
-import { screenTimers, toastPlain } from '../account_forms'
+import { screenTimers, toastPlain } from '@/common/screen_kit'
 
 export function setup(ctx: AppContext) {
   const timers = screenTimers()

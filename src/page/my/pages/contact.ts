@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { operator } from '../operator'
-import { isOk, toastPlain } from '../account_forms'
+import { ok, toastPlain } from '@/common/screen_kit'
 import type { ContactForm } from './contactus'
 
 const CHECKS: [keyof ContactForm, string][] = [
@@ -27,17 +27,17 @@ export function setup(ctx: AppContext) {
       }
     }
     try {
-      const res = await ctx.http.post('/article/index/contact', {
+      const reply = await ctx.http.call<void>('/article/index/contact', {
         name: f.name,
         phone: f.phone,
         email: f.email,
         content: f.content,
       })
-      if (isOk(res.code)) {
+      if (ok(reply)) {
         state.form = { name: '', phone: '', email: '', content: '' }
-        ctx.platform.ui.toast({ title: res.msg, icon: 'success' })
+        ctx.platform.ui.toast({ title: reply.msg, icon: 'success' })
       } else {
-        toastPlain(ctx, res.msg)
+        toastPlain(ctx, reply.msg)
       }
     } catch (e) {
       ctx.platform.log('contact failed', e)

@@ -1,7 +1,7 @@
 // The feedback form: a validated message to the operator.
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
-import { isOk, toastPlain } from '../account_forms'
+import { ok, toastPlain } from '@/common/screen_kit'
 
 const RULES = [
   { name: 'name', checkType: 'notnull', checkRule: '', errorMsg: '姓名不能为空' },
@@ -35,18 +35,18 @@ export function setup(ctx: AppContext) {
     state.load = true
     ctx.platform.ui.showLoading({ title: '请稍等...', mask: false })
     try {
-      const res = await ctx.http.post('/article/index/contact', {
+      const reply = await ctx.http.call<void>('/article/index/contact', {
         name: data.name,
         phone: data.phone,
         email: data.email,
         content: data.content,
       })
       state.load = false
-      if (isOk(res.code)) {
+      if (ok(reply)) {
         toastPlain(ctx, '留言成功，感谢支持')
         state.form = { name: '', phone: '', email: '', content: '' }
       } else {
-        toastPlain(ctx, res.msg)
+        toastPlain(ctx, reply.msg)
       }
     } catch (e) {
       state.load = false

@@ -1,7 +1,8 @@
 // The help centre: one block per help category, one row per answer.
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
-import { isOk } from '../account_forms'
+import { ok } from '@/common/screen_kit'
+import { screen } from '@/shell/screens'
 import type { TextRow } from './protocol_rules'
 
 export interface HelpCate {
@@ -19,9 +20,9 @@ export function setup(ctx: AppContext) {
 
   async function initData() {
     try {
-      const res = await ctx.http.post('/article/index/help_center', {})
-      if (isOk(res.code) && Array.isArray(res.data)) {
-        state.cates = res.data.map((c: any) => ({ ...c, list: Array.isArray(c?.list) ? c.list : [] }))
+      const reply = await ctx.http.call<HelpCate[]>('/article/index/help_center', {})
+      if (ok(reply) && Array.isArray(reply.data)) {
+        state.cates = reply.data.map((c) => ({ ...c, list: Array.isArray(c?.list) ? c.list : [] }))
       }
     } catch (e) {
       ctx.platform.log('help_center failed', e)
@@ -29,7 +30,7 @@ export function setup(ctx: AppContext) {
   }
 
   function handleclick(id: TextRow['id'], title: string) {
-    ctx.router.push({ path: '/page/my/pages/questions_datail', query: { id, title } })
+    ctx.router.push({ path: screen.my.questions_datail, query: { id, title } })
   }
 
   return { state, onLoad, initData, handleclick }

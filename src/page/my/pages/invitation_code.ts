@@ -1,12 +1,14 @@
 // The invitation code: copy it, share the registration link with it, see how many users it brought.
 import { computed, reactive } from 'vue'
 import type { AppContext, Query } from '@/shell/context'
+import { screen, type ScreenPath } from '@/shell/screens'
 import type { ShareTarget } from '@/platform/types'
 import { webUrl } from '../operator'
-import { isOk, toastPlain } from '../account_forms'
+import { ok, toastPlain } from '@/common/screen_kit'
+import type { InviteSummary } from '../records'
 
 export function inviteLink(code: string): string {
-  return `${webUrl()}/#/page/my/pages/reg?type=${code}`
+  return `${webUrl()}/#${screen.my.reg}?type=${code}`
 }
 
 export function setup(ctx: AppContext) {
@@ -34,8 +36,8 @@ export function setup(ctx: AppContext) {
 
   async function getInviteData() {
     try {
-      const res = await ctx.http.post('/pay/pay/inviter_list', { page: 1, limit: 6 })
-      if (isOk(res.code) && res.data) state.inviterCount = res.data.inviterCount ?? ''
+      const reply = await ctx.http.call<InviteSummary | null>('/pay/pay/inviter_list', { page: 1, limit: 6 })
+      if (ok(reply) && reply.data) state.inviterCount = reply.data.inviterCount ?? ''
     } catch (e) {
       ctx.platform.log('inviter_list failed', e)
     }
@@ -69,12 +71,12 @@ export function setup(ctx: AppContext) {
       })
       await ctx.platform.ui.modal({ content: '已分享', showCancel: false })
     } catch (e) {
-      const text = e instanceof Error ? e.message : String((e as any)?.errMsg ?? e ?? '')
+      const text = e instanceof Error ? e.message : String((e as { errMsg?: unknown } | null)?.errMsg ?? e ?? '')
       await ctx.platform.ui.modal({ content: text, showCancel: false })
     }
   }
 
-  function handleLinkBtn(path: string) {
+  function handleLinkBtn(path: ScreenPath) {
     ctx.router.push(path)
   }
 

@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { createPagedList, footerText } from '@/common/paging'
+import { ok } from '@/common/screen_kit'
 
 export interface InvitedUser {
   avatar: string
@@ -48,7 +49,7 @@ export function setup(ctx: AppContext) {
   async function fill() {
     while (state.list.length < PAGE_SIZE && paged.state.loadingType === 0 && paged.state.loaded) {
       const res = await paged.more()
-      if (!res || Number(res.code) !== 200) return
+      if (!ok(res)) return
     }
   }
 
@@ -62,7 +63,7 @@ export function setup(ctx: AppContext) {
     } finally {
       firstPending--
     }
-    if (res && Number(res.code) === 200 && firstPending === 0) await fill()
+    if (ok(res) && firstPending === 0) await fill()
   }
 
   function changetabs(code: string, index: number) {
@@ -74,7 +75,7 @@ export function setup(ctx: AppContext) {
   async function onReachBottom() {
     if (firstPending > 0) return
     const res = await paged.more()
-    if (res && Number(res.code) === 200) await fill()
+    if (ok(res)) await fill()
   }
 
   function avatarOf(e: InvitedUser): string {

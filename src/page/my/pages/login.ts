@@ -1,7 +1,10 @@
 // Log-in with mobile, password and picture code; also the WeChat log-in that no control starts.
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
+import { ok } from '@/common/screen_kit'
+import { screen, type ScreenPath } from '@/shell/screens'
 import { fetchCaptcha } from '../captcha'
+import type { SignInReply, WechatSignInReply } from '../records'
 
 export const CAPTCHA_WRONG = '图形验证码不正确'
 
@@ -54,9 +57,9 @@ export function setup(ctx: AppContext) {
         return
       }
     }
-    let res
+    let reply
     try {
-      res = await http.post(
+      reply = await http.call<SignInReply>(
         '/user/index/login',
         { mobile: state.mobile, password: state.password, code: state.code, code_id: state.code_id, device: 'mobile' },
         { custom: { title: '登录中' } },
@@ -64,25 +67,25 @@ export function setup(ctx: AppContext) {
     } catch {
       return
     }
-    if (Number(res.code) === 200) {
+    if (ok(reply)) {
       state.tip = ''
-      store.set_token(res.data?.token)
+      store.set_token(reply.data?.token)
       store.get_user_info()
       goSocketLater()
-      router.switchTab('/pages/tabbar/my')
+      router.switchTab(screen.tabbar.my)
       return
     }
-    if (res.msg === CAPTCHA_WRONG) void get_captcha()
-    toast(res.msg)
-    state.tip = res.msg
+    if (reply.msg === CAPTCHA_WRONG) void get_captcha()
+    toast(reply.msg)
+    state.tip = reply.msg
   }
 
-  function handleLinkBtn(path: string) {
+  function handleLinkBtn(path: ScreenPath) {
     router.push(path)
   }
 
   function regBtn() {
-    router.push('/page/my/pages/reg')
+    router.push(screen.my.reg)
   }
 
   async function wxlogin() {
@@ -97,9 +100,9 @@ export function setup(ctx: AppContext) {
       toast('微信登录授权失败')
       return
     }
-    let res
+    let reply
     try {
-      res = await http.post('/user/index/wx_applet_login', {
+      reply = await http.call<WechatSignInReply | null>('/user/index/wx_applet_login', {
         code,
         encryptedData: profile.encryptedData,
         iv: profile.iv,
@@ -107,18 +110,18 @@ export function setup(ctx: AppContext) {
     } catch {
       return
     }
-    if (Number(res.code) === 200 && res.data?.token) {
-      const token = res.data.token
+    if (ok(reply) && reply.data?.token) {
+      const token = reply.data.token
       platform.ui.toast({ title: '登陆成功', icon: 'success', duration: 1000 })
       later(1000, () => {
         store.set_token(token)
         goSocketLater()
-        router.switchTab('/pages/tabbar/my')
+        router.switchTab(screen.tabbar.my)
       })
-    } else if (Number(res.code) === 200) {
-      const openid = res.data?.openid ?? ''
+    } else if (ok(reply)) {
+      const openid = reply.data?.openid ?? ''
       toast('您还没有绑定账号，请绑定后再登录', 2000)
-      later(2000, () => router.push({ path: '/page/my/pages/bind', query: { openid } }))
+      later(2000, () => router.push({ path: screen.my.bind, query: { openid } }))
     } else {
       toast('登录失败，请重试', 2000)
     }

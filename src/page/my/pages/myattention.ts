@@ -1,6 +1,7 @@
 // The users I follow, with a role filter; a row opens the user's public profile.
 import type { AppContext } from '@/shell/context'
-import { createCollectList } from '../collect_list'
+import { screen } from '@/shell/screens'
+import { createCollectList } from '@/common/collect_list'
 
 export interface FollowedUser {
   id: number | string
@@ -50,7 +51,7 @@ export function setup(ctx: AppContext) {
 
   // employers too: the public profile draws both kinds, the sample employer screen shows made-up data
   function openUser(u: FollowedUser) {
-    ctx.router.push({ path: '/page/index/pages/geek_detail', query: { uk: u.uk } })
+    ctx.router.push({ path: screen.index.geek_detail, query: { uk: u.uk } })
   }
 
   return {

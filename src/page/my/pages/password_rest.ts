@@ -2,6 +2,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { smsCountdown } from '@/common/countdown'
+import { ok } from '@/common/screen_kit'
+import { screen } from '@/shell/screens'
 
 const rules2 = [
   { name: 'mobile', checkType: 'notnull', checkRule: '', errorMsg: '手机号码不能为空' },
@@ -42,17 +44,20 @@ export function setup(ctx: AppContext) {
 
   async function getpayMobileCode() {
     if (!validator.check({ mobile: state.formDatas.mobile }, rules2)) return toast(validator.error)
-    let res
+    let reply
     try {
-      res = await http.post('/user/index/get_sms_code', { mobile: state.formDatas.mobile, template: 'reset_password' })
+      reply = await http.call<void>('/user/index/get_sms_code', {
+        mobile: state.formDatas.mobile,
+        template: 'reset_password',
+      })
     } catch {
       return
     }
-    if (Number(res.code) === 200) {
-      toast(res.msg)
+    if (ok(reply)) {
+      toast(reply.msg)
       startTimer()
     } else {
-      later(500, () => toast(res.msg))
+      later(500, () => toast(reply.msg))
     }
   }
 
@@ -61,21 +66,21 @@ export function setup(ctx: AppContext) {
     if (!validator.check(state.formDatas, rules)) return toast(validator.error)
     state.load = true
     platform.ui.showLoading({ title: '请稍等...', mask: false })
-    let res
+    let reply
     try {
-      res = await http.post('/user/index/find_password', { ...state.formDatas })
+      reply = await http.call<void>('/user/index/find_password', { ...state.formDatas })
     } catch {
       state.load = false
       return
     }
     state.load = false
-    if (Number(res.code) === 200) {
+    if (ok(reply)) {
       toast('您已重置密码')
       countdown.stop()
       state.formDatas = { mobile: '', code: '', password: '' }
-      later(500, () => router.push('/page/my/pages/password_rest_success'))
+      later(500, () => router.push(screen.my.password_rest_success))
     } else {
-      later(500, () => toast(res.msg))
+      later(500, () => toast(reply.msg))
     }
   }
 

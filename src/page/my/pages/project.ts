@@ -1,6 +1,7 @@
 // The tasks I collected; a row opens the task detail.
 import type { AppContext } from '@/shell/context'
-import { createCollectList } from '../collect_list'
+import { screen } from '@/shell/screens'
+import { createCollectList } from '@/common/collect_list'
 
 export interface CollectedTask {
   id: number | string
@@ -27,7 +28,7 @@ export function setup(ctx: AppContext) {
   })
 
   function openTask(t: CollectedTask) {
-    ctx.router.push({ path: '/page/index/pages/task_detail', query: { tk: t.tk } })
+    ctx.router.push({ path: screen.index.task_detail, query: { tk: t.tk } })
   }
 
   return { ...list, openTask }

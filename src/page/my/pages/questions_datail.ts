@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import type { AppContext, Query } from '@/shell/context'
 import { sanitizeHtml } from '@/common/richtext'
-import { isOk } from '../account_forms'
+import { ok } from '@/common/screen_kit'
+import type { ArticleDetail } from '../records'
 
 export function setup(ctx: AppContext) {
   const state = reactive({ id: '' as string | number, title: '', content: '' })
@@ -15,8 +16,8 @@ export function setup(ctx: AppContext) {
 
   async function initData() {
     try {
-      const res = await ctx.http.post('/article/index/detail', { id: state.id })
-      if (isOk(res.code) && res.data) state.content = sanitizeHtml(res.data.content ?? '', ctx.configs.source_url)
+      const reply = await ctx.http.call<ArticleDetail | null>('/article/index/detail', { id: state.id })
+      if (ok(reply) && reply.data) state.content = sanitizeHtml(reply.data.content ?? '', ctx.configs.source_url)
     } catch (e) {
       ctx.platform.log('article detail failed', e)
     }

@@ -3,8 +3,11 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { registrationCountdown } from '@/common/countdown'
+import { ok } from '@/common/screen_kit'
+import { screen } from '@/shell/screens'
 import { fetchCaptcha } from '../captcha'
 import { areaNames, padCode } from '../regions'
+import type { SignInReply } from '../records'
 
 export const DRAFT_KEY = '_reg_form'
 export const TYPE_KEY = 'user_type_select'
@@ -108,7 +111,7 @@ export function setup(ctx: AppContext) {
     if (draft && typeof draft === 'object') {
       for (const key of Object.keys(form) as (keyof RegForm)[]) {
         if (key === 'password' || key === 'repassword') continue
-        if (draft[key] !== undefined && draft[key] !== null) (form as any)[key] = draft[key]
+        if (draft[key] !== undefined && draft[key] !== null) (form as Record<keyof RegForm, unknown>)[key] = draft[key]
       }
       showPlace()
     }
@@ -119,7 +122,7 @@ export function setup(ctx: AppContext) {
   }
 
   function reg_select() {
-    router.push({ path: '/page/my/pages/reg_select', query: { type: form.user_type } })
+    router.push({ path: screen.my.reg_select, query: { type: form.user_type } })
   }
 
   async function open_city() {
@@ -146,9 +149,9 @@ export function setup(ctx: AppContext) {
     if (form.pic_code === '') return toast('请输入图形验证码')
     if (form.mobile === '') return toast('请输入手机号码')
     platform.ui.showLoading({ title: '请求中', mask: true })
-    let res
+    let reply
     try {
-      res = await http.post('/user/index/get_sms_code', {
+      reply = await http.call<void>('/user/index/get_sms_code', {
         mobile: form.mobile,
         code: form.pic_code,
         code_id: state.code_id,
@@ -161,9 +164,9 @@ export function setup(ctx: AppContext) {
       return
     }
     platform.ui.hideLoading()
-    toast(res.msg)
+    toast(reply.msg)
     // the answer stays readable first
-    if (Number(res.code) === 200) countdown.startAfter(TOAST_MS)
+    if (ok(reply)) countdown.startAfter(TOAST_MS)
     else later(TOAST_MS, () => void get_captcha())
   }
 
@@ -184,9 +187,9 @@ export function setup(ctx: AppContext) {
   }
 
   async function doRegister() {
-    let res
+    let reply
     try {
-      res = await http.post('/user/index/register', {
+      reply = await http.call<SignInReply>('/user/index/register', {
         user_type: form.user_type,
         nick: form.nick,
         mobile: form.mobile,
@@ -205,28 +208,28 @@ export function setup(ctx: AppContext) {
       return
     }
     platform.ui.hideLoading()
-    if (Number(res.code) === 200) {
+    if (ok(reply)) {
       platform.storage.remove(DRAFT_KEY)
-      store.set_token(res.data?.token)
+      store.set_token(reply.data?.token)
       store.get_user_info()
-      router.switchTab('/pages/tabbar/my')
+      router.switchTab(screen.tabbar.my)
     } else {
-      toast(res.msg)
+      toast(reply.msg)
     }
   }
 
   async function register() {
     if (!is_ok()) return
     platform.ui.showLoading({ title: '正在提交', mask: true })
-    let res
+    let reply
     try {
-      res = await http.post('/user/index/check_inviter', { invitationCode: form.invitationCode })
+      reply = await http.call<void>('/user/index/check_inviter', { invitationCode: form.invitationCode })
     } catch {
       platform.ui.hideLoading()
       platform.ui.toast({ title: '网络错误', icon: 'none' })
       return
     }
-    if (Number(res.code) === 200) return doRegister()
+    if (ok(reply)) return doRegister()
     const go = await platform.ui.modal({
       content: '您所填写的邀请码无效，是否继续注册？',
       confirmText: '直接注册',

@@ -1,6 +1,7 @@
 // The documents I collected; a row opens the document detail.
 import type { AppContext } from '@/shell/context'
-import { createCollectList } from '../collect_list'
+import { screen } from '@/shell/screens'
+import { createCollectList } from '@/common/collect_list'
 
 export interface CollectedDocument {
   id: number | string
@@ -21,7 +22,7 @@ export function setup(ctx: AppContext) {
   })
 
   function openDocument(d: CollectedDocument) {
-    ctx.router.push({ path: '/page/article/pages/detail', query: { id: d.article_id } })
+    ctx.router.push({ path: screen.article.detail, query: { id: d.article_id } })
   }
 
   return {

@@ -1,6 +1,8 @@
 // First payment password, after the password re-check.
 import type { AppContext } from '@/shell/context'
-import { newPasswordForm, submitAccountForm, toastPlain } from '../account_forms'
+import { toastPlain } from '@/common/screen_kit'
+import { newPasswordForm, submitAccountForm } from '@/common/account_forms'
+import { screen } from '@/shell/screens'
 
 export function setup(ctx: AppContext) {
   const { state, timers, formSubmit } = newPasswordForm(ctx, (password) => submitForm(password))
@@ -12,9 +14,7 @@ export function setup(ctx: AppContext) {
       state.password = ''
       state.repwd = ''
       ctx.store.get_user_info()
-      timers.later(500, () =>
-        ctx.router.push({ path: '/page/my/pages/change_success', query: { title: '设置支付密码' } }),
-      )
+      timers.later(500, () => ctx.router.push({ path: screen.my.change_success, query: { title: '设置支付密码' } }))
     })
   }
 

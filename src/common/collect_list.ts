@@ -2,8 +2,8 @@
 // one second after a removal; further pages on reaching the bottom; removal after a confirmation.
 import { computed, reactive } from 'vue'
 import type { AppContext, CallOptions, Fields } from '@/shell/context'
-import { createPagedList, footerText } from '@/common/paging'
-import { screenTimers, toastPlain } from './account_forms'
+import { createPagedList, footerText } from './paging'
+import { ok, screenTimers, toastPlain } from './screen_kit'
 
 export interface CollectTexts {
   /** collect type: 1 followed users, 2 documents, 3 tasks */
@@ -76,13 +76,13 @@ export function createCollectList<T extends { id: number | string }>(ctx: AppCon
     state.popup = false
     ctx.platform.ui.showLoading({ title: '删除中..' })
     try {
-      const res = await ctx.http.post('/user/user/del_collect', { id: state.delId })
+      const reply = await ctx.http.call<void>('/user/user/del_collect', { id: state.delId })
       ctx.platform.ui.hideLoading()
-      if (Number(res.code) === 200) {
+      if (ok(reply)) {
         toastPlain(ctx, texts.doneText)
         timers.later(1000, () => void loadFirst())
       } else {
-        toastPlain(ctx, res.msg)
+        toastPlain(ctx, reply.msg)
       }
     } catch (e) {
       ctx.platform.ui.hideLoading()

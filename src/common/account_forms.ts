@@ -1,12 +1,8 @@
-// Small pieces shared by the account screens: toasts without icon, the refusal toast half a second after
-// the answer, and the delayed moves, all cleared when their screen unloads.
+// The logic of the account-form frame: rule checks toasted without icon, the new password typed twice,
+// and the one submit road with its refusal toast half a second after the answer.
 import { reactive } from 'vue'
-import type { AppContext, Envelope, Fields } from '@/shell/context'
-
-export { screenTimers, toastPlain, type ScreenTimers } from '@/common/screen_kit'
-import { screenTimers, toastPlain, type ScreenTimers } from '@/common/screen_kit'
-
-export const isOk = (code: unknown) => Number(code) === 200
+import type { AppContext, Fields, Reply } from '@/shell/context'
+import { ok, screenTimers, toastPlain, type ScreenTimers } from './screen_kit'
 
 type Rules = Parameters<AppContext['validator']['check']>[1]
 
@@ -32,23 +28,23 @@ export function checkPasswordPair(
 }
 
 /**
- * Posts one account form: the button spins and a loading shows until the answer; a success runs `onOk`,
- * a refusal is toasted half a second later, a failed request is only logged.
+ * Posts one account form: the button spins and a loading shows until the answer; a success runs `onOk`
+ * with the reply, a refusal is toasted half a second later, a failed request is only logged.
  */
-export async function submitAccountForm(
+export async function submitAccountForm<T = void>(
   ctx: AppContext,
   form: { state: { load: boolean }; timers: ScreenTimers; what: string },
   path: string,
   fields: Fields,
-  onOk: (res: Envelope) => void,
+  onOk: (reply: Reply<T> & { data: T }) => void,
 ): Promise<void> {
   form.state.load = true
   ctx.platform.ui.showLoading({ title: '请稍等...', mask: false })
   try {
-    const res = await ctx.http.post(path, fields)
+    const reply = await ctx.http.call<T>(path, fields)
     form.state.load = false
-    if (isOk(res.code)) onOk(res)
-    else form.timers.later(500, () => toastPlain(ctx, res.msg))
+    if (ok(reply)) onOk(reply)
+    else form.timers.later(500, () => toastPlain(ctx, reply.msg))
   } catch (e) {
     form.state.load = false
     ctx.platform.log(`${form.what} failed`, e)
