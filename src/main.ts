@@ -1,6 +1,7 @@
 // Start-up: the platform, the app-wide services (the store restores its snapshot), the page stack,
 // the display filters, the heights, the handles, then the frame on the entry screen and the launch hook.
 import 'vant/lib/index.css'
+import './theme.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createWebPlatform } from './platform/web'
