@@ -6,14 +6,16 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createWebPlatform } from './platform/web'
 import { closeOverlay, frameState, onSetTitle } from './platform/web/frame'
+import { configs } from './shell/config'
 import { contextFor, createServices, installGlobals, launch } from './shell/startup'
 import { createPageStack } from './shell/router'
 import { bindHistory, startAt } from './shell/frame/address'
 import { APP_KEY, STACK_KEY } from './shell/screen'
 
-const platform = createWebPlatform()
+// the pay sheet reads the token when it opens, long after the store below exists
+const platform = createWebPlatform({ apiUrl: configs.api_url, token: () => String(services.store.token) })
 const router = createPageStack({ log: (...args) => console.error(...args) })
-const services = createServices(platform, { router })
+const services = createServices(platform, { router, config: configs })
 
 const app = createApp(App, { frame: frameState })
 installGlobals(app, services)

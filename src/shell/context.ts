@@ -3,8 +3,9 @@
 import type { Platform } from '@/platform/types'
 import type { Envelope } from '@shared/envelope'
 import type { ScreenTarget } from './screens'
+import type { AppConfig } from './config'
 
-export type { Envelope }
+export type { Envelope, AppConfig }
 
 /**
  * What `http.call<T>` resolves to: an envelope whose `data` is only known to be a T once `ok(reply)`
@@ -24,16 +25,6 @@ export interface Http {
   post<T = any>(path: string, fields?: Fields, options?: CallOptions): Promise<Envelope<T>>
   /** the same POST, typed: test the reply with `ok(reply)` before reading `data` as a T */
   call<T = unknown>(path: string, fields?: Fields, options?: CallOptions): Promise<Reply<T>>
-}
-
-export interface AppConfig {
-  api_url: string
-  source_url: string
-  websocket: string
-  secret: string
-  success_code: number
-  error_code: number
-  default_list_img: string
 }
 
 /** The state store (a Pinia store): state keys readable directly, mutations are actions of the same name. */
