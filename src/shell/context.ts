@@ -22,6 +22,7 @@ export interface CallOptions {
 }
 export interface Http {
   /** POST of form fields (in the caller's order) to api_url + path; resolves with the envelope, rejects when none arrives */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the raw callers read `data` loosely; typed ones use `call`
   post<T = any>(path: string, fields?: Fields, options?: CallOptions): Promise<Envelope<T>>
   /** the same POST, typed: test the reply with `ok(reply)` before reading `data` as a T */
   call<T = unknown>(path: string, fields?: Fields, options?: CallOptions): Promise<Reply<T>>
@@ -51,6 +52,7 @@ export interface StoreApi {
   go_socket(): void
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens still read their query loosely; typed records go in ScreenQueries
 export type Query = Record<string, any>
 /**
  * A move's target as the page stack takes it at run time: a path text (optionally with "?a=1&b=2"),
@@ -80,8 +82,11 @@ export interface Router {
   readonly query: Query
 }
 
+/** a frame from the socket: its JSON text parsed to an object (bare values are dropped) */
+export type SocketFrame = Record<string, unknown>
+
 export interface SocketHub {
-  register(key: string, handler: (frame: any) => void): void
+  register(key: string, handler: (frame: SocketFrame) => void): void
   unregister(key: string): void
   /** sends one frame as JSON text, members in the order given */
   send(frame: Record<string, unknown>): void
@@ -108,7 +113,17 @@ export interface AppContext {
   /** the notification socket hub: one handler per registrant key (re-registering replaces), every frame reaches every handler */
   socket: SocketHub
   /** app-wide event of the avatar cropper, the only app-wide event */
-  events: { on(name: string, fn: (payload: any) => void): () => void; emit(name: string, payload: any): void }
+  events: AppEvents
+}
+
+/** the app-wide events by name, with what each carries */
+export interface AppEventPayloads {
+  /** the cropped avatar's local path */
+  'avatar-cropped': string
+}
+export interface AppEvents {
+  on<K extends keyof AppEventPayloads>(name: K, fn: (payload: AppEventPayloads[K]) => void): () => void
+  emit<K extends keyof AppEventPayloads>(name: K, payload: AppEventPayloads[K]): void
 }
 
 /** Where a back request came from; screens may cancel either kind. */
