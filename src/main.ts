@@ -1,18 +1,21 @@
 // Start-up: the platform, the app-wide services (the store restores its snapshot), the page stack,
 // the display filters, the heights, the handles, then the frame on the entry screen and the launch hook.
 import 'vant/lib/index.css'
+import './theme.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createWebPlatform } from './platform/web'
 import { closeOverlay, frameState, onSetTitle } from './platform/web/frame'
+import { configs } from './shell/config'
 import { contextFor, createServices, installGlobals, launch } from './shell/startup'
 import { createPageStack } from './shell/router'
 import { bindHistory, startAt } from './shell/frame/address'
 import { APP_KEY, STACK_KEY } from './shell/screen'
 
-const platform = createWebPlatform()
+// the pay sheet reads the token when it opens, long after the store below exists
+const platform = createWebPlatform({ apiUrl: configs.api_url, token: () => String(services.store.token) })
 const router = createPageStack({ log: (...args) => console.error(...args) })
-const services = createServices(platform, { router })
+const services = createServices(platform, { router, config: configs })
 
 const app = createApp(App, { frame: frameState })
 installGlobals(app, services)

@@ -70,7 +70,7 @@ describe('display filters', () => {
     ['jsonStringify', { a: 1 }, '{"a":1}'],
     ['fprice', 1234.5, '1,234.50'],
     ['encryptedmailbox', 'abcd@x.com', 'ab****@x.com'],
-  ] as const)('%s(%j) is %j', (name, v, want) => expect((filters as any)[name](v)).toEqual(want))
+  ] as const)('%s(%j) is %j', (name, v, want) => expect((filters[name] as (v: unknown) => unknown)(v)).toEqual(want))
 
   it.each([
     ['13812345678', '-', '138-123-45678'],

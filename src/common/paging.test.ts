@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/shell/testing'
 import { createPagedList, footerText, type PagingOptions } from './paging'
 
-const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+type Item = { id: number }
+const items = (from: number, n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
 /** answers pages of a list of `total` items */
 function pages(total: number, size = 10) {
@@ -13,10 +14,10 @@ function pages(total: number, size = 10) {
   }
 }
 
-function setup(total: number, extra: Partial<PagingOptions<any>> = {}) {
+function setup(total: number, extra: Partial<PagingOptions<Item>> = {}) {
   const { ctx, fake } = createTestContext()
   fake.answer('task/index/lists', pages(total))
-  const list = createPagedList({ http: ctx.http, path: '/task/index/lists', pageSize: 10, ...extra })
+  const list = createPagedList<Item>({ http: ctx.http, path: '/task/index/lists', pageSize: 10, ...extra })
   return { list, fake }
 }
 
@@ -57,7 +58,7 @@ describe('paged list', () => {
     fake.release(undefined, pages(30)({ page: '2' }))
     await flush()
     expect(fake.requests.map((r) => r.fields[0][1])).toEqual(['1', '2'])
-    expect(list.state.list.map((i: any) => i.id).slice(-1)).toEqual([20])
+    expect(list.state.list.map((i) => i.id).slice(-1)).toEqual([20])
   })
 
   it('a first load without the total test: 3 of 3 still says more; page 2 adds nothing and ends it', async () => {

@@ -39,8 +39,8 @@ export interface PagingOptions<T> {
   onAnswer?: (res: Envelope, kind: 'first' | 'more') => void
   /** a current call that got no answer */
   onFail?: (err: unknown, kind: 'first' | 'more') => void
-  /** turns answer items into list items */
-  map?: (item: any) => T
+  /** turns answer items (as the server sent them) into list items */
+  map?: (item: unknown) => T
 }
 
 export interface PagedList<T> {
@@ -52,12 +52,16 @@ export interface PagedList<T> {
   readonly footer: string
 }
 
-function pick(data: any, shape: PageShape): { items: any[]; total: number } {
-  const raw = shape === 'data-total' ? data?.data : data?.list
-  const total = shape === 'list-count' ? data?.count : data?.total
+type PageData = { list?: unknown; data?: unknown; count?: unknown; total?: unknown }
+
+function pick(data: unknown, shape: PageShape): { items: unknown[]; total: number } {
+  const d: PageData = data && typeof data === 'object' ? data : {}
+  const raw = shape === 'data-total' ? d.data : d.list
+  const total = shape === 'list-count' ? d.count : d.total
   return { items: Array.isArray(raw) ? raw : [], total: Number(total) || 0 }
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the default for lists whose screens do not name their item type yet
 export function createPagedList<T = any>(opts: PagingOptions<T>): PagedList<T> {
   const shape = opts.shape ?? 'list-count'
   const sizeField = opts.sizeField ?? 'limit'
@@ -78,7 +82,8 @@ export function createPagedList<T = any>(opts: PagingOptions<T>): PagedList<T> {
     return { page, [sizeField]: opts.pageSize, ...(opts.params?.() ?? {}) }
   }
 
-  const mapItems = (items: any[]) => (opts.map ? items.map(opts.map) : (items as T[]))
+  // without a map the server's items are taken as the list's items
+  const mapItems = (items: unknown[]) => (opts.map ? items.map(opts.map) : (items as T[]))
 
   async function request(page: number, kind: 'first' | 'more'): Promise<{ res: Envelope | null; current: boolean }> {
     const mine = ++generation

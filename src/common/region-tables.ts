@@ -1,6 +1,6 @@
 // Where the division tables are kept once their module has loaded. The tables are large, so start-up
 // does not carry them: `./regions` fills this holder when it is imported (statically by a screen
-// that needs names at once, or through `loadRegionTables`).
+// that needs names at once, or lazily by util's `regionsReady`).
 
 export interface RegionItem {
   label: string
@@ -16,7 +16,6 @@ export interface RegionTables {
 }
 
 let tables: RegionTables | null = null
-let loading: Promise<RegionTables> | null = null
 
 export function provideRegionTables(t: RegionTables): void {
   tables = t
@@ -25,13 +24,6 @@ export function provideRegionTables(t: RegionTables): void {
 /** the tables if loaded, else null */
 export function regionTables(): RegionTables | null {
   return tables
-}
-
-/** loads the tables (once) */
-export function loadRegionTables(): Promise<RegionTables> {
-  if (tables) return Promise.resolve(tables)
-  loading ??= import('./regions').then((m) => ({ provinces: m.provinces, cities: m.cities, districts: m.districts }))
-  return loading
 }
 
 /** a table code padded on the right with "0" to six digits, as a whole number */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/shell/testing'
+import type { Fake } from '@/platform/fake'
 import * as util from './util'
 import { cities, districts, provinces } from './regions'
 
@@ -123,8 +124,8 @@ describe('util', () => {
   ])('compressed path of %s is %s', (src, dest) => expect(util.compressedPath(src)).toBe(dest))
 
   it.each([
-    ['an unreadable picture', (f: any) => (f.imageInfos['p.jpg'] = 'fail')],
-    ['a failed compression', (f: any) => (f.compressFails = true)],
+    ['an unreadable picture', (f: Fake) => (f.imageInfos['p.jpg'] = 'fail')],
+    ['a failed compression', (f: Fake) => (f.compressFails = true)],
   ])('compress_img with %s delivers nothing', async (_l, arrange) => {
     const { ctx, fake } = createTestContext()
     arrange(fake)

@@ -2,7 +2,7 @@
 // compression) use the platform bound at start-up.
 import type { Platform } from '@/platform/types'
 import { configs } from '@/shell/config'
-import { loadRegionTables, padCode, regionTables } from './region-tables'
+import { padCode, regionTables, type RegionTables } from './region-tables'
 
 let platform: Pick<Platform, 'images' | 'shell' | 'ui' | 'log'> | null = null
 let sourceUrl = configs.source_url
@@ -99,6 +99,20 @@ export function formatDate(time?: unknown, pattern = 'Y-m-d H:i:s'): string {
 }
 
 type Names = string | [string, string, string] | undefined
+
+let regionsLoading: Promise<RegionTables> | null = null
+
+/** loads the division tables (once); importing their module fills the holder */
+function loadRegionTables(): Promise<RegionTables> {
+  const t = regionTables()
+  if (t) return Promise.resolve(t)
+  regionsLoading ??= import('./regions').then((m) => ({
+    provinces: m.provinces,
+    cities: m.cities,
+    districts: m.districts,
+  }))
+  return regionsLoading
+}
 
 /** resolves once the division tables have loaded (for a screen that wants names without importing them) */
 export function regionsReady(): Promise<void> {

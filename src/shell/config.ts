@@ -1,6 +1,16 @@
 // The server configuration record, compiled in. Addresses come from the build settings and default
 // to the page's own server, so the built app works wherever the stand-in serves it.
-import type { AppConfig } from './context'
+
+/** the server's addresses and the envelope codes the app runs with */
+export interface AppConfig {
+  api_url: string
+  source_url: string
+  websocket: string
+  secret: string
+  success_code: number
+  error_code: number
+  default_list_img: string
+}
 
 type Env = Partial<Record<'VITE_API_URL' | 'VITE_SOURCE_URL' | 'VITE_WEBSOCKET' | 'VITE_SECRET', string>>
 

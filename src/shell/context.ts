@@ -3,8 +3,9 @@
 import type { Platform } from '@/platform/types'
 import type { Envelope } from '@shared/envelope'
 import type { ScreenTarget } from './screens'
+import type { AppConfig } from './config'
 
-export type { Envelope }
+export type { Envelope, AppConfig }
 
 /**
  * What `http.call<T>` resolves to: an envelope whose `data` is only known to be a T once `ok(reply)`
@@ -21,19 +22,10 @@ export interface CallOptions {
 }
 export interface Http {
   /** POST of form fields (in the caller's order) to api_url + path; resolves with the envelope, rejects when none arrives */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the raw callers read `data` loosely; typed ones use `call`
   post<T = any>(path: string, fields?: Fields, options?: CallOptions): Promise<Envelope<T>>
   /** the same POST, typed: test the reply with `ok(reply)` before reading `data` as a T */
   call<T = unknown>(path: string, fields?: Fields, options?: CallOptions): Promise<Reply<T>>
-}
-
-export interface AppConfig {
-  api_url: string
-  source_url: string
-  websocket: string
-  secret: string
-  success_code: number
-  error_code: number
-  default_list_img: string
 }
 
 /** The state store (a Pinia store): state keys readable directly, mutations are actions of the same name. */
@@ -60,6 +52,7 @@ export interface StoreApi {
   go_socket(): void
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens still read their query loosely; typed records go in ScreenQueries
 export type Query = Record<string, any>
 /**
  * A move's target as the page stack takes it at run time: a path text (optionally with "?a=1&b=2"),
@@ -89,8 +82,11 @@ export interface Router {
   readonly query: Query
 }
 
+/** a frame from the socket: its JSON text parsed to an object (bare values are dropped) */
+export type SocketFrame = Record<string, unknown>
+
 export interface SocketHub {
-  register(key: string, handler: (frame: any) => void): void
+  register(key: string, handler: (frame: SocketFrame) => void): void
   unregister(key: string): void
   /** sends one frame as JSON text, members in the order given */
   send(frame: Record<string, unknown>): void
@@ -117,7 +113,17 @@ export interface AppContext {
   /** the notification socket hub: one handler per registrant key (re-registering replaces), every frame reaches every handler */
   socket: SocketHub
   /** app-wide event of the avatar cropper, the only app-wide event */
-  events: { on(name: string, fn: (payload: any) => void): () => void; emit(name: string, payload: any): void }
+  events: AppEvents
+}
+
+/** the app-wide events by name, with what each carries */
+export interface AppEventPayloads {
+  /** the cropped avatar's local path */
+  'avatar-cropped': string
+}
+export interface AppEvents {
+  on<K extends keyof AppEventPayloads>(name: K, fn: (payload: AppEventPayloads[K]) => void): () => void
+  emit<K extends keyof AppEventPayloads>(name: K, payload: AppEventPayloads[K]): void
 }
 
 /** Where a back request came from; screens may cancel either kind. */

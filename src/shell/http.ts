@@ -42,7 +42,7 @@ export function createHttp(deps: HttpDeps): Http {
     }, SIGN_OUT_DELAY_MS)
   }
 
-  async function post<T = any>(path: string, fields?: Fields, options?: CallOptions): Promise<Envelope<T>> {
+  async function post<T>(path: string, fields?: Fields, options?: CallOptions): Promise<Envelope<T>> {
     const url = `${config.api_url}/${String(path).replace(/^\/+/, '')}`
     const token = deps.store().token
     const headers: [string, string][] = [

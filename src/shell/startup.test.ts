@@ -34,7 +34,7 @@ describe('start-up', () => {
     const { s } = services()
     const app = createApp({})
     installGlobals(app, s)
-    const g = app.config.globalProperties as Record<string, any>
+    const g = app.config.globalProperties
     expect(g.converSize(50)).toBe('50KB')
     expect([g.$store, g.http, g.$icon_base_url, g.head_height]).toEqual([s.store, s.http, 'https://zjh.test/icon', 44])
   })

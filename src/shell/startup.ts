@@ -9,7 +9,7 @@ import { configs as compiledConfigs } from './config'
 import { createHttp } from './http'
 import { createAppStore, type AppStore } from './store'
 import { createSocketHub } from './socket'
-import type { AppConfig, AppContext, Heights, Http, Router, SocketHub } from './context'
+import type { AppConfig, AppContext, AppEvents, Heights, Http, Router, SocketHub } from './context'
 
 export const NAV_HEIGHT = 44
 export const SOCKET_TIMEOUT_MS = 60000
@@ -28,13 +28,15 @@ export interface ServiceOptions {
   config?: AppConfig
 }
 
-function createEvents(): AppContext['events'] {
-  const map = new Map<string, Set<(payload: any) => void>>()
+function createEvents(): AppEvents {
+  // each name's set holds only handlers of that name's payload
+  type Handler = (payload: unknown) => void
+  const map = new Map<string, Set<Handler>>()
   return {
     on(name, fn) {
       if (!map.has(name)) map.set(name, new Set())
-      map.get(name)!.add(fn)
-      return () => map.get(name)?.delete(fn)
+      map.get(name)!.add(fn as Handler)
+      return () => map.get(name)?.delete(fn as Handler)
     },
     emit(name, payload) {
       for (const fn of [...(map.get(name) ?? [])]) fn(payload)

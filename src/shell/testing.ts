@@ -29,7 +29,7 @@ export interface TestContextOptions {
   /** local storage before start, values as they go in (JSON-encoded by the fake) */
   storage?: Record<string, unknown>
   /** a signed-in user record restored from the snapshot; with `token` (default "test-token") */
-  user?: Record<string, any>
+  user?: Record<string, unknown>
   token?: string
   attestation?: unknown
   conf?: unknown

@@ -52,8 +52,8 @@ export interface HeldRequest {
 }
 
 export interface FakeSocket {
-  /** frames sent, parsed from JSON (raw text when not JSON) */
-  sent: any[]
+  /** frames sent, parsed from JSON; a text that is no JSON record is kept as { unparsed: text } */
+  sent: Record<string, unknown>[]
   sentText: string[]
   connects: { url: string; timeout: number }[]
   /** whether the next connect request is accepted */
@@ -355,13 +355,14 @@ export function createFakePlatform(options: { storage?: Record<string, unknown> 
       },
       send(text) {
         fake.socket.sentText.push(text)
-        let frame: unknown = text
+        let frame: unknown = null
         try {
           frame = JSON.parse(text)
         } catch {
-          /* kept as text */
+          /* kept as text below */
         }
-        fake.socket.sent.push(frame)
+        const isRecord = !!frame && typeof frame === 'object' && !Array.isArray(frame)
+        fake.socket.sent.push(isRecord ? (frame as Record<string, unknown>) : { unparsed: text })
       },
       onMessage(listener) {
         socketListeners.push(listener)

@@ -51,10 +51,16 @@ export interface WebDeviceOptions {
   token: () => string
 }
 
-async function getJson(url: string): Promise<any> {
+/** the stand-in's JSON reply at an address, typed as that address answers */
+async function getJson<T>(url: string): Promise<T> {
   const res = await fetch(url)
   if (!res.ok) throw new Error(`${url}: ${res.status}`)
   return res.json()
+}
+
+/** the order number carried in a payment's order info, when it is a record holding one */
+function orderNoOf(info: unknown): unknown {
+  return info && typeof info === 'object' && 'order_no' in info ? info.order_no : undefined
 }
 
 export function createWebLocation(o: Pick<WebDeviceOptions, 'origin' | 'geocoderUrl' | 'geocoderKey'>): Location {
@@ -74,7 +80,7 @@ export function createWebLocation(o: Pick<WebDeviceOptions, 'origin' | 'geocoder
       url.searchParams.set('lat', String(pos.latitude))
       url.searchParams.set('lng', String(pos.longitude))
       url.searchParams.set('key', o.geocoderKey)
-      const body = await getJson(url.toString())
+      const body = await getJson<{ city?: unknown } | null>(url.toString())
       if (!body || typeof body.city !== 'string' || !body.city) throw new Error('geocoder gave no city')
       return body.city
     },
@@ -85,19 +91,18 @@ export function createWebWechat(o: Pick<WebDeviceOptions, 'origin' | 'token'>): 
   const at = (p: string) => new URL(p, o.origin).toString()
   return {
     async login() {
-      const body = await getJson(at('/platform/wechat/code'))
+      const body = await getJson<{ code: string | number }>(at('/platform/wechat/code'))
       return { code: String(body.code) }
     },
     async getUserProfile() {
-      const body = await getJson(at('/platform/wechat/profile'))
-      return body
+      return getJson<Awaited<ReturnType<Wechat['getUserProfile']>>>(at('/platform/wechat/profile'))
     },
     async getPhoneNumber() {
-      const body = await getJson(at('/platform/wechat/phone'))
+      const body = await getJson<{ encryptedData: string; iv: string }>(at('/platform/wechat/phone'))
       return { encryptedData: body.encryptedData, iv: body.iv }
     },
     async requestPayment(req) {
-      const orderNo = req.orderNo ?? (req.orderInfo as any)?.order_no ?? ''
+      const orderNo = String(req.orderNo ?? orderNoOf(req.orderInfo) ?? '')
       // the dialog loads on first use
       const { showConfirmDialog } = await import('vant/es/dialog')
       try {
@@ -115,7 +120,7 @@ export function createWebWechat(o: Pick<WebDeviceOptions, 'origin' | 'token'>): 
         headers: { token: o.token(), 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
         body: 'order_no=' + encodeURIComponent(orderNo),
       })
-      const body = await res.json().catch(() => null)
+      const body: { code?: unknown; msg?: unknown } | null = await res.json().catch(() => null)
       if (!body || Number(body.code) !== 200) throw new Error('requestPayment:fail ' + (body?.msg ?? res.status))
     },
   }

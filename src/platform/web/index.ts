@@ -1,7 +1,5 @@
 // The phone services in a browser: the web's own APIs and Vant.
 import type { Platform } from '../types'
-import { configs } from '@/shell/config'
-import { readSnapshot } from '@/shell/store'
 import { createWebStorage } from './storage'
 import { createWebFiles, webPost } from './net'
 import { createWebSocketService } from './socket'
@@ -12,17 +10,20 @@ import { createWebLocation, createWebSharing, createWebShell, createWebWechat } 
 
 export { frameState, onSetTitle } from './frame'
 
+/** what start-up hands the platform: the shell's configuration and sign-in state, read when needed */
 export interface WebPlatformOptions {
-  /** the sign-in token for the simulated pay sheet; by default read from the state snapshot */
-  token?: () => string
+  /** the API address; the stand-in's WeChat stand-ins and geocoder live on its origin */
+  apiUrl: string
+  /** the sign-in token, for the simulated pay sheet */
+  token: () => string
 }
 
-export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+export function createWebPlatform(options: WebPlatformOptions): Platform {
   const env = import.meta.env ?? {}
-  const origin = new URL(configs.api_url, location.href).origin
+  const origin = new URL(options.apiUrl, location.href).origin
   const log = (...args: unknown[]) => console.log(...args)
   const storage = createWebStorage()
-  const token = options.token ?? (() => String(readSnapshot(storage).token ?? ''))
+  const token = options.token
   return {
     storage,
     post: webPost,
