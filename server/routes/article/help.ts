@@ -11,7 +11,8 @@ export default function (api: Api) {
   // Public: platform texts (no author) and published documents; a document still in review only for its author.
   api.post('article/index/detail', { auth: 'optional' }, ({ fields, user, db }): ArticleDetail => {
     const id = fields.int('id', { required: '文章不存在', msg: '文章不存在' })
-    const row = db.prepare('SELECT * FROM articles WHERE id = ?').get(id) as Record<string, any> | undefined
+    const row = db.prepare('SELECT * FROM articles WHERE id = ?').get(id) as
+      (Omit<ArticleDetail, 'create_time'> & { user_id: number; status: number; create_time: number }) | undefined
     if (!row) refuse('文章不存在')
     const visible = row.user_id === 0 || row.status === PUBLISHED || (user && row.user_id === user.id)
     if (!visible) refuse('文章不存在')

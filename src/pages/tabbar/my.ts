@@ -2,6 +2,7 @@
 // and the menu.
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
+import type { UserRecord } from '@shared/user'
 import { AVATAR_CROPPED } from '@/components/avatar-cropper/avatar-cropper'
 
 export const MONEY_KEY = 'isShowMoney'
@@ -63,7 +64,7 @@ export function setup(ctx: AppContext) {
       return Number(store.user_type) === 1 ? '工程极客个人中心' : '雇主个人中心'
     },
     get avatar() {
-      const a = store.user?.avatar
+      const a = store.user ? store.user.avatar : ''
       if (!a) return icon_base_url + '/employer_hover_icon.png'
       // a freshly cropped local picture shows as it is while it uploads
       if (/^(blob:|data:)/.test(String(a))) return String(a)
@@ -75,7 +76,7 @@ export function setup(ctx: AppContext) {
       return { user: n(c.user_keep_count), article: n(c.article_keep_count), task: n(c.task_keep_count) }
     },
     get amounts() {
-      const u = store.user || {}
+      const u: Partial<UserRecord> = store.user || {}
       return {
         total: money(u.total),
         surplus: money(u.surplus),
@@ -94,10 +95,10 @@ export function setup(ctx: AppContext) {
     },
     /** red at state 0, green otherwise */
     get attestation_red() {
-      return Number(store.user?.attestation) === 0
+      return !!store.user && Number(store.user.attestation) === 0
     },
     get invitation_text() {
-      const code = store.user?.invitation_code
+      const code = store.user ? store.user.invitation_code : undefined
       if (present(code)) return String(code)
       return Number(store.user_type) === 1 ? '完成入驻后获得' : '完成认证后获得'
     },
@@ -180,7 +181,7 @@ export function setup(ctx: AppContext) {
 
   function identifyBtn() {
     if (!store.token) return router.push(LOGIN)
-    const user = store.user || {}
+    const user: Partial<UserRecord> = store.user || {}
     const st = Number(user.attestation)
     const kind = user.attestation_type
     if (Number(store.user_type) === 1) {
@@ -200,7 +201,7 @@ export function setup(ctx: AppContext) {
   }
 
   function handleclickinvite(path: string) {
-    if (!signedIn()) return router.push(LOGIN)
+    if (!store.user) return router.push(LOGIN)
     const code = store.user.invitation_code
     if (present(code)) router.push({ path, query: { ICode: code } })
   }
