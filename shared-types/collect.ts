@@ -1,5 +1,6 @@
 // The caller's own collections: the counters, and the entries of `/user/user/collect_list` by type.
 import type { ArticleCard } from './article'
+import type { ListPage } from './envelope'
 import type { TaskCardRecord } from './task'
 
 /** `/user/user/keep_count` */
@@ -35,3 +36,6 @@ export interface CollectedArticle extends ArticleCard {
 export interface CollectedTask extends TaskCardRecord {
   task_id: number
 }
+
+/** `/user/user/collect_list`: a page of the entries of the asked type */
+export type CollectPage = ListPage<FollowEntry> | ListPage<CollectedArticle> | ListPage<CollectedTask>

@@ -175,8 +175,6 @@ export function createAppStore(deps: StoreDeps, pinia: Pinia = createPinia()): {
     return id === undefined || id === null ? '' : id
   }
 
-  // a server frame is JSON from the socket: its members are tested before use
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   function onFrame(frame: any) {
     const uid = userId(store.user)
     if (uid === '' || String(uid) === '' || frame.user === undefined || String(frame.user) !== String(uid)) return

@@ -4,7 +4,7 @@ import { formatDate, formatTime, ok, refuse, yuan, type Api, type UserRow } from
 import { ARTICLE_SELECT, LIBRARY, articleCard, articleCount, type ArticleRow } from '../article/market'
 import { TASK_SELECT, direction, paging, searchFields, taskCard, type TaskRow } from '../task/market'
 import type { ArticleCard } from '../../../shared-types/article'
-import type { CollectedArticle, CollectedTask, FollowEntry } from '../../../shared-types/collect'
+import type { CollectPage, CollectedArticle, CollectedTask, FollowEntry } from '../../../shared-types/collect'
 import type { ListPage } from '../../../shared-types/envelope'
 import type { GeekCardRecord, GeekListPage } from '../../../shared-types/geek'
 import type {
@@ -343,65 +343,61 @@ export default function (api: Api) {
   })
 
   // ---- the caller's own collections -------------------------------------------------------------------
-  api.post(
-    'user/user/collect_list',
-    { auth: 'required' },
-    ({ db, fields, user }): ListPage<FollowEntry> | ListPage<CollectedArticle> | ListPage<CollectedTask> => {
-      const type = fields.oneOf('type', [1, 2, 3] as const, { msg: '收藏类型不正确' })
-      const { size, offset } = paging(fields, 'size', 6)
-      const order = 'ORDER BY k.create_time DESC, k.id DESC LIMIT ? OFFSET ?'
-      if (type === 1) {
-        const cType = fields.raw.c_type?.trim()
-        const role = cType === '1' || cType === '2' ? Number(cType) : 0
-        const w = `WHERE k.user_id = ? AND k.type = 1${role ? ' AND u.user_type = ?' : ''}`
-        const args = role ? [user.id, role] : [user.id]
-        const from = 'FROM collects k JOIN users u ON u.id = k.target_id'
-        const count = db
-          .prepare(`SELECT COUNT(*) ${from} ${w}`)
-          .pluck()
-          .get(...args) as number
-        const rows = db
-          .prepare(`SELECT k.id AS collect_id, k.create_time AS collect_time, u.* ${from} ${w} ${order}`)
-          .all(...args, size, offset) as (UserRow & {
-          collect_id: number
-          collect_time: number
-        })[]
-        const list = rows.map((u): FollowEntry => ({
-          id: u.collect_id,
-          uk: u.uk,
-          user_type: u.user_type,
-          name: u.nick,
-          avatar: u.avatar,
-          geek_id: u.geek_id,
-          attestation: u.attestation,
-          attestation_type: u.attestation_type,
-          attestation_type_value: kindText(KIND_FOLLOWED, u),
-          area_value: u.area_value,
-          create_time: formatTime(u.collect_time),
-        }))
-        return { list, count }
-      }
-      if (type === 2) {
-        const from = `FROM collects k JOIN (${ARTICLE_SELECT}) d ON d.id = k.target_id`
-        const w = 'WHERE k.user_id = ? AND k.type = 2'
-        const count = db.prepare(`SELECT COUNT(*) ${from} ${w}`).pluck().get(user.id) as number
-        const rows = db
-          .prepare(`SELECT k.id AS collect_id, d.* ${from} ${w} ${order}`)
-          .all(user.id, size, offset) as (ArticleRow & { collect_id: number })[]
-        return {
-          list: rows.map((a): CollectedArticle => ({ ...articleCard(a), id: a.collect_id, article_id: a.id })),
-          count,
-        }
-      }
-      const from = `FROM collects k JOIN (${TASK_SELECT}) s ON s.id = k.target_id`
-      const w = 'WHERE k.user_id = ? AND k.type = 3'
+  api.post('user/user/collect_list', { auth: 'required' }, ({ db, fields, user }): CollectPage => {
+    const type = fields.oneOf('type', [1, 2, 3] as const, { msg: '收藏类型不正确' })
+    const { size, offset } = paging(fields, 'size', 6)
+    const order = 'ORDER BY k.create_time DESC, k.id DESC LIMIT ? OFFSET ?'
+    if (type === 1) {
+      const cType = fields.raw.c_type?.trim()
+      const role = cType === '1' || cType === '2' ? Number(cType) : 0
+      const w = `WHERE k.user_id = ? AND k.type = 1${role ? ' AND u.user_type = ?' : ''}`
+      const args = role ? [user.id, role] : [user.id]
+      const from = 'FROM collects k JOIN users u ON u.id = k.target_id'
+      const count = db
+        .prepare(`SELECT COUNT(*) ${from} ${w}`)
+        .pluck()
+        .get(...args) as number
+      const rows = db
+        .prepare(`SELECT k.id AS collect_id, k.create_time AS collect_time, u.* ${from} ${w} ${order}`)
+        .all(...args, size, offset) as (UserRow & {
+        collect_id: number
+        collect_time: number
+      })[]
+      const list = rows.map((u): FollowEntry => ({
+        id: u.collect_id,
+        uk: u.uk,
+        user_type: u.user_type,
+        name: u.nick,
+        avatar: u.avatar,
+        geek_id: u.geek_id,
+        attestation: u.attestation,
+        attestation_type: u.attestation_type,
+        attestation_type_value: kindText(KIND_FOLLOWED, u),
+        area_value: u.area_value,
+        create_time: formatTime(u.collect_time),
+      }))
+      return { list, count }
+    }
+    if (type === 2) {
+      const from = `FROM collects k JOIN (${ARTICLE_SELECT}) d ON d.id = k.target_id`
+      const w = 'WHERE k.user_id = ? AND k.type = 2'
       const count = db.prepare(`SELECT COUNT(*) ${from} ${w}`).pluck().get(user.id) as number
       const rows = db
-        .prepare(`SELECT k.id AS collect_id, s.* ${from} ${w} ${order}`)
-        .all(user.id, size, offset) as (TaskRow & { collect_id: number })[]
-      return { list: rows.map((t): CollectedTask => ({ ...taskCard(t), id: t.collect_id, task_id: t.id })), count }
-    },
-  )
+        .prepare(`SELECT k.id AS collect_id, d.* ${from} ${w} ${order}`)
+        .all(user.id, size, offset) as (ArticleRow & { collect_id: number })[]
+      return {
+        list: rows.map((a): CollectedArticle => ({ ...articleCard(a), id: a.collect_id, article_id: a.id })),
+        count,
+      }
+    }
+    const from = `FROM collects k JOIN (${TASK_SELECT}) s ON s.id = k.target_id`
+    const w = 'WHERE k.user_id = ? AND k.type = 3'
+    const count = db.prepare(`SELECT COUNT(*) ${from} ${w}`).pluck().get(user.id) as number
+    const rows = db
+      .prepare(`SELECT k.id AS collect_id, s.* ${from} ${w} ${order}`)
+      .all(user.id, size, offset) as (TaskRow & { collect_id: number })[]
+    return { list: rows.map((t): CollectedTask => ({ ...taskCard(t), id: t.collect_id, task_id: t.id })), count }
+  })
 
   // removes one of the caller's own entries, whatever kind
   api.post('user/user/del_collect', { auth: 'required' }, ({ db, fields, user }) => {
