@@ -1,2 +1,12 @@
 // Records both sides exchange: the stand-in shapes them, the screens read them.
 export * from './envelope'
+export * from './annex'
+export * from './user'
+export * from './search'
+export * from './task'
+export * from './geek'
+export * from './profile'
+export * from './article'
+export * from './collect'
+export * from './invite'
+export * from './message'

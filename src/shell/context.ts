@@ -2,6 +2,7 @@
 // context, so tests can build one over the fake platform and drive the screen without a DOM.
 import type { Platform } from '@/platform/types'
 import type { Envelope } from '@shared/envelope'
+import type { PlatformConfig, UserRecord, VerificationRecord } from '@shared/user'
 import type { ScreenTarget } from './screens'
 import type { AppConfig } from './config'
 
@@ -28,26 +29,46 @@ export interface Http {
   call<T = unknown>(path: string, fields?: Fields, options?: CallOptions): Promise<Reply<T>>
 }
 
-/** The state store (a Pinia store): state keys readable directly, mutations are actions of the same name. */
-export interface StoreApi {
+/** the size of a hidden drawing area (verification and document screens); nothing sets it yet */
+export interface CanvasSize {
+  width: number
+  height: number
+}
+
+/** a heartbeat timer handle; one restored from the snapshot is the number it was written as */
+export type TimerHandle = ReturnType<typeof setInterval> | number
+
+/** What a setter takes for a record: the record, or nothing (kept as ""). */
+type OrMissing<T> = T | '' | null | undefined
+
+/**
+ * The store's state, also its snapshot in local storage. A record not loaded yet, or cleared by `logout`,
+ * is the empty text, so every screen tests it before reading a member.
+ */
+export interface StoreState {
   token: string
-  user: any
-  user_type: any
-  attestation: any
-  conf: any
-  canvas: any
-  stimer: any
-  stimer_value: any
+  user: UserRecord | ''
+  user_type: UserRecord['user_type'] | ''
+  attestation: VerificationRecord | ''
+  conf: PlatformConfig | ''
+  canvas: CanvasSize | ''
+  stimer: TimerHandle | ''
+  /** the `message` of the last heart frame: the server's clock */
+  stimer_value: number
+}
+
+/** The state store (a Pinia store): state keys readable directly, mutations are actions of the same name. */
+export interface StoreApi extends StoreState {
   set_token(token: string): void
-  set_stimer(handle: unknown): void
-  set_stimer_value(v: unknown): void
-  set_conf(v: unknown): void
-  set_attestation(v: unknown): void
-  set_user(v: unknown): void
-  set_canvas(v: unknown): void
+  set_stimer(handle: TimerHandle | ''): void
+  set_stimer_value(v: number): void
+  set_conf(v: OrMissing<PlatformConfig>): void
+  set_attestation(v: OrMissing<VerificationRecord>): void
+  set_user(v: OrMissing<UserRecord>): void
+  set_canvas(v: OrMissing<CanvasSize>): void
   get_msg(): void
   get_user_info(): void
-  set_user_type(v: unknown): void
+  set_user_type(v: OrMissing<UserRecord['user_type']>): void
   logout(): void
   go_socket(): void
 }

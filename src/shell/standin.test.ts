@@ -63,7 +63,7 @@ it('signs in from a token, registers on the socket and refreshes the badge when 
   s.store.set_token(app.api.issueToken(idOf(geek.uk)))
   s.store.get_user_info()
   await until(() => !!s.store.user)
-  expect([s.store.user.uk, Number(s.store.user_type)]).toEqual([geek.uk, 1])
+  expect([s.store.user, Number(s.store.user_type)]).toMatchObject([{ uk: geek.uk }, 1])
 
   expect(await launch(s)).toBe(true)
   await until(() => s.store.stimer !== '', 8000)

@@ -73,9 +73,9 @@ describe('start-up', () => {
     ctx.store.get_user_info()
     await flush()
     const snap = readSnapshot(fake.storage)
-    expect([snap.user.uk, snap.user_type]).toEqual(['k1', 2])
+    expect(snap).toMatchObject({ user: { uk: 'k1' }, user_type: 2 })
     const again = createTestContext({ storage: fake.storage.dump() })
-    expect([again.ctx.store.token, again.ctx.store.user.uk]).toEqual(['t', 'k1'])
+    expect(again.ctx.store.$state).toMatchObject({ token: 't', user: { uk: 'k1' } })
   })
 })
 

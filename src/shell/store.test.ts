@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from './testing'
 import { SNAPSHOT_KEY } from './store'
+import type { UserRecord } from '@shared/user'
 
 const USER = { user_id: 9, uk: 'uk9', user_type: 1, nick: 'n' }
 const snapshot = (fake: { storage: { get(k: string): unknown } }) =>
@@ -29,13 +30,13 @@ describe('state store', () => {
 
   it('restores the snapshot when built; an unreadable one leaves the initial state', () => {
     const a = createTestContext({ user: USER, attestation: { name: 'x' }, conf: { is_atte: '1' } })
-    expect([
-      a.ctx.store.token,
-      a.ctx.store.user.uk,
-      a.ctx.store.user_type,
-      a.ctx.store.attestation.name,
-      a.ctx.store.conf.is_atte,
-    ]).toEqual(['test-token', 'uk9', 1, 'x', '1'])
+    expect(a.ctx.store.$state).toMatchObject({
+      token: 'test-token',
+      user: { uk: 'uk9' },
+      user_type: 1,
+      attestation: { name: 'x' },
+      conf: { is_atte: '1' },
+    })
     const b = createTestContext({ storage: { [SNAPSHOT_KEY]: '{not json' } })
     expect([b.ctx.store.token, b.ctx.store.stimer_value]).toEqual(['', 0])
   })
@@ -65,12 +66,8 @@ describe('state store', () => {
     fake.answer('user/index/information', { code: 200, msg: '', data: { config: { is_atte: '1' } } })
     ctx.store.get_user_info()
     await flush()
-    expect([ctx.store.user, ctx.store.user_type, ctx.store.attestation, ctx.store.user.uk]).toEqual([
-      '',
-      '',
-      '',
-      undefined,
-    ])
+    const user = ctx.store.user as { uk?: string }
+    expect([ctx.store.user, ctx.store.user_type, ctx.store.attestation, user.uk]).toEqual(['', '', '', undefined])
     expect(Object.keys(snapshot(fake))).toHaveLength(8)
     const again = createTestContext({
       storage: { [SNAPSHOT_KEY]: JSON.stringify({ token: 't', user: null, conf: null }) },
@@ -191,7 +188,7 @@ describe('state store', () => {
     expect(fake.socket.sent.filter((f) => f.action === 'heart')).toEqual([])
     expect(fake.requests).toEqual([])
     ctx.store.set_token('t2')
-    ctx.store.set_user({ user_id: 11 })
+    ctx.store.set_user({ user_id: 11 } as UserRecord)
     ctx.store.go_socket()
     fake.socket.receive(connectAnswer(11))
     vi.advanceTimersByTime(50000)

@@ -2,24 +2,18 @@
 // whole state to local storage after every action, and the store reads it back when it is built.
 import { createPinia, defineStore, type Pinia } from 'pinia'
 import type { Platform } from '@/platform/types'
-import type { Http, SocketHub, StoreApi } from './context'
+import type { MessageCount } from '@shared/message'
+import type { UserInfo } from '@shared/user'
+import type { Http, SocketHub, StoreApi, StoreState } from './context'
+import { ok } from './http'
+
+export type { StoreState }
 
 /** local-storage key of the state snapshot */
 export const SNAPSHOT_KEY = 'app_state'
 export const HEARTBEAT_MS = 50000
 export const MAIL_TAB = 3
 const HANDLER_KEY = 'store'
-
-export interface StoreState {
-  token: string
-  user: any
-  user_type: any
-  attestation: any
-  conf: any
-  canvas: any
-  stimer: any
-  stimer_value: any
-}
 
 export function initialState(): StoreState {
   return { token: '', user: '', user_type: '', attestation: '', conf: '', canvas: '', stimer: '', stimer_value: 0 }
@@ -28,7 +22,7 @@ export function initialState(): StoreState {
 const STATE_KEYS = Object.keys(initialState()) as (keyof StoreState)[]
 
 /** a missing record is kept as the empty text, so `user.uk` never throws and the snapshot keeps every member */
-const orEmpty = (v: unknown) => (v === undefined || v === null ? '' : v)
+const orEmpty = <T>(v: T | null | undefined): T | '' => (v === undefined || v === null ? '' : v)
 
 /** timer handles are numbers in a browser; Node's handle objects are written as their id */
 function plainHandle(v: unknown): unknown {
@@ -54,9 +48,12 @@ function restored(platform: Pick<Platform, 'storage'>): StoreState {
     }
   }
   if (snap && typeof snap === 'object' && !Array.isArray(snap)) {
+    // the snapshot is this store's own writing: its members keep the forms they were written in
+    const from = snap as Record<string, unknown>
+    const into = state as unknown as Record<string, unknown>
     for (const k of STATE_KEYS) {
-      const v = (snap as any)[k]
-      if (v !== undefined && v !== null) (state as any)[k] = v
+      const v = from[k]
+      if (v !== undefined && v !== null) into[k] = v
     }
   }
   return state
@@ -97,32 +94,32 @@ export function createAppStore(deps: StoreDeps, pinia: Pinia = createPinia()): {
       set_token(token: string) {
         this.token = token
       },
-      set_stimer(handle: unknown) {
+      set_stimer(handle: Parameters<StoreApi['set_stimer']>[0]) {
         this.stimer = handle
       },
-      set_stimer_value(v: unknown) {
+      set_stimer_value(v: number) {
         this.stimer_value = v
       },
-      set_conf(v: unknown) {
+      set_conf(v: Parameters<StoreApi['set_conf']>[0]) {
         this.conf = orEmpty(v)
       },
-      set_attestation(v: unknown) {
+      set_attestation(v: Parameters<StoreApi['set_attestation']>[0]) {
         this.attestation = orEmpty(v)
       },
-      set_user(v: unknown) {
+      set_user(v: Parameters<StoreApi['set_user']>[0]) {
         this.user = orEmpty(v)
       },
-      set_canvas(v: unknown) {
+      set_canvas(v: Parameters<StoreApi['set_canvas']>[0]) {
         this.canvas = orEmpty(v)
       },
       get_msg() {
         if (!this.token) return
         deps
           .http()
-          .post('/message/message/message_read_count', {}, { custom: { loading: 'no' } })
+          .call<MessageCount>('/message/message/message_read_count', {}, { custom: { loading: 'no' } })
           .then((res) => {
-            if (Number(res.code) !== 200) return
-            const d = res.data || {}
+            if (!ok(res)) return
+            const d: Partial<MessageCount> = res.data || {}
             const sum =
               Number(d.user_count_noread || 0) + Number(d.sys_count_noread || 0) + Number(d.task_count_noread || 0)
             if (sum > 0) platform.shell.setTabBadge(MAIL_TAB, String(sum))
@@ -133,9 +130,9 @@ export function createAppStore(deps: StoreDeps, pinia: Pinia = createPinia()): {
       get_user_info() {
         deps
           .http()
-          .post('/user/index/information')
+          .call<UserInfo>('/user/index/information')
           .then((res) => {
-            if (Number(res.code) !== 200 || !res.data) return
+            if (!ok(res) || !res.data) return
             const d = res.data
             this.set_conf(d.config)
             this.set_user(d.info)
@@ -144,7 +141,7 @@ export function createAppStore(deps: StoreDeps, pinia: Pinia = createPinia()): {
           })
           .catch((err) => platform.log('get_user_info failed', err))
       },
-      set_user_type(v: unknown) {
+      set_user_type(v: Parameters<StoreApi['set_user_type']>[0]) {
         this.user_type = orEmpty(v)
       },
       logout() {
@@ -172,7 +169,7 @@ export function createAppStore(deps: StoreDeps, pinia: Pinia = createPinia()): {
   const store = useStore(pinia) as unknown as AppStore
   snapshotPlugin({ store: store as never })
 
-  function userId(user: any): string | number | '' {
+  function userId(user: StoreState['user']): number | '' {
     if (!user || typeof user !== 'object') return ''
     const id = user.user_id
     return id === undefined || id === null ? '' : id

@@ -19,7 +19,7 @@ describe('createTestContext', () => {
       storage: { draft: { a: 1 } },
     })
     expect(ctx.store.token).toBe('test-token')
-    expect(ctx.store.user.uk).toBe('u7')
+    expect(ctx.store.user).toMatchObject({ uk: 'u7' })
     expect(ctx.store.user_type).toBe(2)
     expect(fake.storage.get('draft')).toEqual({ a: 1 })
     ctx.router.push({ path: '/page/x', query: { a: 1 } })

@@ -1,5 +1,6 @@
 // The platform's standing texts (fixed articles, agreements, help answers) and the contact form.
 import { formatTime, ok, refuse, type Api } from '../../api'
+import type { ArticleDetail, HelpCategory, TextListByCate, TextTitle } from '../../../shared-types/article'
 
 /** site introduction, service agreement, trading rules, privacy policy */
 export const FIXED_ARTICLES = [1, 2, 3, 430] as const
@@ -8,9 +9,10 @@ const PUBLISHED = 4
 
 export default function (api: Api) {
   // Public: platform texts (no author) and published documents; a document still in review only for its author.
-  api.post('article/index/detail', { auth: 'optional' }, ({ fields, user, db }) => {
+  api.post('article/index/detail', { auth: 'optional' }, ({ fields, user, db }): ArticleDetail => {
     const id = fields.int('id', { required: '文章不存在', msg: '文章不存在' })
-    const row = db.prepare('SELECT * FROM articles WHERE id = ?').get(id) as Record<string, any> | undefined
+    const row = db.prepare('SELECT * FROM articles WHERE id = ?').get(id) as
+      (Omit<ArticleDetail, 'create_time'> & { user_id: number; status: number; create_time: number }) | undefined
     if (!row) refuse('文章不存在')
     const visible = row.user_id === 0 || row.status === PUBLISHED || (user && row.user_id === user.id)
     if (!visible) refuse('文章不存在')
@@ -25,16 +27,16 @@ export default function (api: Api) {
     }
   })
 
-  api.post('article/index/get_list_cate', { auth: 'none' }, ({ fields, db }) => {
+  api.post('article/index/get_list_cate', { auth: 'none' }, ({ fields, db }): TextListByCate => {
     const cate = fields.int('cate', { required: '分类不能为空', min: 1 })
     const limit = fields.int('limit', { def: 10, min: 1, max: 50 })
     const found = db.prepare("SELECT id FROM text_cates WHERE id = ? AND kind = 'list'").get(cate)
-    const data: Record<string, { list: { id: number; title: string }[] }> = {}
+    const data: TextListByCate = {}
     if (found) data[String(cate)] = { list: textsOf(cate, limit) }
     return data
   })
 
-  api.post('article/index/help_center', { auth: 'none' }, ({ db }) => {
+  api.post('article/index/help_center', { auth: 'none' }, ({ db }): HelpCategory[] => {
     const cates = db.prepare("SELECT id, name FROM text_cates WHERE kind = 'help' ORDER BY sort, id").all() as {
       id: number
       name: string
@@ -53,12 +55,12 @@ export default function (api: Api) {
     return ok('', '留言成功，感谢支持')
   })
 
-  function textsOf(cateId: number, limit: number): { id: number; title: string }[] {
+  function textsOf(cateId: number, limit: number): TextTitle[] {
     return api.db
       .prepare(
         `SELECT a.id, a.title FROM text_articles t JOIN articles a ON a.id = t.article_id
          WHERE t.cate_id = ? ORDER BY t.sort, a.id LIMIT ?`,
       )
-      .all(cateId, limit) as { id: number; title: string }[]
+      .all(cateId, limit) as TextTitle[]
   }
 }

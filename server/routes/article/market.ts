@@ -1,6 +1,8 @@
 // The public document list (also the home banners, category 23) and the document card.
 import type { Db } from '../../db/index'
 import type { Api } from '../../api'
+import type { ArticleCard } from '../../../shared-types/article'
+import type { ListPage } from '../../../shared-types/envelope'
 import { paging } from '../task/market'
 
 /** review state of a published document */
@@ -27,8 +29,8 @@ export const ARTICLE_SELECT = `SELECT a.id, a.user_id, a.cate_id, a.profession, 
 /** a document of the library: published and filed under a category (the platform's own texts are not) */
 export const LIBRARY = `a.status = ${PUBLISHED} AND a.profession <> ''`
 
-export function articleCard(a: ArticleRow): Record<string, unknown> {
-  const card: Record<string, unknown> = {
+export function articleCard(a: ArticleRow): ArticleCard {
+  const card: ArticleCard = {
     id: a.id,
     title: a.title,
     img: a.img,
@@ -49,7 +51,7 @@ export function articleCount(db: Db, where: string, args: unknown[]): number {
 }
 
 export default function (api: Api) {
-  api.post('article/index/lists', { auth: 'none' }, ({ db, fields }) => {
+  api.post('article/index/lists', { auth: 'none' }, ({ db, fields }): ListPage<ArticleCard> => {
     const { size, offset } = paging(fields, 'limit', 10)
     const where = [LIBRARY]
     const args: unknown[] = []

@@ -1,8 +1,9 @@
 import type { Api } from '../../api'
+import type { MessageCount } from '../../../shared-types/message'
 
 // type 1 user mail, 2 system notices, 3 task notices; only what the receiver has not deleted
 export default function (api: Api) {
-  api.post('message/message/message_read_count', { auth: 'required' }, ({ db, user }) => {
+  api.post('message/message/message_read_count', { auth: 'required' }, ({ db, user }): MessageCount => {
     const rows = db
       .prepare(
         'SELECT type, is_read, COUNT(*) AS n FROM messages WHERE receiver_id = ? AND receiver_deleted = 0 GROUP BY type, is_read',

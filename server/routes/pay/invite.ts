@@ -1,6 +1,7 @@
 // The users a signed-in user invited with the invitation code. Their mobiles are masked: the inviter
 // sees who registered, not how to reach them.
 import { formatTime, type Api } from '../../api'
+import type { InvitationPage, InvitedUser } from '../../../shared-types/invite'
 
 export function maskMobile(mobile: string | null | undefined): string {
   const m = String(mobile ?? '')
@@ -8,7 +9,7 @@ export function maskMobile(mobile: string | null | undefined): string {
 }
 
 export default function (api: Api) {
-  api.post('pay/pay/inviter_list', { auth: 'required' }, ({ fields, user, db }) => {
+  api.post('pay/pay/inviter_list', { auth: 'required' }, ({ fields, user, db }): InvitationPage => {
     const page = fields.int('page', { def: 1, min: 1 })
     // the page size travels as `limit`; `size` is accepted as well
     const limit = fields.int(fields.has('limit') ? 'limit' : 'size', { def: 6, min: 1, max: 50 })
@@ -26,7 +27,7 @@ export default function (api: Api) {
       mobile: string | null
       create_time: number
     }[]
-    const list = rows.map((r) => ({
+    const list = rows.map((r): InvitedUser => ({
       avatar: r.avatar,
       user_type_name: r.user_type === 2 ? '雇主' : '工程极客',
       name: r.nick || `用户${String(r.mobile ?? '').slice(-4)}`,

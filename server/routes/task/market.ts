@@ -2,6 +2,17 @@
 import { areaList } from '@vant/area-data'
 import type { Db } from '../../db/index'
 import { GEEK_TYPE_TEXT, formatTime, ok, parseYuan, refuse, yuan, type Api, type Fields, type UserRow } from '../../api'
+import type { AnnexItem } from '../../../shared-types/annex'
+import type { ListPage } from '../../../shared-types/envelope'
+import type { Tag } from '../../../shared-types/search'
+import type {
+  TaskCardRecord,
+  TaskDetail,
+  TaskEnrollEntry,
+  TaskListPage,
+  TaskPerson,
+  TaskSubscribe,
+} from '../../../shared-types/task'
 
 export const TASK_TYPE_TEXT: Record<number, string> = { 1: '竞价项目', 2: '比选项目', 3: '日薪项目' }
 export const TASK_STATUS_TEXT: Record<number, string> = {
@@ -81,7 +92,7 @@ export function remunerationText(
 }
 
 /** the market task card */
-export function taskCard(t: TaskRow): Record<string, unknown> {
+export function taskCard(t: TaskRow): TaskCardRecord {
   return {
     id: t.id,
     tk: t.tk,
@@ -202,23 +213,38 @@ export function visibleTask(db: Db, tk: string, user: UserRow | null): TaskRow |
   return t
 }
 
-function annexOf(text: string): unknown {
+/** a stored attachment list; only lists this server accepted at upload are ever stored */
+function annexOf(text: string): AnnexItem[] | '' {
   if (!text) return ''
   try {
-    const v = JSON.parse(text)
-    return Array.isArray(v) && v.length ? v : ''
+    const v: unknown = JSON.parse(text)
+    return Array.isArray(v) && v.length ? (v as AnnexItem[]) : ''
   } catch {
     return ''
   }
 }
 
-function person(u: Pick<UserRow, 'uk' | 'nick' | 'avatar' | 'area_value'>) {
+function person(u: Pick<UserRow, 'uk' | 'nick' | 'avatar' | 'area_value'>): TaskPerson {
   return { uk: u.uk, avatar: u.avatar, name: u.nick, nick: u.nick, area_value: u.area_value }
+}
+
+/** a sign-up with the geek's public names */
+interface EnrollRow {
+  id: number
+  content: string
+  work_time: string
+  price: number
+  annex: string
+  create_time: number
+  uk: string
+  nick: string
+  avatar: string
+  area_value: string
 }
 
 export default function (api: Api) {
   // recommended tasks of the home tab: open for sign-up, recommended ones first
-  api.post('task/index/task_list', { auth: 'none' }, ({ db, fields }) => {
+  api.post('task/index/task_list', { auth: 'none' }, ({ db, fields }): ListPage<TaskCardRecord> => {
     const { size, offset } = paging(fields, 'limit', 5)
     const where = 'WHERE t.status = 3'
     const count = db.prepare(`SELECT COUNT(*) FROM tasks t ${where}`).pluck().get() as number
@@ -228,7 +254,7 @@ export default function (api: Api) {
     return { list: rows.map(taskCard), count }
   })
 
-  api.post('task/index/lists', { auth: 'none' }, ({ db, fields }) => {
+  api.post('task/index/lists', { auth: 'none' }, ({ db, fields }): TaskListPage => {
     const { size, offset } = paging(fields, 'limit', 10)
     const sf = searchFields(fields.raw.search_fields)
     const where: string[] = ['t.status >= 3']
@@ -278,14 +304,11 @@ export default function (api: Api) {
     const rows = db
       .prepare(`${TASK_SELECT} ${w} ORDER BY ${sort}, t.id DESC LIMIT ? OFFSET ?`)
       .all(...args, size, offset) as TaskRow[]
-    const tags = db.prepare('SELECT id, name FROM task_categories ORDER BY sort, id').all() as {
-      id: number
-      name: string
-    }[]
+    const tags = db.prepare('SELECT id, name FROM task_categories ORDER BY sort, id').all() as Tag[]
     return { list: rows.map(taskCard), count, tag_list: [{ id: 0, name: '全部' }, ...tags] }
   })
 
-  api.post('task/index/detail', { auth: 'optional' }, ({ db, fields, user }) => {
+  api.post('task/index/detail', { auth: 'optional' }, ({ db, fields, user }): TaskDetail => {
     const t = visibleTask(db, fields.str('tk'), user)
     if (!t) refuse('项目不存在')
     const isOwner = t.user_id === user?.id
@@ -298,21 +321,17 @@ export default function (api: Api) {
           `SELECT e.*, u.uk, u.nick, u.avatar, u.area_value FROM task_enrolls e JOIN users u ON u.id = e.user_id
            WHERE e.task_id = ? AND e.status <> 0 ORDER BY e.create_time, e.id`,
         )
-        .all(t.id) as (Record<string, unknown> & { uk: string; nick: string; avatar: string; area_value: string })[]
-    ).map((e) => {
-      const base: Record<string, unknown> = {
-        id: e.id,
-        geek: person(e),
-        create_time: formatTime(Number(e.create_time)),
+        .all(t.id) as EnrollRow[]
+    ).map((e): TaskEnrollEntry => {
+      const base = { id: e.id, geek: person(e), create_time: formatTime(Number(e.create_time)) }
+      if (!isOwner) return base
+      return {
+        ...base,
+        content: e.content,
+        price: yuan(Number(e.price)),
+        annex: annexOf(String(e.annex)),
+        work_time: e.work_time,
       }
-      if (isOwner)
-        Object.assign(base, {
-          content: e.content,
-          price: yuan(Number(e.price)),
-          annex: annexOf(String(e.annex)),
-          work_time: e.work_time,
-        })
-      return base
     })
     const isEnroll = user
       ? db.prepare('SELECT 1 FROM task_enrolls WHERE task_id = ? AND user_id = ? AND status <> 0').get(t.id, user.id)
@@ -361,7 +380,7 @@ export default function (api: Api) {
     }
   })
 
-  api.post('task/index/is_subscribe', { auth: 'optional' }, ({ db, fields, user }) => {
+  api.post('task/index/is_subscribe', { auth: 'optional' }, ({ db, fields, user }): TaskSubscribe => {
     const t = visibleTask(db, fields.str('tk'), user)
     if (!t || !user) return { is_subscribe: 0 }
     const hit = db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND type = 3 AND target_id = ?').get(user.id, t.id)

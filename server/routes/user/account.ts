@@ -4,6 +4,7 @@
 // first payment password: the escrow and withdrawal screens send a user straight there, without the
 // re-check, and the code sent to the bound mobile is the proof.
 import { formatTime, hashPassword, refuse, ok, verifyPassword, type Api, type Ctx, type UserRow } from '../../api'
+import type { NickTime } from '../../../shared-types/user'
 
 export const NICK_WAIT = 30 * 86400
 const MOBILE = /^1[3-9]\d{9}$/
@@ -108,7 +109,7 @@ export default function (api: Api) {
     return ok('', '修改成功')
   })
 
-  api.post('user/user/get_update_nick_time', { auth: 'required' }, ({ user }) => {
+  api.post('user/user/get_update_nick_time', { auth: 'required' }, ({ user }): NickTime => {
     return { nick: user.nick, time: formatTime(user.nick_time) }
   })
 

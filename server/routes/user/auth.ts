@@ -14,6 +14,7 @@ import {
   type UserRow,
 } from '../../api'
 import type { Db } from '../../db/index'
+import type { CollectCounts } from '../../../shared-types/collect'
 import { captchaSvg, newCaptchaCode } from '../../captcha'
 import { decodeWechatPhone, decodeWechatProfile, takeWechatCode } from '../../wechat'
 
@@ -293,7 +294,7 @@ export default function (api: Api) {
   })
 
   // ---- the "my" tab --------------------------------------------------------------------------
-  api.post('user/user/keep_count', { auth: 'required' }, ({ user, db }) => {
+  api.post('user/user/keep_count', { auth: 'required' }, ({ user, db }): CollectCounts => {
     const rows = db
       .prepare('SELECT type, COUNT(*) AS n FROM collects WHERE user_id = ? GROUP BY type')
       .all(user.id) as {

@@ -3,6 +3,22 @@ import type { Db } from '../../db/index'
 import { formatDate, formatTime, ok, refuse, yuan, type Api, type UserRow } from '../../api'
 import { ARTICLE_SELECT, LIBRARY, articleCard, articleCount, type ArticleRow } from '../article/market'
 import { TASK_SELECT, direction, paging, searchFields, taskCard, type TaskRow } from '../task/market'
+import type { ArticleCard } from '../../../shared-types/article'
+import type { CollectPage, CollectedArticle, CollectedTask, FollowEntry } from '../../../shared-types/collect'
+import type { ListPage } from '../../../shared-types/envelope'
+import type { GeekCardRecord, GeekListPage } from '../../../shared-types/geek'
+import type {
+  FollowState,
+  GeekIntroduction,
+  ProfileAchievement,
+  ProfileCertificate,
+  TaskAchievement,
+  TeamMember,
+  UserProfile,
+  UserSimple,
+} from '../../../shared-types/profile'
+import type { HotKeyword, Tag } from '../../../shared-types/search'
+import type { TaskCardRecord } from '../../../shared-types/task'
 
 const ATTESTATION_TEXT: Record<number, string> = { 0: '未认证', 1: '认证中', 2: '已认证', 3: '认证未通过' }
 /** the verification kind as the profile and the geek list put it before "极客" / "工程极客" / "雇主" */
@@ -37,7 +53,7 @@ const GEEK_SORT: Record<string, string> = {
 const REWARD = `(SELECT COALESCE(SUM(r.remuneration), 0) FROM trades r JOIN tasks t ON t.id = r.task_id
   WHERE r.geek_id = u.id AND t.status = ${DONE})`
 
-function stats(db: Db, u: UserRow) {
+function stats(db: Db, u: UserRow): Pick<UserProfile, 'task_total' | 'reward' | 'pay_total' | 'finish_scale'> {
   if (Number(u.user_type) === 1) {
     const row = db
       .prepare(
@@ -62,15 +78,15 @@ function stats(db: Db, u: UserRow) {
   }
 }
 
-function attestationInfo(db: Db, u: UserRow): Record<string, unknown> | undefined {
+function attestationInfo(db: Db, u: UserRow): GeekIntroduction | undefined {
   const profile = db.prepare('SELECT introduction, ability_tags FROM geek_profiles WHERE user_id = ?').get(u.id) as
     { introduction: string; ability_tags: string } | undefined
   if (!profile) return undefined
   const achievement = (
     db
       .prepare('SELECT * FROM geek_achievements WHERE user_id = ? ORDER BY create_time DESC, id DESC')
-      .all(u.id) as Record<string, unknown>[]
-  ).map((a) => ({
+      .all(u.id) as AchievementRow[]
+  ).map((a): ProfileAchievement => ({
     id: a.id,
     title: a.title,
     ctime: a.work_date || formatDate(Number(a.create_time)),
@@ -82,8 +98,8 @@ function attestationInfo(db: Db, u: UserRow): Record<string, unknown> | undefine
   const credentials = (
     db
       .prepare('SELECT * FROM geek_certificates WHERE user_id = ? ORDER BY create_time DESC, id DESC')
-      .all(u.id) as Record<string, unknown>[]
-  ).map((c) => ({
+      .all(u.id) as CertificateRow[]
+  ).map((c): ProfileCertificate => ({
     id: c.id,
     title: c.title,
     image: c.image,
@@ -91,8 +107,8 @@ function attestationInfo(db: Db, u: UserRow): Record<string, unknown> | undefine
     time: formatTime(Number(c.create_time)),
   }))
   const members = (
-    db.prepare('SELECT * FROM geek_members WHERE user_id = ? ORDER BY id').all(u.id) as Record<string, unknown>[]
-  ).map((m) => ({
+    db.prepare('SELECT * FROM geek_members WHERE user_id = ? ORDER BY id').all(u.id) as TeamMember[]
+  ).map((m): TeamMember => ({
     id: m.id,
     name: m.name,
     gender: m.gender,
@@ -105,17 +121,52 @@ function attestationInfo(db: Db, u: UserRow): Record<string, unknown> | undefine
   return { introduction: profile.introduction, ability_tags: profile.ability_tags, achievement, credentials, members }
 }
 
+interface AchievementRow {
+  id: number
+  title: string
+  company: string
+  leader: string
+  description: string
+  duty: string
+  work_date: string
+  create_time: number
+}
+
+interface CertificateRow {
+  id: number
+  title: string
+  image: string
+  get_date: string
+  create_time: number
+}
+
+/** a completed task a geek was hired on, with the employer's evaluation when there is one */
+interface AchievedTaskRow {
+  id: number
+  tk: string
+  sn: string
+  task_name: string
+  finish_time: number
+  remuneration: number
+  employer_name: string
+  appraise_id: number | null
+  employer_content: string
+  attitude_score: number
+  speed_score: number
+  quality_score: number
+}
+
 export default function (api: Api) {
-  api.post('user/index/search_hot_list', { auth: 'none' }, ({ db, fields }) => {
+  api.post('user/index/search_hot_list', { auth: 'none' }, ({ db, fields }): HotKeyword[] => {
     const type = fields.raw.type?.trim() === '2' ? 2 : 1
     const { size } = paging(fields, 'limit', 20)
     return db
       .prepare('SELECT id, type, keywords, count FROM hot_keywords WHERE type = ? ORDER BY sort, id LIMIT ?')
-      .all(type, size)
+      .all(type, size) as HotKeyword[]
   })
 
   // ---- the geek list ----------------------------------------------------------------------------
-  api.post('user/index/lists', { auth: 'none' }, ({ db, fields }) => {
+  api.post('user/index/lists', { auth: 'none' }, ({ db, fields }): GeekListPage => {
     const { size, offset } = paging(fields, 'limit', 5)
     const sf = searchFields(fields.raw.search_fields)
     const where = ['u.user_type = 1']
@@ -152,7 +203,7 @@ export default function (api: Api) {
         `SELECT u.*, COALESCE(p.ability_tags, '') AS tags, ${REWARD} AS reward ${from} ${w} ORDER BY ${sort}, u.id DESC LIMIT ? OFFSET ?`,
       )
       .all(...args, size, offset) as (UserRow & { tags: string; reward: number })[]
-    const list = rows.map((u) => ({
+    const list = rows.map((u): GeekCardRecord => ({
       uk: u.uk,
       avatar: u.avatar,
       nick: u.nick,
@@ -165,15 +216,15 @@ export default function (api: Api) {
       credence: u.credence,
       reward: yuan(u.reward),
     }))
-    const tags = db.prepare('SELECT id, name FROM ability_tags ORDER BY sort, id').all()
+    const tags = db.prepare('SELECT id, name FROM ability_tags ORDER BY sort, id').all() as Tag[]
     return { list, count, tag_list: [{ id: 0, name: '全部' }, ...tags] }
   })
 
   // ---- public profile -----------------------------------------------------------------------------
-  api.post('user/user/detail', { auth: 'optional' }, ({ db, fields }) => {
+  api.post('user/user/detail', { auth: 'optional' }, ({ db, fields }): UserProfile => {
     const u = userByUk(db, fields.str('uk'))
     if (!u) refuse('用户不存在')
-    const data: Record<string, unknown> = {
+    const data: UserProfile = {
       uk: u.uk,
       user_type: u.user_type,
       avatar: u.avatar,
@@ -195,13 +246,13 @@ export default function (api: Api) {
     return data
   })
 
-  api.post('user/user/user_simple_info', { auth: 'optional' }, ({ db, fields }) => {
+  api.post('user/user/user_simple_info', { auth: 'optional' }, ({ db, fields }): UserSimple => {
     const u = userByUk(db, fields.str('uk'))
     if (!u) refuse('用户不存在')
     return { uk: u.uk, name: u.nick, geek_id: u.geek_id, avatar: u.avatar, user_type: u.user_type }
   })
 
-  api.post('user/index/is_subscribe', { auth: 'optional' }, ({ db, fields, user }) => {
+  api.post('user/index/is_subscribe', { auth: 'optional' }, ({ db, fields, user }): FollowState => {
     const u = userByUk(db, fields.str('uk'))
     if (!u) refuse('用户不存在')
     const subscribe_count = db
@@ -229,7 +280,7 @@ export default function (api: Api) {
   })
 
   // an employer's published tasks, or the tasks a geek was hired on: 1 completed, 2 in progress
-  api.post('user/index/task_list', { auth: 'optional' }, ({ db, fields }) => {
+  api.post('user/index/task_list', { auth: 'optional' }, ({ db, fields }): ListPage<TaskCardRecord> => {
     const u = userByUk(db, fields.str('uk'))
     if (!u) refuse('用户不存在')
     const { size, offset } = paging(fields, 'limit', 10)
@@ -246,7 +297,7 @@ export default function (api: Api) {
     return { list: rows.map(taskCard), count }
   })
 
-  api.post('user/index/task_achievement', { auth: 'optional' }, ({ db, fields }) => {
+  api.post('user/index/task_achievement', { auth: 'optional' }, ({ db, fields }): TaskAchievement[] => {
     const u = userByUk(db, fields.str('uk'))
     if (!u) refuse('用户不存在')
     const rows = db
@@ -257,9 +308,9 @@ export default function (api: Api) {
          LEFT JOIN appraises a ON a.task_id = t.id AND a.geek_id = r.geek_id
          WHERE r.geek_id = ? AND t.status = ${DONE} ORDER BY t.finish_time DESC, t.id DESC`,
       )
-      .all(u.id) as Record<string, unknown>[]
+      .all(u.id) as AchievedTaskRow[]
     return rows.map((r) => {
-      const item: Record<string, unknown> = {
+      const item: TaskAchievement = {
         id: r.id,
         tk: r.tk,
         sn: r.sn,
@@ -280,7 +331,7 @@ export default function (api: Api) {
     })
   })
 
-  api.post('user/index/article_list', { auth: 'optional' }, ({ db, fields }) => {
+  api.post('user/index/article_list', { auth: 'optional' }, ({ db, fields }): ListPage<ArticleCard> => {
     const u = userByUk(db, fields.str('uk'))
     if (!u) refuse('用户不存在')
     const { size, offset } = paging(fields, 'limit', 10)
@@ -292,7 +343,7 @@ export default function (api: Api) {
   })
 
   // ---- the caller's own collections -------------------------------------------------------------------
-  api.post('user/user/collect_list', { auth: 'required' }, ({ db, fields, user }) => {
+  api.post('user/user/collect_list', { auth: 'required' }, ({ db, fields, user }): CollectPage => {
     const type = fields.oneOf('type', [1, 2, 3] as const, { msg: '收藏类型不正确' })
     const { size, offset } = paging(fields, 'size', 6)
     const order = 'ORDER BY k.create_time DESC, k.id DESC LIMIT ? OFFSET ?'
@@ -312,7 +363,7 @@ export default function (api: Api) {
         collect_id: number
         collect_time: number
       })[]
-      const list = rows.map((u) => ({
+      const list = rows.map((u): FollowEntry => ({
         id: u.collect_id,
         uk: u.uk,
         user_type: u.user_type,
@@ -334,7 +385,10 @@ export default function (api: Api) {
       const rows = db
         .prepare(`SELECT k.id AS collect_id, d.* ${from} ${w} ${order}`)
         .all(user.id, size, offset) as (ArticleRow & { collect_id: number })[]
-      return { list: rows.map((a) => ({ ...articleCard(a), id: a.collect_id, article_id: a.id })), count }
+      return {
+        list: rows.map((a): CollectedArticle => ({ ...articleCard(a), id: a.collect_id, article_id: a.id })),
+        count,
+      }
     }
     const from = `FROM collects k JOIN (${TASK_SELECT}) s ON s.id = k.target_id`
     const w = 'WHERE k.user_id = ? AND k.type = 3'
@@ -342,7 +396,7 @@ export default function (api: Api) {
     const rows = db
       .prepare(`SELECT k.id AS collect_id, s.* ${from} ${w} ${order}`)
       .all(user.id, size, offset) as (TaskRow & { collect_id: number })[]
-    return { list: rows.map((t) => ({ ...taskCard(t), id: t.collect_id, task_id: t.id })), count }
+    return { list: rows.map((t): CollectedTask => ({ ...taskCard(t), id: t.collect_id, task_id: t.id })), count }
   })
 
   // removes one of the caller's own entries, whatever kind

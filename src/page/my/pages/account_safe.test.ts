@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/shell/testing'
 import { SNAPSHOT_KEY } from '@/shell/store'
+import type { UserRecord } from '@shared/user'
 import { setup as safeSetup } from './account_safe'
 import { setup as recheckSetup } from './bind_emailone'
 import { setup as successSetup } from './change_success'
@@ -51,7 +52,7 @@ describe('account safety menu', () => {
   it('follows the user record as it changes', () => {
     const { ctx } = createTestContext({ user: USER })
     const s = safeSetup(ctx)
-    ctx.store.set_user({ ...USER, has_pay_password: 1 })
+    ctx.store.set_user({ ...USER, has_pay_password: 1 } as UserRecord)
     expect(s.state.rows[3].value).toBe('更换支付密码')
   })
 
