@@ -31,6 +31,7 @@
  * Seed files: `server/seed/<NN>_<area>.ts` export `seed(db, helpers)`; each runs once, in name order, on a
  * fresh database (and again after a reset). Migrations: `server/db/migrations/<NNN>_<area>.sql`, once each.
  */
+import type { UserInfo } from '../shared-types/user'
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db/index'
@@ -103,11 +104,8 @@ export interface HookCtx {
   req: FastifyRequest
 }
 
-export interface InfoData {
-  info: Record<string, unknown>
-  config: Record<string, unknown>
-  attestation: unknown
-}
+/** the `/user/index/information` answer; areas add their members through `extendInfo` */
+export type InfoData = UserInfo
 
 export interface MessageInput {
   /** 1 user mail, 2 system notice, 3 task notice */
@@ -120,15 +118,8 @@ export interface MessageInput {
 }
 
 /** One attachment as the client keeps it. */
-export interface AnnexItem {
-  name: string
-  icon: string
-  url: string
-  size: number
-  date: string
-  hash: string
-  ext: string
-}
+import type { AnnexItem } from '../shared-types/annex'
+export type { AnnexItem }
 
 export interface Api {
   readonly db: Db

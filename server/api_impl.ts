@@ -1,6 +1,7 @@
 // Builds the `Api` helper (declared in api.ts) from the database, the socket hub and the clock: envelope
 // endpoints and multipart reading, test hooks, the code outbox, tokens, socket pushes, the message store,
 // attachment lists, the information answer, settings and the WeChat pay dispatch.
+import type { UserRecord, VerificationRecord } from '../shared-types/user'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db/index'
 import {
@@ -380,7 +381,7 @@ async function readMultipart(req: FastifyRequest): Promise<{ files: UploadedFile
 }
 
 /** the user record the client keeps; money as yuan text */
-export function userRecord(u: UserRow): Record<string, unknown> {
+export function userRecord(u: UserRow): UserRecord {
   const verified = Number(u.attestation) === 2
   return {
     user_id: u.id,
@@ -414,7 +415,7 @@ export function userRecord(u: UserRow): Record<string, unknown> {
 const GEEK_VALUE: Record<number, string> = { 1: '个人极客', 2: '工作室极客', 3: '单位极客' }
 
 /** what the user row knows of the verification; the verification module replaces it with the submitted form */
-export function verificationRecord(u: UserRow): Record<string, unknown> | '' {
+export function verificationRecord(u: UserRow): VerificationRecord | '' {
   if (!Number(u.attestation) || !Number(u.attestation_type)) return ''
   const kind = Number(u.attestation_type)
   return Number(u.user_type) === 2

@@ -1,35 +1,17 @@
-// What the account screens read of the records the server sends; kept here until shared records
-// replace them.
+// What the account screens read of the records the server sends: the shared records where one
+// exists, and the small answers only these screens read.
+import type { EmployerVerification, GeekVerification, NickTime, UserRecord } from '@shared/user'
 
-/** the signed-in user as the store keeps it (the empty text when signed out): the members read here */
-export interface AccountUser {
-  nick?: string
-  avatar?: string
-  mobile?: string
-  email?: string
-  geek_id?: string
-  area_value?: string
-  /** empty until the user is verified */
-  invitation_code?: string
-  /** 0 none, 1 submitted, 2 approved, 3 refused */
-  attestation?: number | string
-  /** the verified kind; only a number opens a form */
-  attestation_type?: number | string
-  /** 1 once a payment password is set */
-  has_pay_password?: number | string | null
-  /** money as yuan text */
-  total?: string
-  surplus?: string
-  bond?: string
-  remuneration?: string
-  points_surplus?: number | string
-}
+/**
+ * the signed-in user as the store keeps it, read member by member (the empty text when signed out);
+ * codes may arrive as digit text, so each member is read as it may come
+ */
+export type AccountUser = { [K in keyof UserRecord]?: UserRecord[K] | string | null }
 
 /** the verification record of an approved user: the approved kind by name */
-export interface AttestationRecord {
-  employer_type_value?: string
-  geek_type_value?: string
-}
+export type AttestationRecord = Partial<
+  Pick<GeekVerification, 'geek_type_value'> & Pick<EmployerVerification, 'employer_type_value'>
+>
 
 /** the answer of a log-in or a registration */
 export interface SignInReply {
@@ -43,10 +25,7 @@ export interface WechatSignInReply {
 }
 
 /** the nickname record: the current nickname and the time of its last change */
-export interface NickRecord {
-  nick?: string
-  time?: string
-}
+export type NickRecord = Partial<NickTime>
 
 /** the follow and collection counters of the "my" tab */
 export interface KeepCounts {
