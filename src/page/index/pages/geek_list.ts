@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext, Fields } from '@/shell/context'
 import { createPagedList, type PagedList } from '@/common/paging'
 import { moreIndicator, newSearchFields, searchFieldsText } from '../market'
-import { placePicker } from '../place_picker'
+import { placePicker } from '@/common/place_picker'
 
 export const GEEK_SORT_ROWS = [
   { text: '综合排序', order: 'id' },

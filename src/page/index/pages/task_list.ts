@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext, Fields } from '@/shell/context'
 import { createPagedList, type PagedList } from '@/common/paging'
 import { moreIndicator, newSearchFields, searchFieldsText } from '../market'
-import { placePicker } from '../place_picker'
+import { placePicker } from '@/common/place_picker'
 
 export const SORT_ROWS = ['综合排序', '发布时间', '截止时间', '雇主信用', '酬金降序', '酬金升序'] as const
 export const USER_TYPE_CHIPS = [

@@ -1,5 +1,5 @@
-// The place picker of the task and geek lists. Kept apart from the other market helpers so that screens
-// without it (the home tab) don't pull in the division tables.
+// The place picker of the list filters (province, then city). A module of its own so that screens
+// without it don't pull in the division tables.
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { provinceRows, cityRows, type RegionRow } from './regions_view'
@@ -8,7 +8,7 @@ import { provinceRows, cityRows, type RegionRow } from './regions_view'
 export const WHOLE_COUNTRY = 999
 
 /**
- * The place picker of the task and geek lists: province level then city level, the current city from
+ * The place picker of a list's filter bar: province level then city level, the current city from
  * the device's position. `choose` receives the area code ("" when not found, 999 for the whole country).
  */
 export function placePicker(ctx: AppContext, choose: (code: string | number) => void) {
