@@ -1,6 +1,6 @@
 // The place picker of the list filters (province, then city). A module of its own so that screens
 // without it don't pull in the division tables.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { provinceRows, cityRows, type RegionRow } from './regions_view'
 
@@ -82,4 +82,25 @@ export function placePicker(ctx: AppContext, choose: (code: string | number) => 
   }
 
   return { state, open, province_select, cselect, closed, codeOfName }
+}
+
+export type PlacePicker = ReturnType<typeof placePicker>
+
+/** the picker as its pop-up (`place-drop`) draws it: whether it shows, its rows, and the taps */
+export interface PlaceDrop {
+  readonly show: boolean
+  readonly place: PlacePicker['state']
+  province(p: number): void
+  city(which: number | 'current' | 'country'): void
+  close(): void
+}
+
+export function placeDrop(picker: PlacePicker, show: () => boolean, close: () => void): PlaceDrop {
+  return reactive({
+    show: computed(show),
+    place: picker.state,
+    province: picker.province_select,
+    city: picker.cselect,
+    close,
+  })
 }
