@@ -2,7 +2,7 @@
 // the footer state `loadingType` (0 more may come, 1 loading, 2 end). A newer request for the list
 // makes the answers of older ones stale: they are dropped.
 import { reactive } from 'vue'
-import type { CallOptions, Envelope, Fields, Http } from '@/shell/context'
+import type { CallOptions, Envelope, Fields, Http, Reply } from '@/shell/context'
 
 export type LoadingType = 0 | 1 | 2
 export const FOOTER_TEXTS = ['上拉显示更多', '正在加载...', '没有更多数据了'] as const
@@ -19,7 +19,8 @@ export type PageShape =
   /** data.data and data.total (/task/task/lists) */
   | 'data-total'
 
-export interface PagingOptions<T> {
+/** T: the list's items; D: the answer's data, for `onAnswer` to read past what the list takes */
+export interface PagingOptions<T, D = unknown> {
   http: Pick<Http, 'post'>
   path: string
   pageSize: number
@@ -35,8 +36,8 @@ export interface PagingOptions<T> {
   /** when loading more, test the total before the append instead of after it */
   totalBeforeAppend?: boolean
   options?: CallOptions
-  /** every current (not stale) answer, whatever its code */
-  onAnswer?: (res: Envelope, kind: 'first' | 'more') => void
+  /** every current (not stale) answer, whatever its code: test it with `ok` before reading its data */
+  onAnswer?: (res: Reply<D>, kind: 'first' | 'more') => void
   /** a current call that got no answer */
   onFail?: (err: unknown, kind: 'first' | 'more') => void
   /** turns answer items (as the server sent them) into list items */
@@ -62,7 +63,7 @@ function pick(data: unknown, shape: PageShape): { items: unknown[]; total: numbe
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the default for lists whose screens do not name their item type yet
-export function createPagedList<T = any>(opts: PagingOptions<T>): PagedList<T> {
+export function createPagedList<T = any, D = unknown>(opts: PagingOptions<T, D>): PagedList<T> {
   const shape = opts.shape ?? 'list-count'
   const sizeField = opts.sizeField ?? 'limit'
   const state = reactive({
@@ -90,7 +91,7 @@ export function createPagedList<T = any>(opts: PagingOptions<T>): PagedList<T> {
     try {
       const res = await opts.http.post(opts.path, fieldsFor(page), opts.options)
       if (mine !== generation) return { res: null, current: false }
-      opts.onAnswer?.(res, kind)
+      opts.onAnswer?.(res as Reply<D>, kind)
       return { res, current: true }
     } catch (err) {
       if (mine === generation) opts.onFail?.(err, kind)

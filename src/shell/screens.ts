@@ -53,6 +53,14 @@ export interface ScreenQueries {
   '/page/my/pages/reg': { openid: string }
   '/page/my/pages/reg_select': { type: number | string }
   '/page/my/pages/reg_success': { type?: number | string }
+  '/page/index/pages/task_detail': { tk: string; edit?: string | number }
+  '/page/index/pages/task_annex': { tk: string }
+  '/page/index/pages/geek_detail': { uk: string }
+  '/page/index/pages/gz_list': { uk: string }
+  '/page/index/pages/send_message': { uk: string }
+  '/page/index/pages/search': { type?: 1 | 2; keywords?: string }
+  '/page/index/pages/task_list': { keywords?: string; type?: string; idx?: number }
+  '/page/index/pages/geek_list': { keywords?: string }
 }
 
 export type QueryOf<P extends ScreenPath> = P extends keyof ScreenQueries ? ScreenQueries[P] : AnyQuery

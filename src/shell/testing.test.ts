@@ -22,10 +22,10 @@ describe('createTestContext', () => {
     expect(ctx.store.user).toMatchObject({ uk: 'u7' })
     expect(ctx.store.user_type).toBe(2)
     expect(fake.storage.get('draft')).toEqual({ a: 1 })
-    ctx.router.push({ path: '/page/x', query: { a: 1 } })
+    ctx.router.push({ path: '/page/index/pages/task_detail', query: { tk: 'T1' } })
     ctx.router.back(2)
     expect(fake.moves).toEqual([
-      { kind: 'push', target: { path: '/page/x', query: { a: 1 } } },
+      { kind: 'push', target: { path: '/page/index/pages/task_detail', query: { tk: 'T1' } } },
       { kind: 'back', n: 2 },
     ])
   })

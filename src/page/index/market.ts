@@ -1,8 +1,6 @@
-// Pieces the market screens share: the filter object, the footer line, plain toasts
+// Pieces the market screens share: the filter object, the further-page indicator, plain toasts
 // and a guard that drops answers of superseded requests.
 import type { CallOptions, Fields, Http } from '@/shell/context'
-
-export const isOk = (code: unknown) => Number(code) === 200
 
 export { toastPlain } from '@/common/screen_kit'
 

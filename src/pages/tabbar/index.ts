@@ -1,8 +1,12 @@
 // The home tab: hot-keyword ticker, banners, entry tiles, the category grid and the recommended tasks.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
+import type { ListPage } from '@shared/envelope'
+import { screen } from '@/shell/screens'
 import { createPagedList } from '@/common/paging'
-import { isOk, moreIndicator, toastPlain } from '@/page/index/market'
+import { ok } from '@/common/screen_kit'
+import { moreIndicator, toastPlain } from '@/page/index/market'
+import type { ArticleCard, HotKeyword, TaskCard } from '@/page/index/records'
 
 /** the grid's categories with their row in the task list's category list */
 export const CATEGORIES = [
@@ -20,7 +24,7 @@ const PAGE_SIZE = 5
 
 export function setup(ctx: AppContext) {
   // page 1 never tests the total; a further page appends, then tests it
-  const tasks = createPagedList({
+  const tasks = createPagedList<TaskCard>({
     http: moreIndicator(ctx.http),
     path: '/task/index/task_list',
     pageSize: PAGE_SIZE,
@@ -28,8 +32,8 @@ export function setup(ctx: AppContext) {
     onFail: (e) => ctx.platform.log('task_list failed', e),
   })
   const state = reactive({
-    hot_list: [] as any[],
-    banner_data: [] as any[],
+    hot_list: [] as HotKeyword[],
+    banner_data: [] as ArticleCard[],
     current: 0,
     task_data: computed(() => tasks.state.list),
     page: computed(() => tasks.state.page),
@@ -47,8 +51,8 @@ export function setup(ctx: AppContext) {
 
   async function hot_search_list() {
     try {
-      const res = await ctx.http.post('/user/index/search_hot_list', { type: 1, limit: 20 })
-      if (isOk(res.code)) state.hot_list = Array.isArray(res.data) ? res.data : []
+      const res = await ctx.http.call<HotKeyword[]>('/user/index/search_hot_list', { type: 1, limit: 20 })
+      if (ok(res)) state.hot_list = Array.isArray(res.data) ? res.data : []
     } catch (e) {
       ctx.platform.log('search_hot_list failed', e)
     }
@@ -56,8 +60,12 @@ export function setup(ctx: AppContext) {
 
   async function get_banner_data() {
     try {
-      const res = await ctx.http.post('/article/index/lists', { profession: 23, page: 1, limit: 5 })
-      if (isOk(res.code)) state.banner_data = res.data?.list ?? []
+      const res = await ctx.http.call<ListPage<ArticleCard>>('/article/index/lists', {
+        profession: 23,
+        page: 1,
+        limit: 5,
+      })
+      if (ok(res)) state.banner_data = res.data?.list ?? []
     } catch (e) {
       ctx.platform.log('banner list failed', e)
     }
@@ -80,34 +88,34 @@ export function setup(ctx: AppContext) {
   }
 
   function go_search(keywords = '') {
-    ctx.router.push({ path: '/page/index/pages/search', query: { keywords } })
+    ctx.router.push({ path: screen.index.search, query: { keywords } })
   }
 
   function go_task_list() {
-    ctx.router.push('/page/index/pages/task_list')
+    ctx.router.push(screen.index.task_list)
   }
 
   function go_geek_list() {
-    ctx.router.push('/page/index/pages/geek_list')
+    ctx.router.push(screen.index.geek_list)
   }
 
   function go_publish() {
     if (!ctx.store.token) {
-      ctx.router.push('/page/my/pages/login')
+      ctx.router.push(screen.my.login)
       return
     }
-    if (Number(ctx.store.user_type) === 2) ctx.router.push('/page/task_publish/pages/publish_step1')
+    if (Number(ctx.store.user_type) === 2) ctx.router.push(screen.task_publish.publish_step1)
     else toastPlain(ctx, '只有雇主才可以发布项目哦')
   }
 
   function go_category(i: number) {
     const c = CATEGORIES[i]
     if (!c) return
-    ctx.router.push({ path: '/page/index/pages/task_list', query: { type: c.label, idx: c.idx } })
+    ctx.router.push({ path: screen.index.task_list, query: { type: c.label, idx: c.idx } })
   }
 
   function task_detail(tk: string) {
-    ctx.router.push({ path: '/page/index/pages/task_detail', query: { tk } })
+    ctx.router.push({ path: screen.index.task_detail, query: { tk } })
   }
 
   // consent dialog; nothing opens it yet, the rule stays for when the platform asks for it
@@ -120,7 +128,7 @@ export function setup(ctx: AppContext) {
 
   function xy_url(which: 1 | 2) {
     const query = which === 1 ? { id: 2, title: '筑匠汇平台服务协议' } : { id: 430, title: '筑匠汇隐私保护政策' }
-    ctx.router.push({ path: '/page/my/pages/questions_datail', query })
+    ctx.router.push({ path: screen.my.questions_datail, query })
   }
 
   function start_app() {
@@ -139,7 +147,7 @@ export function setup(ctx: AppContext) {
     state,
     icon: ctx.icon_base_url,
     heights: { status, nav, head: ctx.heights.head_height ?? status + nav },
-    reImg: (p: unknown) => ctx.util.reImg(p as string),
+    reImg: (p: unknown) => ctx.util.reImg(p),
     onShow,
     onReachBottom,
     hot_search_list,

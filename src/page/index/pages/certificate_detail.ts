@@ -1,2 +1,2 @@
 // A sample screen with fixed content; it loads nothing.
-export { setup } from '../sample_screen'
+export { setup } from '@/common/sample_screen'

@@ -1,7 +1,11 @@
 // The public profile of a geek or an employer: head, figures, tabs, follow and "联系他".
 import { reactive } from 'vue'
 import type { AppContext, CallOptions } from '@/shell/context'
-import { isOk, latest, toastPlain } from '../market'
+import type { ListPage } from '@shared/envelope'
+import { screen } from '@/shell/screens'
+import { ok } from '@/common/screen_kit'
+import { latest, toastPlain } from '../market'
+import type { ArticleCard, FollowState, PlatformAchievement, PublicProfile, TaskCard } from '../records'
 
 export const GEEK_TABS = ['极客简介', '业绩展示', '资质证书', 'TA的分享', '团队成员'] as const
 export const EMPLOYER_TABS = ['已完成的项目', '进行中的项目', '他的分享'] as const
@@ -14,11 +18,11 @@ export function tabsOf(userType: unknown): readonly string[] {
 export function setup(ctx: AppContext) {
   const state = reactive({
     uk: '',
-    detail: '' as any,
+    detail: '' as PublicProfile | '',
     tabs_index: 0,
-    achievement: [] as any[],
-    article: [] as any[],
-    task: [] as any[],
+    achievement: [] as PlatformAchievement[],
+    article: [] as ArticleCard[],
+    task: [] as TaskCard[],
     is_like: 0,
     subscribe_count: 0 as number | string,
     loadingType: 0,
@@ -31,13 +35,15 @@ export function setup(ctx: AppContext) {
   // a signed-out viewer's requests go without the indicator, which would cover the reminder
   let indicator: CallOptions | undefined
 
+  const userType = () => (state.detail ? state.detail.user_type : undefined)
+
   function onShow() {
     indicator = ctx.store.token ? undefined : { custom: { loading: 'no' } }
     if (!ctx.store.token) {
       toastPlain(ctx, '请登录后再操作')
       const t = setTimeout(() => {
         timers.delete(t)
-        ctx.router.push('/page/my/pages/login')
+        ctx.router.push(screen.my.login)
       }, 1000)
       timers.add(t)
     }
@@ -56,9 +62,9 @@ export function setup(ctx: AppContext) {
   async function get_detail() {
     state.busy = true
     try {
-      const res = await ctx.http.post('/user/user/detail', { uk: state.uk }, indicator)
+      const res = await ctx.http.call<PublicProfile>('/user/user/detail', { uk: state.uk }, indicator)
       state.busy = false
-      if (isOk(res.code) && res.data && typeof res.data === 'object') state.detail = res.data
+      if (ok(res) && res.data && typeof res.data === 'object') state.detail = res.data
       else state.failed = true
     } catch (e) {
       state.busy = false
@@ -69,9 +75,9 @@ export function setup(ctx: AppContext) {
   async function get_subscribe() {
     const ticket = followReq.next()
     try {
-      const res = await ctx.http.post('/user/index/is_subscribe', { uk: state.uk }, indicator)
+      const res = await ctx.http.call<FollowState>('/user/index/is_subscribe', { uk: state.uk }, indicator)
       if (!followReq.isCurrent(ticket)) return
-      if (isOk(res.code)) {
+      if (ok(res)) {
         state.is_like = Number(res.data?.is_subscribe) === 1 ? 1 : 0
         state.subscribe_count = res.data?.subscribe_count ?? 0
       } else state.failed = true
@@ -85,13 +91,13 @@ export function setup(ctx: AppContext) {
     state.busy = true
     const ticket = taskReq.next()
     try {
-      const res = await ctx.http.post(
+      const res = await ctx.http.call<ListPage<TaskCard>>(
         '/user/index/task_list',
         { uk: state.uk, type: state.tabs_index + 1, page: 1, limit: 10 },
         indicator,
       )
       state.busy = false
-      if (taskReq.isCurrent(ticket) && isOk(res.code)) state.task = res.data?.list ?? []
+      if (taskReq.isCurrent(ticket) && ok(res)) state.task = res.data?.list ?? []
     } catch (e) {
       state.busy = false
       ctx.platform.log('user task_list failed', e)
@@ -101,9 +107,9 @@ export function setup(ctx: AppContext) {
   async function get_achievement() {
     state.busy = true
     try {
-      const res = await ctx.http.post('/user/index/task_achievement', { uk: state.uk })
+      const res = await ctx.http.call<PlatformAchievement[]>('/user/index/task_achievement', { uk: state.uk })
       state.busy = false
-      if (isOk(res.code)) state.achievement = Array.isArray(res.data) ? res.data : []
+      if (ok(res)) state.achievement = Array.isArray(res.data) ? res.data : []
       else state.failed = true
     } catch (e) {
       state.busy = false
@@ -114,9 +120,13 @@ export function setup(ctx: AppContext) {
   async function get_article() {
     state.busy = true
     try {
-      const res = await ctx.http.post('/user/index/article_list', { uk: state.uk, page: 1, limit: 10 })
+      const res = await ctx.http.call<ListPage<ArticleCard>>('/user/index/article_list', {
+        uk: state.uk,
+        page: 1,
+        limit: 10,
+      })
       state.busy = false
-      if (isOk(res.code)) {
+      if (ok(res)) {
         state.article = res.data?.list ?? []
         state.loadingType = Number(res.data?.count) > state.article.length ? 0 : 2
       } else state.failed = true
@@ -128,7 +138,7 @@ export function setup(ctx: AppContext) {
 
   function change_tab(i: number) {
     state.tabs_index = i
-    const t = Number(state.detail?.user_type)
+    const t = Number(userType())
     if (t === 1) {
       if (i === 1) void get_achievement()
       if (i === 3) void get_article()
@@ -140,8 +150,9 @@ export function setup(ctx: AppContext) {
 
   async function follow() {
     try {
-      const res = await ctx.http.post('/user/user/collect_user', { uk: state.uk })
-      if (isOk(res.code)) {
+      // the answer's data is the new state: 1 followed, 0 not
+      const res = await ctx.http.call<number>('/user/user/collect_user', { uk: state.uk })
+      if (ok(res)) {
         state.is_like = Number(res.data) === 1 ? 1 : 0
         void get_subscribe()
       }
@@ -152,22 +163,22 @@ export function setup(ctx: AppContext) {
   }
 
   function contact() {
-    ctx.router.push({ path: '/page/index/pages/send_message', query: { uk: state.uk } })
+    ctx.router.push({ path: screen.index.send_message, query: { uk: state.uk } })
   }
 
   function task_detail(tk: string) {
-    ctx.router.push({ path: '/page/index/pages/task_detail', query: { tk } })
+    ctx.router.push({ path: screen.index.task_detail, query: { tk } })
   }
 
-  function article_detail(id: unknown) {
-    ctx.router.push({ path: '/page/article/pages/detail', query: { id } })
+  function article_detail(id: number) {
+    ctx.router.push({ path: screen.article.detail, query: { id } })
   }
 
   function achievement_detail(i: number) {
     const a = state.achievement[i]
     if (!a) return
     ctx.platform.storage.set('yjxq_', JSON.stringify(a))
-    ctx.router.push('/page/index/pages/jk_detail')
+    ctx.router.push(screen.index.jk_detail)
   }
 
   function back() {
@@ -180,8 +191,8 @@ export function setup(ctx: AppContext) {
     state,
     icon: ctx.icon_base_url,
     heights: { status, nav, head: ctx.heights.head_height ?? status + nav },
-    reImg: (p: unknown) => ctx.util.reImg(p as string),
-    tabs: () => tabsOf(state.detail?.user_type),
+    reImg: (p: unknown) => ctx.util.reImg(p),
+    tabs: () => tabsOf(userType()),
     onShow,
     onUnload,
     get_detail,

@@ -1,25 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '@/shell/testing'
 import { setup } from './geek_list'
+import { FIRST_FIELDS, directory } from './market_list.testkit'
 
 const TAGS = [{ name: '全部' }, { name: 'BIM' }, { name: '造价' }]
-function geeks(total: number) {
-  return (f: Record<string, string>) => {
-    const page = Number(f.page)
-    const size = Number(f.limit)
-    const list = Array.from({ length: total }, (_, i) => ({ uk: `G${i + 1}` })).slice((page - 1) * size, page * size)
-    return { code: 200, msg: '', data: { list, count: total, tag_list: TAGS } }
-  }
-}
-function screen(query: Record<string, unknown> = {}, total = 12) {
-  const t = createTestContext({ query })
-  t.fake.answer('user/index/lists', geeks(total))
-  return { ...t, s: setup(t.ctx) }
-}
-const sent = (fake: ReturnType<typeof createTestContext>['fake']): Record<string, any> => {
-  const f = fake.lastFields('user/index/lists')!
-  return { ...f, search_fields: JSON.parse(f.search_fields) }
-}
+const {
+  pages: geeks,
+  screen,
+  sent,
+} = directory(setup, { path: 'user/index/lists', key: 'uk', prefix: 'G', tags: TAGS, total: 12 })
 const uks = (s: ReturnType<typeof setup>) => s.state.geek_data.map((g: any) => g.uk)
 
 describe('geek list', () => {
@@ -27,17 +15,7 @@ describe('geek list', () => {
     const { s, fake } = screen()
     s.onShow()
     await fake.flush()
-    expect(fake.requestsTo('user/index/lists')[0].fields).toEqual([
-      ['keywords', ''],
-      ['order', '1'],
-      ['orderType', 'desc'],
-      [
-        'search_fields',
-        '{"tags":"","user_type":"","area":[],"task_status":0,"task_type":0,"min_money":"","max_money":""}',
-      ],
-      ['page', '1'],
-      ['limit', '5'],
-    ])
+    expect(fake.requestsTo('user/index/lists')[0].fields).toEqual([...FIRST_FIELDS, ['page', '1'], ['limit', '5']])
     s.sort_select(0)
     await fake.flush()
     expect(sent(fake).order).toBe('id')

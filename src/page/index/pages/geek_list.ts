@@ -1,9 +1,9 @@
 // The directory of engineering geeks: keyword, sort, ability tag and place, five geeks a page.
-import { computed, reactive } from 'vue'
-import type { AppContext, Fields } from '@/shell/context'
-import { createPagedList, type PagedList } from '@/common/paging'
-import { moreIndicator, newSearchFields, searchFieldsText } from '../market'
-import { placePicker } from '../place_picker'
+import { reactive } from 'vue'
+import type { AppContext } from '@/shell/context'
+import { screen } from '@/shell/screens'
+import { createMarketList } from '../market_list'
+import type { GeekCard } from '../records'
 
 export const GEEK_SORT_ROWS = [
   { text: '综合排序', order: 'id' },
@@ -11,155 +11,46 @@ export const GEEK_SORT_ROWS = [
   { text: '项目酬金', order: 'reward' },
 ] as const
 
-const PAGE_SIZE = 5
-
 export function setup(ctx: AppContext) {
   // a further page tests the total against the cards held before appending
-  const paged: PagedList<any> = createPagedList({
-    http: moreIndicator(ctx.http),
+  const m = createMarketList<GeekCard, 'sort' | 'tag'>(ctx, {
     path: '/user/index/lists',
-    pageSize: PAGE_SIZE,
-    fields: (page) => fields(page),
+    pageSize: 5,
+    panels: ['sort', 'tag', 'locate'],
+    tagPanel: 'tag',
     totalBeforeAppend: true,
-    onAnswer: (res) => {
-      if (Number(res.code) === 200) state.tag_list = res.data?.tag_list ?? []
-    },
-    onFail: (e) => ctx.platform.log('geek lists failed', e),
+    failed: 'geek lists failed',
   })
-  const state = reactive({
-    keywords: '',
-    order: 1 as number | string,
-    orderType: 'desc',
-    search_fields: newSearchFields(),
-    page: computed(() => paged.state.page),
-    loadingType: computed(() => paged.state.loadingType),
-    geek_data: computed(() => paged.state.list),
-    tag_list: [] as any[],
-    selected_order: 0,
-    selected_tag: 0,
-    showsort: false,
-    showtag: false,
-    showlocate: false,
-  })
-  const picker = placePicker(ctx, (code) => {
-    state.search_fields.area = ['1', code]
-    emptyList()
-    void get_geek_data()
-    close_select_all()
-  })
-
-  function fields(page: number): Fields {
-    return {
-      keywords: state.keywords,
-      order: state.order,
-      orderType: state.orderType,
-      search_fields: searchFieldsText(state.search_fields),
-      page,
-      limit: PAGE_SIZE,
-    }
-  }
-
-  function onShow() {
-    const q = ctx.query ?? {}
-    if (q.keywords != null && String(q.keywords) !== '') state.keywords = String(q.keywords)
-    void get_geek_data()
-  }
-
-  function get_geek_data() {
-    return paged.load()
-  }
-
-  function get_geek_data_up() {
-    return paged.more()
-  }
-
-  function emptyList() {
-    paged.state.list = []
-  }
-
-  function onReachBottom() {
-    void get_geek_data_up()
-  }
-
-  function close_select_all() {
-    state.showsort = false
-    state.showtag = false
-    if (state.showlocate) picker.closed()
-    state.showlocate = false
-  }
-
-  function search() {
-    ctx.platform.ui.showLoading({ title: '搜索中' })
-    emptyList()
-    void get_geek_data()
-    close_select_all()
-  }
-
-  function open_sort() {
-    const open = !state.showsort
-    close_select_all()
-    state.showsort = open
-  }
-  function open_tag() {
-    const open = !state.showtag
-    close_select_all()
-    state.showtag = open
-  }
-  function open_locate() {
-    close_select_all()
-    state.showlocate = true
-    picker.open()
-  }
-
-  function popupClosed(which: 'sort' | 'tag' | 'locate') {
-    if (which === 'sort') state.showsort = false
-    if (which === 'tag') state.showtag = false
-    if (which === 'locate') {
-      state.showlocate = false
-      picker.closed()
-    }
-  }
+  const { list, market } = m
+  const state = reactive({ ...m.refs, geek_data: list.items })
 
   function sort_select(i: number) {
-    state.orderType = 'desc'
-    state.order = GEEK_SORT_ROWS[i]?.order ?? 'id'
-    state.selected_order = i
-    emptyList()
-    void get_geek_data()
-    close_select_all()
-  }
-
-  function tag_select(i: number) {
-    state.selected_tag = i
-    state.search_fields.tags = i === 0 ? '' : String(state.tag_list[i]?.name ?? '')
-    emptyList()
-    void get_geek_data()
-    close_select_all()
-  }
-
-  function geek_detail(uk: string) {
-    ctx.router.push({ path: '/page/index/pages/geek_detail', query: { uk } })
+    market.orderType = 'desc'
+    market.order = GEEK_SORT_ROWS[i]?.order ?? 'id'
+    market.selected_order = i
+    list.apply()
   }
 
   return {
     state,
-    icon: ctx.icon_base_url,
-    place: picker.state,
-    footer: () => paged.footer,
-    onShow,
-    onReachBottom,
-    get_geek_data,
-    get_geek_data_up,
-    search,
-    open_sort,
-    open_tag,
-    open_locate,
-    popupClosed,
+    ...m.handlers,
+    onShow() {
+      list.keywordFrom(ctx.query)
+      void list.load()
+    },
+    get_geek_data: list.load,
+    get_geek_data_up: list.more,
+    open_sort: () => list.toggle('sort'),
+    open_tag: () => list.toggle('tag'),
+    open_locate: () => list.show('locate'),
+    sorts: list.choice(
+      'sort',
+      () => GEEK_SORT_ROWS.map((r) => r.text),
+      () => market.selected_order,
+      sort_select,
+    ),
     sort_select,
-    tag_select,
-    province_select: picker.province_select,
-    cselect: picker.cselect,
-    close_select_all,
-    geek_detail,
+    tag_select: m.pickTag,
+    geek_detail: (uk: string) => ctx.router.push({ path: screen.index.geek_detail, query: { uk } }),
   }
 }

@@ -1,11 +1,12 @@
 // One task a geek completed, with the employer's evaluation, handed over under `yjxq_`.
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
+import type { PlatformAchievement } from '../records'
 
 export const HANDOVER = 'yjxq_'
 
 export function setup(ctx: AppContext) {
-  const state = reactive({ info: '' as any })
+  const state = reactive({ info: '' as PlatformAchievement | '' })
 
   function onLoad() {
     const v = ctx.platform.storage.get(HANDOVER)
@@ -16,7 +17,7 @@ export function setup(ctx: AppContext) {
       } catch (e) {
         ctx.platform.log('achievement hand-over unreadable', e)
       }
-    } else if (typeof v === 'object') state.info = v
+    } else if (typeof v === 'object') state.info = v as PlatformAchievement
   }
 
   function onUnload() {
@@ -25,7 +26,7 @@ export function setup(ctx: AppContext) {
 
   /** the completion date; nothing when the record has no time */
   function finishDate(): string {
-    const t = state.info?.end_time
+    const t = state.info ? state.info.end_time : undefined
     if (t === undefined || t === null || t === '' || t === 0) return ''
     const n = typeof t === 'number' || /^\d+$/.test(String(t)) ? Number(t) : String(t)
     return ctx.util.dateFormat(n)

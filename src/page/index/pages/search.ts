@@ -1,14 +1,17 @@
 // The search screen: tasks or geeks, the keyword, the phone's search history and the hot keywords.
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
-import { isOk, latest, toastPlain } from '../market'
+import { screen } from '@/shell/screens'
+import { ok } from '@/common/screen_kit'
+import { latest, toastPlain } from '../market'
+import type { HotKeyword } from '../records'
 
 export const HISTORY_KEY = 'search_history_list'
 export const HISTORY_CAP = 20
 
 export const SEARCH_TYPES = {
-  1: { head: '搜项目', row: '项目', path: '/page/index/pages/task_list' },
-  2: { head: '搜极客', row: '极客', path: '/page/index/pages/geek_list' },
+  1: { head: '搜项目', row: '项目', path: screen.index.task_list },
+  2: { head: '搜极客', row: '极客', path: screen.index.geek_list },
 } as const
 
 export interface SearchRecord {
@@ -41,7 +44,7 @@ export function setup(ctx: AppContext) {
     select_show: false,
     keywords: '',
     history_list: [] as SearchRecord[],
-    hot_list: [] as any[],
+    hot_list: [] as HotKeyword[],
   })
   const hot = latest()
 
@@ -61,8 +64,8 @@ export function setup(ctx: AppContext) {
   async function get_hot_list() {
     const ticket = hot.next()
     try {
-      const res = await ctx.http.post('/user/index/search_hot_list', { type: state.type, limit: 20 })
-      if (hot.isCurrent(ticket) && isOk(res.code)) state.hot_list = Array.isArray(res.data) ? res.data : []
+      const res = await ctx.http.call<HotKeyword[]>('/user/index/search_hot_list', { type: state.type, limit: 20 })
+      if (hot.isCurrent(ticket) && ok(res)) state.hot_list = Array.isArray(res.data) ? res.data : []
     } catch (e) {
       ctx.platform.log('search_hot_list failed', e)
       toastPlain(ctx, '网络错误')

@@ -1,7 +1,10 @@
 // One in-site mail to the user of the route's `uk`; only the content is typed here.
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
-import { isOk, latest, toastPlain } from '../market'
+import { screen } from '@/shell/screens'
+import { ok } from '@/common/screen_kit'
+import { latest, toastPlain } from '../market'
+import type { UserSimple } from '../records'
 
 export function setup(ctx: AppContext) {
   const state = reactive({
@@ -24,8 +27,8 @@ export function setup(ctx: AppContext) {
   async function get_user() {
     const ticket = info.next()
     try {
-      const res = await ctx.http.post('/user/user/user_simple_info', { uk: state.uk })
-      if (!info.isCurrent(ticket) || !isOk(res.code)) return
+      const res = await ctx.http.call<UserSimple>('/user/user/user_simple_info', { uk: state.uk })
+      if (!info.isCurrent(ticket) || !ok(res)) return
       state.name = res.data?.name == null ? '' : String(res.data.name)
       state.geek_id = res.data?.geek_id ?? ''
     } catch (e) {
@@ -49,12 +52,12 @@ export function setup(ctx: AppContext) {
     if (state.sending) return
     state.sending = true
     try {
-      const res = await ctx.http.post('/message/message/send', {
+      const res = await ctx.http.call<''>('/message/message/send', {
         receive_id: state.uk,
         title: '',
         content: state.content,
       })
-      if (isOk(res.code)) ctx.router.push('/page/message/pages/sendsuccessed')
+      if (ok(res)) ctx.router.push(screen.message.sendsuccessed)
       else toastPlain(ctx, res.msg, 2000)
     } catch (e) {
       ctx.platform.log('send failed', e)

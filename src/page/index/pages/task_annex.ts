@@ -1,7 +1,9 @@
 // The attachments of a task: pictures open in the image viewer, other files in the document viewer.
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
-import { isOk, toastPlain } from '../market'
+import { ok } from '@/common/screen_kit'
+import { toastPlain } from '../market'
+import type { TaskAnnexFile, TaskDetail } from '../records'
 
 export interface AnnexItem {
   name: string
@@ -24,7 +26,7 @@ export function extOf(url: unknown): string {
 
 export function toItems(annex: unknown): AnnexItem[] {
   if (!Array.isArray(annex)) return []
-  return annex.map((a: any) => ({
+  return (annex as (TaskAnnexFile | null | undefined)[]).map((a) => ({
     name: a?.name ?? '',
     icon: a?.icon ?? '',
     url: a?.url ?? '',
@@ -40,7 +42,7 @@ export const isThumb = (item: AnnexItem) => THUMB.includes(item.ext)
 export function setup(ctx: AppContext) {
   const state = reactive({
     tk: '',
-    detail: '' as any,
+    detail: '' as TaskDetail | '',
     list: [] as AnnexItem[],
   })
 
@@ -52,8 +54,8 @@ export function setup(ctx: AppContext) {
 
   async function get_detail() {
     try {
-      const res = await ctx.http.post('/task/index/detail', { tk: state.tk })
-      if (!isOk(res.code)) return
+      const res = await ctx.http.call<TaskDetail>('/task/index/detail', { tk: state.tk })
+      if (!ok(res)) return
       state.detail = res.data
       state.list = toItems(res.data?.annex)
     } catch (e) {

@@ -1,27 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '@/shell/testing'
 import { setup } from './task_list'
+import { FIRST_FIELDS, directory } from './market_list.testkit'
 
 const TAGS = [{ name: '全部' }, { name: '测绘评估' }, { name: '勘察设计' }, { name: '工程造价' }]
-
-function tasks(total: number) {
-  return (f: Record<string, string>) => {
-    const page = Number(f.page)
-    const size = Number(f.limit)
-    const list = Array.from({ length: total }, (_, i) => ({ tk: `T${i + 1}` })).slice((page - 1) * size, page * size)
-    return { code: 200, msg: '', data: { list, count: total, tag_list: TAGS } }
-  }
-}
-
-function screen(query: Record<string, unknown> = {}, total = 25) {
-  const t = createTestContext({ query })
-  t.fake.answer('task/index/lists', tasks(total))
-  return { ...t, s: setup(t.ctx) }
-}
-const sent = (fake: ReturnType<typeof createTestContext>['fake']): Record<string, any> => {
-  const f = fake.lastFields('task/index/lists')!
-  return { ...f, search_fields: JSON.parse(f.search_fields) }
-}
+const {
+  pages: tasks,
+  screen,
+  sent,
+} = directory(setup, { path: 'task/index/lists', key: 'tk', prefix: 'T', tags: TAGS, total: 25 })
 const tks = (s: ReturnType<typeof setup>) => s.state.task_data.map((t: any) => t.tk)
 
 describe('task list paging', () => {
@@ -61,13 +47,7 @@ describe('task list paging', () => {
     s.onShow()
     await fake.flush()
     expect(fake.requestsTo('task/index/lists')[0].fields).toEqual([
-      ['keywords', ''],
-      ['order', '1'],
-      ['orderType', 'desc'],
-      [
-        'search_fields',
-        '{"tags":"","user_type":"","area":[],"task_status":0,"task_type":0,"min_money":"","max_money":""}',
-      ],
+      ...FIRST_FIELDS,
       ['page', '1'],
       ['limit', '10'],
       ['type', ''],

@@ -1,9 +1,9 @@
 // The market's task list: keyword, sort, category, place and the filter panel, paged by scrolling.
-import { computed, reactive } from 'vue'
-import type { AppContext, Fields } from '@/shell/context'
-import { createPagedList, type PagedList } from '@/common/paging'
-import { moreIndicator, newSearchFields, searchFieldsText } from '../market'
-import { placePicker } from '../place_picker'
+import { reactive } from 'vue'
+import type { AppContext } from '@/shell/context'
+import { screen } from '@/shell/screens'
+import { createMarketList } from '../market_list'
+import type { TaskCard } from '../records'
 
 export const SORT_ROWS = ['综合排序', '发布时间', '截止时间', '雇主信用', '酬金降序', '酬金升序'] as const
 export const USER_TYPE_CHIPS = [
@@ -25,219 +25,98 @@ export const TASK_STATUS_CHIPS = [
   { label: '已结束', value: 10 },
 ] as const
 
-const PAGE_SIZE = 10
-
 export function setup(ctx: AppContext) {
   // page 1 never tests the total; a further page appends, then tests it
-  const paged: PagedList<any> = createPagedList({
-    http: moreIndicator(ctx.http),
+  const m = createMarketList<TaskCard, 'synthesis' | 'cservices' | 'sift'>(ctx, {
     path: '/task/index/lists',
-    pageSize: PAGE_SIZE,
-    fields: (page) => fields(page),
-    onAnswer: (res) => {
-      if (Number(res.code) === 200) state.tag_list = res.data?.tag_list ?? []
-    },
-    onFail: (e) => ctx.platform.log('task lists failed', e),
+    pageSize: 10,
+    panels: ['synthesis', 'cservices', 'locate', 'sift'],
+    tagPanel: 'cservices',
+    // the category head shows the picked row's name
+    onTag: (r) => (state.cservicesName = String(market.tag_list[r]?.name ?? '')),
+    extra: { type: '' },
+    failed: 'task lists failed',
   })
+  const { list, market } = m
   const state = reactive({
-    task_data: computed(() => paged.state.list),
-    tag_list: [] as any[],
-    page: computed(() => paged.state.page),
-    loadingType: computed(() => paged.state.loadingType),
-    keywords: '',
-    order: 1,
-    orderType: 'desc',
-    search_fields: newSearchFields(),
-    selected_order: 0,
-    selected_tag: 0,
+    ...m.refs,
+    task_data: list.items,
     synthesisName: '综合排序',
     cservicesName: '全部',
-    showsynthesis: false,
-    showcservices: false,
-    showlocate: false,
-    showsift: false,
     selected_usertype: 0,
     selected_tasktype: 0,
     selected_taskstatus: 0,
   })
-  const picker = placePicker(ctx, (code) => {
-    state.search_fields.area = ['1', code]
-    emptyList()
-    void get_task_data()
-    close_select_all()
-  })
-
-  function fields(page: number): Fields {
-    return {
-      keywords: state.keywords,
-      order: state.order,
-      orderType: state.orderType,
-      search_fields: searchFieldsText(state.search_fields),
-      page,
-      limit: PAGE_SIZE,
-      type: '',
-    }
-  }
 
   function onShow() {
     const q = ctx.query ?? {}
-    if (q.keywords != null && String(q.keywords) !== '') state.keywords = String(q.keywords)
+    list.keywordFrom(q)
+    // a category of the home tab: its name and its row in the category pop-up
     if (q.type != null && String(q.type) !== '' && q.idx != null && String(q.idx) !== '') {
-      state.search_fields.tags = String(q.type)
-      state.selected_tag = Number(q.idx)
+      market.search_fields.tags = String(q.type)
+      market.selected_tag = Number(q.idx)
       state.cservicesName = String(q.type)
     }
-    void get_task_data()
+    void list.load()
   }
 
-  function get_task_data() {
-    return paged.load()
-  }
-
-  function get_task_data_up() {
-    return paged.more()
-  }
-
-  function emptyList() {
-    paged.state.list = []
-  }
-
-  function onReachBottom() {
-    void get_task_data_up()
-  }
-
-  function close_select_all() {
-    state.showsynthesis = false
-    state.showcservices = false
-    if (state.showlocate) picker.closed()
-    state.showlocate = false
-    state.showsift = false
-  }
-
-  function search() {
-    ctx.platform.ui.showLoading({ title: '搜索中' })
-    emptyList()
-    void get_task_data()
-    close_select_all()
-  }
-
-  function handleClickSort() {
-    const open = !state.showsynthesis
-    close_select_all()
-    state.showsynthesis = open
-  }
-
-  function handleClickservicesfl() {
-    const open = !state.showcservices
-    close_select_all()
-    state.showcservices = open
-  }
-
-  function handleckickilocate() {
-    close_select_all()
-    state.showlocate = true
-    picker.open()
-  }
-
-  function handleckickisift() {
-    close_select_all()
-    state.showsift = true
-  }
-
-  /** a pop-up reports its own closing (mask tap) */
-  function popupClosed(which: 'synthesis' | 'cservices' | 'locate' | 'sift') {
-    if (which === 'synthesis') state.showsynthesis = false
-    if (which === 'cservices') state.showcservices = false
-    if (which === 'locate') {
-      state.showlocate = false
-      picker.closed()
-    }
-    if (which === 'sift') state.showsift = false
-  }
-
+  /** a sort row; the cards stay until the new order's answer */
   function oselect(r: number) {
-    if (r === 5) {
-      state.order = 5
-      state.orderType = 'asc'
-    } else {
-      state.order = r + 1
-      state.orderType = 'desc'
-    }
-    state.selected_order = r
+    market.order = r === 5 ? 5 : r + 1
+    market.orderType = r === 5 ? 'asc' : 'desc'
+    market.selected_order = r
     state.synthesisName = SORT_ROWS[r] ?? SORT_ROWS[0]
-    void get_task_data()
-    close_select_all()
-  }
-
-  function tselect(r: number) {
-    const row = state.tag_list[r]
-    state.selected_tag = r
-    state.search_fields.tags = r === 0 ? '' : String(row?.name ?? '')
-    state.cservicesName = String(row?.name ?? '')
-    emptyList()
-    void get_task_data()
-    close_select_all()
+    list.apply(true)
   }
 
   function uselect(i: number) {
     state.selected_usertype = i
-    state.search_fields.user_type = USER_TYPE_CHIPS[i]?.value ?? 0
+    market.search_fields.user_type = USER_TYPE_CHIPS[i]?.value ?? 0
   }
   function ttselect(i: number) {
     state.selected_tasktype = i
-    state.search_fields.task_type = TASK_TYPE_CHIPS[i]?.value ?? 0
+    market.search_fields.task_type = TASK_TYPE_CHIPS[i]?.value ?? 0
   }
   function tsselect(i: number) {
     state.selected_taskstatus = i
-    state.search_fields.task_status = TASK_STATUS_CHIPS[i]?.value ?? 0
+    market.search_fields.task_status = TASK_STATUS_CHIPS[i]?.value ?? 0
   }
 
+  /** "重置": the filter panel's chips and amounts back to "全部" and empty; nothing is asked yet */
   function clear_select() {
     state.selected_usertype = 0
     state.selected_tasktype = 0
     state.selected_taskstatus = 0
-    state.search_fields.user_type = 0
-    state.search_fields.task_type = 0
-    state.search_fields.task_status = 0
-    state.search_fields.min_money = ''
-    state.search_fields.max_money = ''
-  }
-
-  function select_search() {
-    emptyList()
-    void get_task_data()
-    close_select_all()
+    Object.assign(market.search_fields, { user_type: 0, task_type: 0, task_status: 0, min_money: '', max_money: '' })
   }
 
   function task_detail(tk: string) {
-    ctx.router.push({ path: '/page/index/pages/task_detail', query: { tk } })
+    ctx.router.push({ path: screen.index.task_detail, query: { tk } })
   }
 
   return {
     state,
-    icon: ctx.icon_base_url,
-    place: picker.state,
-    footer: () => paged.footer,
+    ...m.handlers,
     onShow,
-    onReachBottom,
-    get_task_data,
-    get_task_data_up,
-    search,
-    handleClickSort,
-    handleClickservicesfl,
-    handleckickilocate,
-    handleckickisift,
-    popupClosed,
+    get_task_data: list.load,
+    get_task_data_up: list.more,
+    handleClickSort: () => list.toggle('synthesis'),
+    handleClickservicesfl: () => list.toggle('cservices'),
+    handleckickilocate: () => list.show('locate'),
+    handleckickisift: () => list.show('sift'),
+    sorts: list.choice(
+      'synthesis',
+      () => SORT_ROWS,
+      () => market.selected_order,
+      oselect,
+    ),
     oselect,
-    tselect,
-    province_select: picker.province_select,
-    cselect: picker.cselect,
+    tselect: m.pickTag,
     uselect,
     ttselect,
     tsselect,
     clear_select,
-    select_search,
-    close_select_all,
+    select_search: () => list.apply(),
     task_detail,
   }
 }

@@ -1,6 +1,6 @@
-// The place picker of the task and geek lists. Kept apart from the other market helpers so that screens
-// without it (the home tab) don't pull in the division tables.
-import { reactive } from 'vue'
+// The place picker of the list filters (province, then city). A module of its own so that screens
+// without it don't pull in the division tables.
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { provinceRows, cityRows, type RegionRow } from './regions_view'
 
@@ -8,7 +8,7 @@ import { provinceRows, cityRows, type RegionRow } from './regions_view'
 export const WHOLE_COUNTRY = 999
 
 /**
- * The place picker of the task and geek lists: province level then city level, the current city from
+ * The place picker of a list's filter bar: province level then city level, the current city from
  * the device's position. `choose` receives the area code ("" when not found, 999 for the whole country).
  */
 export function placePicker(ctx: AppContext, choose: (code: string | number) => void) {
@@ -82,4 +82,25 @@ export function placePicker(ctx: AppContext, choose: (code: string | number) => 
   }
 
   return { state, open, province_select, cselect, closed, codeOfName }
+}
+
+export type PlacePicker = ReturnType<typeof placePicker>
+
+/** the picker as its pop-up (`place-drop`) draws it: whether it shows, its rows, and the taps */
+export interface PlaceDrop {
+  readonly show: boolean
+  readonly place: PlacePicker['state']
+  province(p: number): void
+  city(which: number | 'current' | 'country'): void
+  close(): void
+}
+
+export function placeDrop(picker: PlacePicker, show: () => boolean, close: () => void): PlaceDrop {
+  return reactive({
+    show: computed(show),
+    place: picker.state,
+    province: picker.province_select,
+    city: picker.cselect,
+    close,
+  })
 }
