@@ -5,6 +5,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { buildApp, type App, type BuildOptions } from '../app'
 
+// tests read answers member by member and let the assertion say what is wrong
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Envelope = { code: number; msg: string; data: any }
 export type Fields = Record<string, string | number>
 

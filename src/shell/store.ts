@@ -175,7 +175,8 @@ export function createAppStore(deps: StoreDeps, pinia: Pinia = createPinia()): {
     return id === undefined || id === null ? '' : id
   }
 
-  function onFrame(frame: any) {
+  // socket frames are outside input: every member is tested before use
+  function onFrame(frame: Record<string, unknown>) {
     const uid = userId(store.user)
     if (uid === '' || String(uid) === '' || frame.user === undefined || String(frame.user) !== String(uid)) return
     switch (frame.type) {
@@ -192,7 +193,7 @@ export function createAppStore(deps: StoreDeps, pinia: Pinia = createPinia()): {
         store.get_msg()
         return
       case 'heart':
-        store.set_stimer_value(frame.message)
+        store.set_stimer_value(frame.message as number)
         return
     }
   }
