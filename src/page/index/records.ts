@@ -8,7 +8,12 @@ import type {
 } from '@shared/task'
 import type { GeekCardRecord, GeekListPage as SharedGeekListPage } from '@shared/geek'
 import type { HotKeyword as SharedHotKeyword } from '@shared/search'
-import type { FollowState as SharedFollowState, UserProfile, UserSimple as SharedUserSimple } from '@shared/profile'
+import type {
+  FollowState as SharedFollowState,
+  GeekIntroduction,
+  UserProfile,
+  UserSimple as SharedUserSimple,
+} from '@shared/profile'
 import type { ArticleCard as SharedArticleCard } from '@shared/article'
 
 export type TaskCard = TaskCardRecord
@@ -51,30 +56,7 @@ export interface TaskEnroll {
 }
 
 /** what a geek told about himself: introduction, own achievements, certificates and team */
-export interface GeekProfileInfo {
-  introduction: string
-  ability_tags: string
-  achievement: {
-    id: number
-    title: string
-    ctime: string
-    company: string
-    leader: string
-    description: string
-    duty: string
-  }[]
-  credentials: { id: number; title: string; image: string; get_time: string; time: string }[]
-  members: {
-    id: number
-    name: string
-    gender: number
-    age: number
-    education: string
-    major: string
-    title: string
-    avatar: string
-  }[]
-}
+export type GeekProfileInfo = GeekIntroduction
 
 /** a task a geek completed on the platform, with the employer's evaluation when there is one */
 export interface PlatformAchievement {
