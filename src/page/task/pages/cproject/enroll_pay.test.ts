@@ -180,6 +180,8 @@ describe('the success screen', () => {
     const { s, fake } = success({ code: 200, msg: '', data: { task_name: '结构设计', end_time_value: '2026-03-01' } })
     await s.onShow()
     expect(s.state).toMatchObject({ task_name: '结构设计', end_time_value: '2026-03-01' })
+    // no indicator over the fee screen's "支付成功"
+    expect(fake.loadingLog.filter((e) => e.op === 'show')).toEqual([])
     s.onHide()
     expect(fake.storage.get(HANDOVER_KEY)).toBe('')
     s.back()

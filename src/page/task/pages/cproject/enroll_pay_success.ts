@@ -14,7 +14,8 @@ export function setup(ctx: AppContext) {
     state.tk = ctx.query.tk === undefined || ctx.query.tk === null ? '' : String(ctx.query.tk)
     const ticket = ++shown
     try {
-      const res = await ctx.http.call<TaskDetail>('/task/index/detail', { tk: state.tk })
+      // no indicator: it would take the place of the fee screen's "支付成功"
+      const res = await ctx.http.call<TaskDetail>('/task/index/detail', { tk: state.tk }, { custom: { loading: 'no' } })
       if (ticket !== shown) return
       const d = ok(res) && res.data && typeof res.data === 'object' ? res.data : null
       state.task_name = d ? String(d.task_name ?? '') : ''
