@@ -25,9 +25,9 @@
  * in its own request (the escrow's "Y01" takes the password with its order) calls `checkPayPassword` and then
  * `payOrder` in its transaction.
  */
-import { randomDigits, randomToken, refuse, verifyPassword, type Api, type UserRow } from './api'
+import { formatTime, randomDigits, randomToken, refuse, verifyPassword, yuan, type Api, type UserRow } from './api'
 import type { Db } from './db/index'
-import type { PayType } from '../shared-types/order'
+import type { LedgerEntry, OrderRecord, PayType } from '../shared-types/order'
 
 /** the pay types the stand-in takes */
 export const PAY_TYPES = ['D01', 'Y01', 'wx02'] as const satisfies readonly PayType[]
@@ -237,6 +237,52 @@ export function noticeWechat(ctx: PurposeCtx, orderNo: string, user: UserRow | n
     refuse('订单不存在')
   checkPayable(ctx, order)
   payOrder(ctx, order)
+}
+
+export interface LedgerRow {
+  id: number
+  user_id: number
+  cate: number
+  title: string
+  account: LedgerEntry['account']
+  cents: number
+  points: number
+  order_id: number
+  order_no: string
+  task_id: number
+  pay_type: string
+  create_time: number
+}
+
+/** an order as its payer sees it */
+export function orderRecord(o: OrderRow): OrderRecord {
+  return {
+    order_no: o.order_no,
+    purpose: o.purpose,
+    title: o.title,
+    pay_type: o.pay_type,
+    money: yuan(o.cents),
+    points: o.points,
+    status: Number(o.status) === 1 ? 1 : 0,
+    create_time: formatTime(o.create_time),
+    pay_time: formatTime(o.pay_time),
+  }
+}
+
+/** one ledger row as its user sees it; the wallet's lists shape theirs from it */
+export function ledgerEntry(r: LedgerRow): LedgerEntry {
+  return {
+    id: r.id,
+    cate: r.cate,
+    title: r.title,
+    account: r.account,
+    money: yuan(r.cents),
+    points: r.points,
+    order_no: r.order_no,
+    task_id: r.task_id,
+    pay_type: r.pay_type,
+    create_time: formatTime(r.create_time),
+  }
 }
 
 /** the module's own joints: the pay sheet's handler */

@@ -353,6 +353,21 @@ describe('the order moment and the pop-up', () => {
     expect(p.state.popup).toBe(false)
   })
 
+  it('"支付" is inert while its payment request is under way', async () => {
+    const { p, fake, calls } = make()
+    await p.showPay('D01')
+    p.state.password = '123456'
+    fake.answer(PAY, 'hold')
+    const first = p.pay()
+    await fake.flush()
+    await p.pay()
+    expect(p.state.canPay).toBe(false)
+    fake.release(PAY, { code: 200, msg: '', data: '' })
+    await first
+    expect(fake.requestsTo(PAY)).toHaveLength(1)
+    expect(calls).toEqual(['success D01'])
+  })
+
   it('an empty password sends nothing', async () => {
     const { p, fake } = make()
     await p.showPay('D01')

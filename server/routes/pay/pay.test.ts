@@ -4,6 +4,7 @@ import type { App } from '../../app'
 import { advanceClock, signInMobile, useTestApp } from '../../test/helpers'
 import { EMPLOYER, GEEK, POOR_GEEK, balances, ledgerOf, signUp, taskOf } from '../../test/signup'
 import { DEMO_PAY_PASSWORD } from '../../seed/00_core'
+import { ledgerEntry, orderRecord } from '../../orders'
 
 let app: App
 const t = useTestApp({ reset: true, ready: (a) => (app = a) })
@@ -83,6 +84,19 @@ describe('paying the sign-up fee', () => {
         .pluck()
         .get(employerId),
     ).toBe(1)
+  })
+
+  it('shapes the paid order and its ledger row for their payer', async () => {
+    const no = await signUp(app, GEEK, taskOf(app, 'comparison').tk, { pay_type: 'Y01' })
+    await pay(no)
+    expect(orderRecord(orderOf(no))).toMatchObject({
+      order_no: no,
+      purpose: 'enroll',
+      money: '10.00',
+      points: 0,
+      status: 1,
+    })
+    expect(ledgerEntry(ledgerOf(app, GEEK)[0])).toMatchObject({ account: 'surplus', money: '-10.00', order_no: no })
   })
 
   it('moves nothing the second time: the same order, or another order of the paid sign-up', async () => {
