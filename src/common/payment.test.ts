@@ -97,96 +97,20 @@ function make(options: { user?: Record<string, unknown>; escrow?: boolean; balan
 const paths = (fake: TestFake) => fake.requests.map((r) => r.path)
 
 describe('each pay type', () => {
-  type Case = [PayType, string[], { fields: [string, string][]; after: string }]
+  // pay type, requests, the `code` and `password` the payment request carries, how it ends
+  type Case = [PayType, string[], string, string, 'toast' | 'check' | 'signed' | 'page']
   const cases: Case[] = [
-    [
-      'D01',
-      [ENROLL, PAY],
-      {
-        fields: [
-          ['order_no', 'N1'],
-          ['code', ''],
-          ['password', '123456'],
-        ],
-        after: 'toast',
-      },
-    ],
-    [
-      'Y01',
-      [ENROLL, PAY],
-      {
-        fields: [
-          ['order_no', 'N1'],
-          ['code', ''],
-          ['password', '123456'],
-        ],
-        after: 'toast',
-      },
-    ],
-    [
-      'wx02',
-      [ENROLL, PAY, CHECK],
-      {
-        fields: [
-          ['order_no', 'N1'],
-          ['code', ''],
-          ['password', ''],
-        ],
-        after: 'check',
-      },
-    ],
-    [
-      'WX01',
-      [ENROLL, PAY],
-      {
-        fields: [
-          ['order_no', 'N1'],
-          ['code', 'wx-code-1'],
-          ['password', ''],
-        ],
-        after: 'signed',
-      },
-    ],
-    [
-      'A01',
-      [ENROLL, PAY],
-      {
-        fields: [
-          ['order_no', 'N1'],
-          ['code', ''],
-          ['password', ''],
-        ],
-        after: 'page',
-      },
-    ],
-    [
-      'W01',
-      [ENROLL, PAY],
-      {
-        fields: [
-          ['order_no', 'N1'],
-          ['code', ''],
-          ['password', ''],
-        ],
-        after: 'page',
-      },
-    ],
-    [
-      'wx03',
-      [ENROLL, PAY],
-      {
-        fields: [
-          ['order_no', 'N1'],
-          ['code', ''],
-          ['password', ''],
-        ],
-        after: 'page',
-      },
-    ],
+    ['D01', [ENROLL, PAY], '', '123456', 'toast'],
+    ['Y01', [ENROLL, PAY], '', '123456', 'toast'],
+    ['wx02', [ENROLL, PAY, CHECK], '', '', 'check'],
+    ['WX01', [ENROLL, PAY], 'wx-code-1', '', 'signed'],
+    ['A01', [ENROLL, PAY], '', '', 'page'],
+    ['W01', [ENROLL, PAY], '', '', 'page'],
+    ['wx03', [ENROLL, PAY], '', '', 'page'],
   ]
   it.each(cases)(
     '%s sends %j with the fields in order and ends as it should',
-    async (payType, want, { fields, after }) => {
+    async (payType, want, code, password, after) => {
       const { p, fake, calls } = make()
       if (PAY_DATA[payType]) fake.answer(PAY, { code: 200, msg: '', data: PAY_DATA[payType] })
       await p.showPay(payType)
@@ -199,7 +123,11 @@ describe('each pay type', () => {
       }
       await fake.flush()
       expect(paths(fake)).toEqual(want)
-      expect(fake.requestsTo(PAY)[0].fields).toEqual(fields)
+      expect(fake.requestsTo(PAY)[0].fields).toEqual([
+        ['order_no', 'N1'],
+        ['code', code],
+        ['password', password],
+      ])
       const payLoading = fake.loadingLog.filter((e) => e.op === 'show').map((e) => (e.op === 'show' ? e.title : ''))
       expect(payLoading[1]).toBe(payType === 'WX01' ? '正在加载' : '正在支付')
       if (after === 'toast') {
