@@ -2,6 +2,7 @@
 // (download + document in a new tab, pictures in the viewer), the place picker's current city (the
 // browser's position, then the stand-in geocoder) and the invitation screen's clipboard and share.
 import { assert, eventually, road, type Harness } from '../harness'
+import { preparedWechatOrder } from './enroll.road'
 
 const ANNEX = 'page/index/pages/task_annex'
 const LIST = 'page/index/pages/task_list'
@@ -19,7 +20,7 @@ async function taskWithAnnex(h: Harness): Promise<{ tk: string; annex: { name: s
   throw new Error('no task with three attachments')
 }
 
-// No screen pays or uses the WeChat log-in yet: the app's platform, reached through the mounted Vue app's
+// The pay sheet and the WeChat log-in driven directly: the app's platform, reached through the mounted Vue app's
 // provided context (nothing is added to the page for it).
 const PLATFORM = `(() => {
   const provides = document.querySelector('#app').__vue_app__._context.provides
@@ -162,16 +163,17 @@ export const roads = [
       const paid = () => h.page.evaluate('window.__paid') as Promise<string>
       const sheet = h.page.locator('.van-dialog', { hasText: '微信支付（模拟）' })
 
-      await pay('ROAD-0001')
+      const [first, second] = [await preparedWechatOrder(h), await preparedWechatOrder(h)]
+      await pay(first)
       await sheet.waitFor()
-      assert.match(await sheet.innerText(), /订单号：ROAD-0001/)
+      assert.match(await sheet.innerText(), new RegExp(`订单号：${first}`))
       await h.page.waitForTimeout(400) // the sheet's bounce-in, for the picture only
       await h.screenshot('pay-sheet')
       await sheet.getByRole('button', { name: '确认支付' }).click()
       assert.equal(await eventually(paid, 'payment settles'), 'paid')
-      assert.deepEqual(pays, ['order_no=ROAD-0001'])
+      assert.deepEqual(pays, [`order_no=${first}`])
 
-      await pay('ROAD-0002')
+      await pay(second)
       await sheet.getByRole('button', { name: '取消' }).click()
       assert.equal(await eventually(paid, 'cancel settles'), 'failed: requestPayment:fail cancel')
       assert.equal(pays.length, 1, 'a cancelled sheet asks nothing')

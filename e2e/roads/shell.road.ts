@@ -13,6 +13,8 @@ const TABS = [
 ] as const
 
 const HOME = 'pages/tabbar/index'
+/** per-task screens, which leave for the home route at once when opened without a task key */
+const NEEDS_TK = new Set(['page/task/pages/cproject/gz_signup_list'])
 const LIST = 'page/index/pages/task_list'
 const DETAIL = 'page/index/pages/task_detail'
 
@@ -228,7 +230,7 @@ export const roads = [
     const visit = async (path: string) => {
       let got = ''
       for (let attempt = 0; attempt < 2; attempt++) {
-        await typeAddress(h.page, `#/${path}`)
+        await typeAddress(h.page, NEEDS_TK.has(path) ? `#/${path}?tk=road` : `#/${path}`)
         got = await drawn(path)
         if (!got.startsWith('nothing')) break
       }

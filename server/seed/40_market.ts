@@ -110,7 +110,7 @@ function drawCertificate(i: number): Buffer {
   })
 }
 /** a one-page PDF with a line of text */
-function pdf(text: string): Buffer {
+export function pdf(text: string): Buffer {
   const stream = `BT /F1 18 Tf 72 720 Td (${text.replace(/[()\\]/g, '')}) Tj ET`
   const objs = [
     '<< /Type /Catalog /Pages 2 0 R >>',
