@@ -360,6 +360,7 @@ describe('icons and the built client', () => {
 })
 
 describe('test hooks and the outbox', () => {
+  const CALLER = { user: null, ip: '127.0.0.1' }
   it('exist only when switched on', async () => {
     const { app, close } = await makeApp({ testHooks: false })
     for (const url of ['/__test__/reset', '/__test__/clock', '/__test__/outbox?to=1'])
@@ -370,13 +371,13 @@ describe('test hooks and the outbox', () => {
   it('sends one code per target a minute, keeps the latest for the outbox hook and takes a code once', async () => {
     const { app, close } = await makeApp()
     const api = app.api
-    const first = api.sendCode('13800000009', 'user_reg')
+    const first = api.sendCode('13800000009', 'user_reg', CALLER)
     expect(first).toMatch(/^\d{6}$/)
-    expect(() => api.sendCode('13800000009', 'find_password')).toThrow('发送过于频繁，请稍后再试')
-    expect(api.sendCode('a@b.cn', 'bind_email')).toMatch(/^\d{6}$/)
+    expect(() => api.sendCode('13800000009', 'find_password', CALLER)).toThrow('发送过于频繁，请稍后再试')
+    expect(api.sendCode('a@b.cn', 'bind_email', CALLER)).toMatch(/^\d{6}$/)
 
     await app.inject({ method: 'POST', url: '/__test__/clock', payload: { advance: 60 } })
-    const second = api.sendCode('13800000009', 'find_password')
+    const second = api.sendCode('13800000009', 'find_password', CALLER)
     const seen = await app.inject({ method: 'GET', url: '/__test__/outbox?to=13800000009' })
     expect(seen.json()).toEqual({ code: second, template: 'find_password' })
     expect((await app.inject({ method: 'GET', url: '/__test__/outbox?to=13000000000' })).statusCode).toBe(400)
@@ -387,7 +388,7 @@ describe('test hooks and the outbox', () => {
 
     const third =
       (await app.inject({ method: 'POST', url: '/__test__/clock', payload: { advance: 60 } }),
-      api.sendCode('13800000009', 'user_reg'))
+      api.sendCode('13800000009', 'user_reg', CALLER))
     await app.inject({ method: 'POST', url: '/__test__/clock', payload: { advance: 601 } })
     expect(api.takeCode('13800000009', 'user_reg', third)).toBe(false)
     await close()
@@ -396,13 +397,13 @@ describe('test hooks and the outbox', () => {
   it('spends a code after five wrong tries, so it cannot be guessed', async () => {
     const { app, close } = await makeApp()
     const api = app.api
-    const code = api.sendCode('13800000008', 'user_reg')
+    const code = api.sendCode('13800000008', 'user_reg', CALLER)
     const wrong = code === '000000' ? '111111' : '000000'
     for (let i = 0; i < 4; i++) expect(api.takeCode('13800000008', 'user_reg', wrong)).toBe(false)
     expect(api.takeCode('13800000008', 'user_reg', code)).toBe(true)
 
     await app.inject({ method: 'POST', url: '/__test__/clock', payload: { advance: 60 } })
-    const next = api.sendCode('13800000008', 'user_reg')
+    const next = api.sendCode('13800000008', 'user_reg', CALLER)
     for (let i = 0; i < 5; i++) api.takeCode('13800000008', 'user_reg', wrong)
     expect(api.takeCode('13800000008', 'user_reg', next)).toBe(false)
     await close()

@@ -103,21 +103,30 @@ describe('the notification socket', () => {
     expect(await c.next()).toMatchObject({ user: emp, type: 'heart' })
   })
 
-  it('answers list and online with the bound users only', async () => {
+  it('answers list with the online users one has exchanged mail with, and online for any user id', async () => {
     const e = await connect(empToken, emp)
     await e.next()
     const g = await connect(geekToken, geek)
     await g.next()
+    // someone online who never wrote with the employer is not in the employer's list
+    const stranger = Number(
+      app.api.db
+        .prepare("INSERT INTO users (uk, mobile, nick) VALUES ('stranger1', '13900000077', '路人') RETURNING id")
+        .pluck()
+        .get(),
+    )
+    const s = await connect(app.api.issueToken(stranger), stranger)
+    await s.next()
     e.send({ s_id: emp, action: 'list' })
-    const list = await e.next()
-    expect(list).toMatchObject({ user: emp, type: 'list' })
-    expect(String(list.message).split(',').map(Number)).toEqual(expect.arrayContaining([emp, geek]))
+    expect(await e.next()).toEqual({ user: emp, type: 'list', message: String(geek) })
+    s.send({ s_id: stranger, action: 'list' })
+    expect(await s.next()).toEqual({ user: stranger, type: 'list', message: '' })
     e.send({ s_id: emp, r_id: geek, action: 'online' })
     expect(await e.next()).toEqual({ user: emp, type: 'online', message: 1, _user: geek })
+    e.send({ s_id: emp, r_id: String(stranger), action: 'online' })
+    expect(await e.next()).toEqual({ user: emp, type: 'online', message: 1, _user: String(stranger) })
     e.send({ s_id: emp, r_id: 424242, action: 'online' })
     expect(await e.next()).toEqual({ user: emp, type: 'online', message: 0, _user: 424242 })
-    e.send({ s_id: emp, r_id: '', action: 'online' })
-    expect(await e.next()).toMatchObject({ message: 0, _user: '' })
   })
 
   it('pushes "msg" to every connection of the receiver when a message is stored, and only after it is committed', async () => {

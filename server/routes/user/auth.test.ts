@@ -127,7 +127,7 @@ function regForm(over: Record<string, string | number> = {}) {
 }
 async function smsFor(mobile: string, template = 'user_reg', id = 300, token = '') {
   const fields: Record<string, string | number> = { mobile, template }
-  if (template === 'user_reg' || template === 'bind_bank')
+  if (template === 'user_reg' || template === 'reset_password' || template === 'bind_bank')
     Object.assign(fields, { code: await captcha(id), code_id: id, device: 'mobile' })
   const res = await post('user/index/get_sms_code', fields, token)
   return { res, sent: res.code === 200 ? (await hook('outbox', `to=${mobile}`)).code : '' }
