@@ -80,8 +80,10 @@ function appPolicy(connect: string[]): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     "media-src 'self' blob:",
-    "font-src 'self' data:",
-    ["connect-src 'self' ws: wss:", ...connect].join(' '),
+    // the icon font of the styles comes from a font host
+    "font-src 'self' data: http: https:",
+    // blob: and data: are the phone's own picked and made files, read back for upload
+    ["connect-src 'self' ws: wss: blob: data:", ...connect].join(' '),
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -192,9 +192,21 @@ describe('browser documents', () => {
   it.each([
     ['application/pdf', 'a.pdf', 'tab'],
     ['text/plain;charset=utf-8', 'a.txt', 'tab'],
+    ['image/png', 'a.png', 'tab'],
+    ['image/jpeg', 'a.jpg', 'tab'],
+    ['video/mp4', 'a.mp4', 'tab'],
+    ['audio/mpeg', 'a.mp3', 'tab'],
     ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', '清单.docx', 'saved'],
     ['application/octet-stream', 'a.dwg', 'saved'],
-  ])('a downloaded %s opens as %s', async (type, name, how) => {
+    // types that run script in the app's origin
+    ['image/svg+xml', 'plan.svg', 'saved'],
+    ['text/html;charset=utf-8', 'page.html', 'saved'],
+    ['application/xhtml+xml', 'page.xhtml', 'saved'],
+    ['text/xml', 'data.xml', 'saved'],
+    ['image/png+svg', 'trick.png', 'saved'],
+    ['text/plainx', 'trick.txt', 'saved'],
+    ['', 'unknown.bin', 'saved'],
+  ])('a downloaded %j opens as %s', async (type, name, how) => {
     vi.stubGlobal(
       'fetch',
       vi.fn(() => Promise.resolve(new Response(new Blob(['x'], { type })))),
