@@ -194,6 +194,53 @@ export function createApi(deps: ApiDeps): ApiCore {
     db.prepare('DELETE FROM attempts WHERE kind = ? AND subject = ?').run(kind, subject)
   }
 
+  // tries waiting per account; more than this many are turned away at once
+  const MAX_WAITING = 64
+  const turns = new Map<string, { tail: Promise<unknown>; waiting: number }>()
+  async function inTurn<T>(key: string, fn: () => Promise<T>): Promise<T> {
+    const q = turns.get(key) ?? { tail: Promise.resolve(), waiting: 0 }
+    if (q.waiting >= MAX_WAITING) refuse('操作过于频繁，请稍后再试')
+    q.waiting++
+    turns.set(key, q)
+    const run = q.tail.then(fn, fn)
+    q.tail = run.catch(() => undefined)
+    try {
+      return await run
+    } finally {
+      if (--q.waiting === 0 && turns.get(key) === q) turns.delete(key)
+    }
+  }
+
+  async function provePasswordNow(account: string, ip: string, password: string, stored: string | null | undefined) {
+    const kind = 'password'
+    const address = `ip:${ip}`
+    // the try is counted before the (slow) check, in the transaction that checks the locks, so a crash or
+    // a parallel process cannot lose it; a right password takes it back
+    const id = guardedTx(() => {
+      const t = now()
+      if (locked(kind, account, PASSWORD_LIMIT.perAccount, t) || locked(kind, address, PASSWORD_LIMIT.perAddress, t))
+        refuse(PASSWORD_LOCKED)
+      return Number(
+        db.prepare('INSERT INTO attempts (kind, subject, at) VALUES (?, ?, ?)').run(kind, account, t).lastInsertRowid,
+      )
+    })
+    let right = false
+    try {
+      right = await verifyPasswordAsync(typeof password === 'string' ? password : '', stored || DUMMY_HASH)
+    } finally {
+      guardedTx(() => {
+        const t = now()
+        if (right) {
+          db.prepare('DELETE FROM attempts WHERE kind = ? AND subject = ?').run(kind, account)
+          return
+        }
+        countFailure(kind, account, PASSWORD_LIMIT.perAccount, t, id)
+        countFailure(kind, address, PASSWORD_LIMIT.perAddress, t)
+      })
+    }
+    return right && !!stored
+  }
+
   const infoExtenders: InfoExtender[] = []
   const resetListeners: (() => void)[] = [() => hub.unbindAll()]
   let wechatPay: WechatPayHandler | null = null
@@ -359,35 +406,9 @@ export function createApi(deps: ApiDeps): ApiCore {
       db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, kept ? tokenHash(kept) : '')
       hub.dropEnded(userId)
     },
-    async provePassword(account, caller, password, stored) {
-      const kind = 'password'
-      const address = `ip:${caller.ip}`
-      // the try is counted before the (slow) check, so parallel guesses cannot outrun the limit; a right
-      // password takes it back
-      const id = guardedTx(() => {
-        const t = now()
-        if (locked(kind, account, PASSWORD_LIMIT.perAccount, t) || locked(kind, address, PASSWORD_LIMIT.perAddress, t))
-          refuse(PASSWORD_LOCKED)
-        return Number(
-          db.prepare('INSERT INTO attempts (kind, subject, at) VALUES (?, ?, ?)').run(kind, account, t).lastInsertRowid,
-        )
-      })
-      let right = false
-      try {
-        right = await verifyPasswordAsync(typeof password === 'string' ? password : '', stored || DUMMY_HASH)
-      } finally {
-        guardedTx(() => {
-          const t = now()
-          if (right) {
-            db.prepare('DELETE FROM attempts WHERE kind = ? AND subject = ?').run(kind, account)
-            return
-          }
-          countFailure(kind, account, PASSWORD_LIMIT.perAccount, t, id)
-          countFailure(kind, address, PASSWORD_LIMIT.perAddress, t)
-        })
-      }
-      return right && !!stored
-    },
+    provePassword: (account, caller, password, stored) =>
+      // one try of an account at a time: a burst waits its turn and meets the lock the tries before it set
+      inTurn(account, () => provePasswordNow(account, caller.ip, password, stored)),
     markChecked(token) {
       db.prepare('UPDATE sessions SET checked_at = ? WHERE token_hash = ?').run(now(), tokenHash(token))
     },

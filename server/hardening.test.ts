@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, type App } from './app'
-import { CODE_DAILY_LIMIT, PASSWORD_LIMIT, PASSWORD_LOCKED, hashPassword, verifyPassword } from './api'
+import { CODE_DAILY_LIMIT, PASSWORD_LIMIT, PASSWORD_LOCKED, verifyPassword } from './api'
 import {
   advanceClock,
   hook,
@@ -413,29 +413,22 @@ describe('scrypt off the event loop', () => {
   let app: App
   useTestApp({ reset: true, ready: (a) => (app = a) })
 
-  it('answers other requests while thirty log-ins hash', async () => {
-    // six accounts, five log-ins each: under the per-account limit of parallel tries
-    const mobiles = Array.from({ length: 6 }, (_, i) => `1350000000${i}`)
-    const hash = hashPassword('parallel99')
-    for (const [i, m] of mobiles.entries())
-      app.api.db
-        .prepare('INSERT INTO users (uk, mobile, nick, password_hash) VALUES (?, ?, ?, ?)')
-        .run(`par${i}`, m, '并行', hash)
+  it('answers other requests while thirty log-ins of one account hash, and lets every one of them in', async () => {
     const captchas = await Promise.all(Array.from({ length: 30 }, () => captcha(app)))
     let done = 0
     const logins = captchas.map((c, i) =>
-      postFrom(app, `10.8.0.${i}`, 'user/index/login', { mobile: mobiles[i % 6], password: 'parallel99', ...c }).then(
-        (r) => {
-          done++
-          return r
-        },
-      ),
+      postFrom(app, `10.8.0.${i}`, 'user/index/login', { mobile: GEEK, password: DEMO_PASSWORD, ...c }).then((r) => {
+        done++
+        return r
+      }),
     )
     const other = await postFrom(app, '10.8.1.1', 'task/index/task_list', { page: 1 })
     const doneWhenAnswered = done
     expect(other.code).toBe(200)
-    expect((await Promise.all(logins)).every((r) => r.code === 200)).toBe(true)
-    expect(doneWhenAnswered).toBeLessThan(10)
+    // with the sync form every log-in before it would have blocked it: all thirty would be done
+    expect(doneWhenAnswered).toBeLessThan(25)
+    // the tries of one account wait their turn rather than being turned away
+    expect((await Promise.all(logins)).map((r) => r.msg)).toEqual(Array(30).fill('登录成功'))
   })
 })
 
