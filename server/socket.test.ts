@@ -4,6 +4,7 @@ import WebSocket from 'ws'
 import { post, useTestApp, userIdByMobile } from './test/helpers'
 import type { App } from './app'
 import { refuse } from './api'
+import { UNBOUND_CLOSE } from './socket'
 
 /** a ws client that queues the frames it receives */
 async function client(url: string) {
@@ -258,7 +259,7 @@ describe('the notification socket under hostile frames', () => {
     const idle = await track()
     idle.send({ action: 'connect', s_id: geek, token: 'not-a-token' })
     const good = await bound()
-    expect(await idle.closed).toBe(1008)
+    expect(await idle.closed).toBe(UNBOUND_CLOSE)
     good.send({ s_id: geek, action: 'heart' })
     expect(await good.next(600)).toMatchObject({ type: 'heart' })
   })

@@ -6,6 +6,11 @@ import type { Limits, UserRow } from './api'
 
 /** garbage frames in a row after which a connection is closed */
 const GARBAGE_LIMIT = 20
+/**
+ * the close code of a connection that stayed unbound: the phone's app opens its socket at launch and sends
+ * the connect frame only after a log-in, so the browser platform opens a new socket for its next frame
+ */
+export const UNBOUND_CLOSE = 4001
 const ACTIONS = new Set(['connect', 'heart', 'list', 'online', 'send'])
 
 interface Conn {
@@ -127,7 +132,7 @@ export class SocketHub {
     if (conn.timer) clearTimeout(conn.timer)
     conn.timer = setTimeout(() => {
       conn.timer = null
-      if (conn.userId === null) conn.ws.close(1008, 'no connect frame')
+      if (conn.userId === null) conn.ws.close(UNBOUND_CLOSE, 'no connect frame')
     }, this.deps.limits.socketConnectMs)
     conn.timer.unref?.()
   }

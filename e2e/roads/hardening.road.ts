@@ -1,10 +1,16 @@
-// Attachments that could run script in the app's origin: an SVG and an HTML file are saved, never opened
-// in a tab, while a PNG still opens in the image viewer. The files are real uploads of the stand-in; as
-// no screen attaches files to a task yet, the task's detail answer is given them on its way to the page.
+// What the hardened stand-in must not break. Attachments that could run script in the app's origin: an SVG
+// and an HTML file are saved, never opened in a tab, while a PNG still opens in the image viewer (the files
+// are real uploads; as no screen attaches files to a task yet, the task's detail answer is given them on its
+// way to the page). And the socket the app opens at launch, which the stand-in closes while it stays
+// without a connect frame: a later sign-in still gets its mail pushed.
 import type { Download, Page } from 'playwright-core'
 import { assert, eventually, road, type Harness } from '../harness'
 
 const ANNEX = 'page/index/pages/task_annex'
+const LOGIN = 'page/my/pages/login'
+const MY = 'pages/tabbar/my'
+/** the stand-in's window for a connect frame, and a little more */
+const CONNECT_WINDOW_MS = 10_000 + 1500
 
 interface Uploaded {
   file: string
@@ -102,5 +108,48 @@ export const roads = [
     assert.equal(downloads.length, 2, 'the PNG was not saved')
     assert.equal(tabs.length, 0, 'no tab was opened')
     assert.equal(await h.page.evaluate(() => localStorage.getItem('pwned')), null, 'no attachment script ran')
+  }),
+
+  road('a signed-out launch that signs in after the socket connect window still gets its mail pushed', async (h) => {
+    await h.open(LOGIN)
+    await h.page.waitForTimeout(CONNECT_WINDOW_MS)
+    const screen = h.screen(LOGIN)
+    await screen.locator('input[name=mobile]').fill('13800000001')
+    await screen.locator('input[name=password]').fill('demo1234')
+    const img = screen.locator('img.captcha')
+    const id = await eventually(
+      async () => /[?&]id=(\d+)/.exec((await img.getAttribute('src')) ?? '')?.[1],
+      'captcha id',
+    )
+    await screen.locator('input[name=code]').fill(await h.captcha(id!))
+    await screen.getByRole('button', { name: '登录' }).click()
+    await h.waitForScreen(MY, 15000)
+    const badge = async () =>
+      Number(
+        (await h.page
+          .locator('.zj-tabbar .van-tabbar-item', { hasText: '站内信' })
+          .locator('.van-badge')
+          .innerText({ timeout: 1000 })
+          .catch(() => '')) || 0,
+      )
+    // the connect frame goes out 2 s after the log-in
+    await h.page.waitForTimeout(3000)
+    const before = await badge()
+
+    await h.api('user/index/captcha_img', { id: 4242 })
+    const geek = await h.api<{ token: string }>('user/index/login', {
+      mobile: '13800000002',
+      password: 'demo1234',
+      code: await h.captcha(4242),
+      code_id: 4242,
+    })
+    const sent = await h.api(
+      'message/message/send',
+      { receive_id: 'demo0employer01', title: '你好', content: '在吗' },
+      geek.data.token,
+    )
+    assert.equal(sent.code, 200)
+    await eventually(async () => (await badge()) > before, 'the pushed mail moves the badge', 8000)
+    await h.screenshot('badge after push')
   }),
 ]

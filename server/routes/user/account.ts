@@ -109,8 +109,9 @@ export default function (api: Api) {
     checkPayPassword(password)
     const hash = await hashPasswordAsync(password)
     return tx(() => {
-      const now = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(user.id)
-      if (now) refuse('您已设置支付密码，请通过短信验证更改')
+      // set meanwhile by another request
+      if (db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(user.id))
+        refuse('您已设置支付密码，请通过短信验证更改')
       setPayPassword(db, user, hash)
       return ok('', '设置成功')
     })
