@@ -43,3 +43,7 @@ CREATE TABLE locks (
 ALTER TABLE annex ADD COLUMN ip TEXT NOT NULL DEFAULT '';
 CREATE INDEX annex_ip ON annex(ip, ctime);
 CREATE INDEX annex_ctime ON annex(ctime);
+
+-- the address of a contact-form message: visitors may write without a sign-in, a few times a day
+ALTER TABLE contact_messages ADD COLUMN ip TEXT NOT NULL DEFAULT '';
+CREATE INDEX contact_messages_ip ON contact_messages(ip, create_time);
