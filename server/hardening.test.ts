@@ -475,9 +475,11 @@ describe('hostile fields at every endpoint', () => {
     ],
     ['a long text', { keywords: 'x'.repeat(200_000), content: 'y'.repeat(200_000), nick: 'z'.repeat(5000) }],
   ]
-  const bodies: [string, string][] = [
+  const JSON_TYPE = 'application/json'
+  const bodies: [string, string, string][] = [
     [
       'a JSON body with objects and arrays',
+      JSON_TYPE,
       JSON.stringify({
         page: { toString: 1 },
         id: [1, 2],
@@ -486,9 +488,25 @@ describe('hostile fields at every endpoint', () => {
         order: ['__proto__'],
       }),
     ],
-    ['a JSON body that names the prototype', '{"__proto__":{"x":1},"constructor":{"prototype":{"y":1}},"page":1}'],
-    ['a JSON array', '[1,2,3]'],
-    ['a JSON text', '"just text"'],
+    [
+      'a JSON body that names the prototype',
+      JSON_TYPE,
+      '{"__proto__":{"x":1},"constructor":{"prototype":{"y":1}},"page":1}',
+    ],
+    ['a JSON array', JSON_TYPE, '[1,2,3]'],
+    ['a JSON text', JSON_TYPE, '"just text"'],
+    ['a type nobody parses', 'text/plain', 'page=1'],
+    [
+      'a multipart body where none is read',
+      'multipart/form-data; boundary=zz',
+      '--zz\r\nContent-Disposition: form-data; name="page"\r\n\r\n1\r\n--zz--\r\n',
+    ],
+    ['a broken multipart body', 'multipart/form-data; boundary=zz', '--zz\r\ngarbage'],
+    [
+      'a form with repeated fields',
+      'application/x-www-form-urlencoded',
+      'page=1&page=x&order=__proto__&order=2&tk=a&tk=b',
+    ],
   ]
 
   async function answersAll(send: (path: string) => Promise<{ statusCode: number; body: string }>) {
@@ -522,15 +540,10 @@ describe('hostile fields at every endpoint', () => {
     expect((await postFrom(app, '10.0.0.9', 'task/index/task_list', { page: 1 })).code).toBe(200)
   })
 
-  it.each(bodies)('%s gets an envelope from every endpoint', async (_w, payload) => {
+  it.each(bodies)('%s gets an envelope from every endpoint', async (_w, type, payload) => {
     const token = app.api.issueToken(userIdByMobile(app, GEEK))
     const bad = await answersAll((path) =>
-      app.inject({
-        method: 'POST',
-        url: `/api.php/${path}`,
-        headers: { 'content-type': 'application/json', token },
-        payload,
-      }),
+      app.inject({ method: 'POST', url: `/api.php/${path}`, headers: { 'content-type': type, token }, payload }),
     )
     expect(bad).toEqual([])
   })
