@@ -12,27 +12,35 @@
  *     return { list, count }                 // answers {code:200, msg:"操作成功", data}
  *   })
  *
- * - auth: 'required' answers {code:-500, msg:"请先登录"} without a known token (header `token`, or a form
- *   field `token`); 'optional' gives `user` or null; 'none' never looks. The acting user ALWAYS comes from here.
+ * - auth: 'required' answers {code:-500, msg:"请先登录"} without a live session token; 'optional' gives `user`
+ *   or null; 'none' never looks. The token is read from the `token` header only (a multipart endpoint also
+ *   takes a `token` part of its body), never from the query. The acting user ALWAYS comes from here.
  * - A plain (non-async) handler runs inside one database transaction: a refusal or error thrown midway rolls
- *   every write back. An async handler gets no implicit transaction: wrap its writes in `tx(() => ...)`.
+ *   every write back, except the attempt counters (wrong code tries) the helpers below keep. An async handler
+ *   gets no implicit transaction: wrap its writes in `tx(() => ...)`, which keeps the counters the same way.
  * - Return `ok(data, msg)` to choose the success msg; `refuse(msg, { code, data })` for other codes.
  * - Field readers (`fields.str/int/oneOf/cents/json`) refuse malformed input with a readable msg.
+ * - Look a request value up in a fixed table with `own(table, key)`, never `table[key]` ("__proto__" is a key).
  * - Money is integer cents in the database; show it with `yuan(cents)` ("12.30").
  * - `api.now()` / ctx.now are seconds; the `clock` test hook moves them forward.
- * - `api.sendCode(target, template)` is the SMS/e-mail outbox (one per target per 60 s); check a typed code
- *   with `api.takeCode(target, template, code)`.
+ * - `api.sendCode(target, template, ctx)` is the SMS/e-mail outbox: one per target per 60 s, and a daily limit
+ *   per target, per signed-in sender and per address. Check a typed code with `api.takeCode(target, template,
+ *   code)`; its wrong tries are counted and survive the handler's refusal.
+ * - Passwords: hash and check with `hashPasswordAsync` / `api.provePassword` (scrypt off the event loop, so
+ *   such handlers are async). `api.provePassword` puts every typed password under the per-account and
+ *   per-address attempt limit. The sync `hashPassword` / `verifyPassword` are for seeds and tests.
  * - `api.storeMessage({...})` stores in-site mail / notices and pushes the "msg" frame to the receiver.
  * - `api.annexList(text)` accepts an attachment list only as items this server issued at upload.
  * - `api.hook('name', handler)` adds `/__test__/name` (GET and POST), only when started with TEST_HOOKS=1.
  * - `api.extendInfo(fn)` lets a module add to the `/user/index/information` answer (card_count, attestation).
  * - `api.onReset(fn)` clears module memory when the `reset` test hook empties the database.
+ * - `api.limits` holds the server's limit settings (session lifetime, upload and socket limits).
  *
  * Seed files: `server/seed/<NN>_<area>.ts` export `seed(db, helpers)`; each runs once, in name order, on a
  * fresh database (and again after a reset). Migrations: `server/db/migrations/<NNN>_<area>.sql`, once each.
  */
 import type { UserInfo } from '../shared-types/user'
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db/index'
 
@@ -89,12 +97,22 @@ export interface Ctx<A extends Auth = Auth> {
   tx<T>(fn: () => T): T
   /** the uploaded files, for endpoints registered with `multipart: true` */
   files: UploadedFile[]
+  /** the caller's address (the socket's peer; no proxy header is trusted) */
+  ip: string
 }
+
+/** what `beforeBody` sees: the request before its body is read */
+export type PreCtx = Pick<Ctx, 'db' | 'now' | 'ip' | 'req'>
+
+/** who asks for a code or types a password: the signed-in user, if any, and the address */
+export type Caller = { user: UserRow | null; ip: string }
 
 export interface PostOptions<A extends Auth> {
   auth: A
   /** parse a multipart body (files into `ctx.files`, other parts into `fields`) */
   multipart?: boolean
+  /** runs before the body is read (a refusal here spares reading it), e.g. an upload limit */
+  beforeBody?: (ctx: PreCtx) => void
 }
 
 export interface HookCtx {
@@ -121,6 +139,37 @@ export interface MessageInput {
 import type { AnnexItem } from '../shared-types/annex'
 export type { AnnexItem }
 
+/** limits an operator may set (environment of `npm start`, see the README); DEFAULT_LIMITS otherwise */
+export interface Limits {
+  /** a session ends this many days after its last use (SESSION_DAYS) */
+  sessionDays: number
+  /** uploads one address may store in an hour (UPLOADS_PER_HOUR) */
+  uploadsPerHour: number
+  /** bytes all uploads together may store in a day (UPLOAD_MB_PER_DAY, in MB) */
+  uploadBytesPerDay: number
+  /** open notification sockets per address (SOCKETS_PER_ADDRESS) */
+  socketsPerAddress: number
+  /** milliseconds a socket may stay open without a valid connect frame */
+  socketConnectMs: number
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  sessionDays: 30,
+  uploadsPerHour: 300,
+  uploadBytesPerDay: 2048 * 1024 * 1024,
+  socketsPerAddress: 32,
+  socketConnectMs: 10_000,
+}
+
+/** wrong passwords (log-in, WeChat binding, re-check) before a lock, and how long it lasts */
+export const PASSWORD_LIMIT = { perAccount: 5, perAddress: 20, windowSeconds: 600, lockSeconds: 600 } as const
+export const PASSWORD_LOCKED = '密码错误次数过多，请10分钟后再试'
+/** codes sent in a day: per target, per signed-in sender, per address */
+export const CODE_LIMIT = { perTarget: 10, perSender: 10, perAddress: 30 } as const
+export const CODE_DAILY_LIMIT = '今日验证码发送次数已达上限，请明天再试'
+/** wrong tries after which an SMS or e-mail code is spent */
+export const CODE_MAX_MISSES = 5
+
 export interface Api {
   readonly db: Db
   readonly dataDir: string
@@ -129,18 +178,34 @@ export interface Api {
   readonly testHooks: boolean
   /** the Fastify instance, for the rare route that is not an envelope endpoint */
   readonly app: FastifyInstance
+  readonly limits: Limits
+  /** the registered envelope endpoint paths ("user/index/login", ...) */
+  readonly endpoints: readonly string[]
   post<A extends Auth>(path: string, opts: PostOptions<A>, handler: (ctx: Ctx<A>) => unknown): void
   hook(name: string, handler: (ctx: HookCtx) => unknown): void
   now(): number
-  /** makes, stores and "sends" a 6-digit code; refuses a second one for the same target within 60 s */
-  sendCode(target: string, template: string): string
-  /** true when `code` is the latest unused code sent to target for template within 10 minutes; uses it up */
+  /**
+   * makes, stores and "sends" a 6-digit code; refuses a second one for the same target within 60 s and more
+   * than the daily limit per target, per signed-in sender and per address (CODE_LIMIT)
+   */
+  sendCode(target: string, template: string, from: Caller): string
+  /**
+   * true when `code` is the latest unused code sent to target for template within 10 minutes; uses it up.
+   * A wrong code counts a miss that stays counted even when the handler then refuses; five spend the code.
+   */
   takeCode(target: string, template: string, code: string): boolean
   latestCode(target: string): { code: string; template: string; create_time: number } | undefined
   issueToken(userId: number): string
+  /** the user of a live session token (and the session's last use moves to now) */
   userByToken(token: string): UserRow | undefined
   /** ends the user's sign-ins, except `keep` */
   endSessions(userId: number, keep?: string): void
+  /**
+   * checks a typed password against `stored` under the attempt limit (PASSWORD_LIMIT) of `account` (e.g.
+   * "user:12", or "mobile:138..." for an unknown number) and the caller's address: refuses with
+   * PASSWORD_LOCKED while either is locked; resolves whether the password was right
+   */
+  provePassword(account: string, caller: Caller, password: string, stored: string | null | undefined): Promise<boolean>
   /** records a password re-check on this token */
   markChecked(token: string): void
   /** whether this token passed a password re-check within `seconds` (default 600) */
@@ -189,6 +254,12 @@ export function ok(data: unknown = '', msg = '操作成功'): Answer {
 
 export const NOT_SIGNED_IN = { code: -500, msg: '请先登录' } as const
 
+/** `table[key]` when the table itself has that key (not "__proto__", "constructor" or other inherited names) */
+export function own<T>(table: Record<string, T>, key: unknown): T | undefined {
+  const k = typeof key === 'number' ? String(key) : key
+  return typeof k === 'string' && Object.prototype.hasOwnProperty.call(table, k) ? table[k] : undefined
+}
+
 // ---------------------------------------------------------------------------------------------
 // field readers
 
@@ -216,7 +287,8 @@ function firstString(v: unknown): string | undefined {
 }
 
 export function makeFields(...sources: unknown[]): Fields {
-  const raw: Record<string, string> = {}
+  // no prototype: a field named "constructor" or "__proto__" is just a field
+  const raw = Object.create(null) as Record<string, string>
   for (const src of sources) {
     if (!src || typeof src !== 'object') continue
     for (const [k, v] of Object.entries(src as Record<string, unknown>)) {
@@ -285,21 +357,46 @@ export function makeFields(...sources: unknown[]): Fields {
 // ---------------------------------------------------------------------------------------------
 // passwords, tokens, money, time
 
-const SCRYPT = { N: 16384, r: 8, p: 1 }
+const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1 }
 
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((ok, fail) => scrypt(password, salt, length, SCRYPT, (e, key) => (e ? fail(e) : ok(key))))
+}
+
+/** the stored form of a password, hashed on the thread pool; what request handlers use */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const hash = await scryptAsync(password, salt, 32)
+  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
+}
+
+/** whether a password matches its stored form, checked on the thread pool */
+export async function verifyPasswordAsync(password: string, stored: string | null | undefined): Promise<boolean> {
+  const parts = parseStored(stored)
+  if (!parts) return false
+  const got = await scryptAsync(password, parts.salt, parts.hash.length)
+  return timingSafeEqual(parts.hash, got)
+}
+
+function parseStored(stored: string | null | undefined): { salt: Buffer; hash: Buffer } | null {
+  if (!stored) return null
+  const [kind, salt, hash] = stored.split('$')
+  if (kind !== 'scrypt' || !salt || !hash) return null
+  return { salt: Buffer.from(salt, 'base64'), hash: Buffer.from(hash, 'base64') }
+}
+
+/** the sync form, which blocks the event loop: for seeds and tests only */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
   const hash = scryptSync(password, salt, 32, SCRYPT)
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
 }
 
+/** the sync form, which blocks the event loop: for seeds and tests only */
 export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  if (!stored) return false
-  const [kind, salt, hash] = stored.split('$')
-  if (kind !== 'scrypt' || !salt || !hash) return false
-  const want = Buffer.from(hash, 'base64')
-  const got = scryptSync(password, Buffer.from(salt, 'base64'), want.length, SCRYPT)
-  return timingSafeEqual(want, got)
+  const parts = parseStored(stored)
+  if (!parts) return false
+  return timingSafeEqual(parts.hash, scryptSync(password, parts.salt, parts.hash.length, SCRYPT))
 }
 
 export function randomToken(bytes = 32): string {

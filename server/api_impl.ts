@@ -1,12 +1,19 @@
 // Builds the `Api` helper (declared in api.ts) from the database, the socket hub and the clock: envelope
-// endpoints and multipart reading, test hooks, the code outbox, tokens, socket pushes, the message store,
-// attachment lists, the information answer, settings and the WeChat pay dispatch.
+// endpoints and multipart reading, test hooks, the code outbox and its limits, sessions, password attempt
+// limits, socket pushes, the message store, attachment lists, the information answer, settings and the
+// WeChat pay dispatch.
+import { createHash } from 'node:crypto'
 import type { UserRecord, VerificationRecord } from '../shared-types/user'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db/index'
 import {
   Answer,
+  CODE_DAILY_LIMIT,
+  CODE_LIMIT,
+  CODE_MAX_MISSES,
   NOT_SIGNED_IN,
+  PASSWORD_LIMIT,
+  PASSWORD_LOCKED,
   Refusal,
   attestationTypeText,
   extOf,
@@ -16,14 +23,15 @@ import {
   randomDigits,
   randomToken,
   refuse,
+  verifyPasswordAsync,
   yuan,
   type AnnexItem,
   type Api,
   type Auth,
   type Ctx,
-  type Fields,
   type HookCtx,
   type InfoData,
+  type Limits,
   type MessageInput,
   type PostOptions,
   type UploadedFile,
@@ -33,8 +41,11 @@ import type { SocketHub } from './socket'
 
 const CODE_INTERVAL = 60
 const CODE_TTL = 600
-/** wrong tries after which an SMS or e-mail code is spent */
-const CODE_MAX_MISSES = 5
+const DAY = 86400
+/** a session's last use is written at most this often */
+const TOUCH_EVERY = 60
+// a stored form nobody's password matches, checked when the account is unknown so both cases cost the same
+const DUMMY_HASH = `scrypt$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(32, 1).toString('base64')}`
 
 type InfoExtender = Parameters<Api['extendInfo']>[0]
 type WechatPayHandler = Parameters<Api['onWechatPay']>[0]
@@ -67,6 +78,7 @@ export interface ApiDeps {
   dataDir: string
   uploadsDir: string
   testHooks: boolean
+  limits: Limits
   /** whether a Fastify logger is on; without one a handler failure also goes to the console */
   logged: boolean
 }
@@ -76,13 +88,15 @@ export interface ApiCore {
   api: Api
   /** sends the socket pushes queued by writes that are now committed */
   flushPushes(): void
-  /** the `reset` test hook: drops socket bindings, code tries and every module's memory */
+  /** the `reset` test hook: drops socket bindings and every module's memory */
   runResetListeners(): void
   /** the simulated pay sheet confirming order_no; its answer for the WeChat stand-in route */
   confirmWechatPay(orderNo: string, token: string): { code: number; msg: string }
 }
 
-const SECRET_KEY = /pass|code|token|secret/i
+// names of query values that are secrets or identities: passwords (pwd, repassword, pay_password), codes,
+// tokens, WeChat data
+const SECRET_KEY = /pass|pwd|code|token|secret|openid|encrypted|^iv$|sign|session|auth/i
 
 /** the request line with secret-looking query values masked */
 export function safeUrl(url: string): string {
@@ -93,27 +107,143 @@ export function safeUrl(url: string): string {
   return `${url.slice(0, q)}?${params.toString()}`
 }
 
-/** the sign-in token of a request: the `token` header, else a `token` field */
-export function requestToken(req: FastifyRequest, fields: Fields): string {
-  return String(firstHeader(req.headers.token) ?? fields.raw.token ?? '')
+/** the sign-in token of a request: the `token` header only (never the query or a form field) */
+export function requestToken(req: FastifyRequest): string {
+  const v = firstHeader(req.headers.token)
+  return typeof v === 'string' ? v : ''
 }
 
-/** the user a sign-in token belongs to */
-export function findUserByToken(db: Db, token: string): UserRow | undefined {
-  if (!token || token.length > 200) return undefined
-  return db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?').get(token) as
-    UserRow | undefined
+/** what a session row keeps of its token */
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
 }
 
 export function createApi(deps: ApiDeps): ApiCore {
-  const { app, db, hub, clock, dataDir, uploadsDir, testHooks } = deps
+  const { app, db, hub, clock, dataDir, uploadsDir, testHooks, limits } = deps
   const now = clock.now
-  const userByToken = (token: string) => findUserByToken(db, token)
+  const sessionSeconds = Math.round(limits.sessionDays * DAY)
+  const endpoints: string[] = []
+
+  /** the user of a live session; a session past its lifetime is removed */
+  function userByToken(token: string): UserRow | undefined {
+    if (typeof token !== 'string' || !token || token.length > 200) return undefined
+    const hash = tokenHash(token)
+    const t = now()
+    const row = db.prepare('SELECT user_id, last_used FROM sessions WHERE token_hash = ?').get(hash) as
+      { user_id: number; last_used: number } | undefined
+    if (!row) return undefined
+    if (t - row.last_used > sessionSeconds) {
+      db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
+      return undefined
+    }
+    if (t - row.last_used >= TOUCH_EVERY)
+      db.prepare('UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(t, hash)
+    return db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined
+  }
+
+  // Attempt counters must not be undone by the refusal that follows a wrong try. Writes made through
+  // `keep` inside `guardedTx` are done again after the rest of the work is rolled back, inside the same
+  // outer transaction, so the count and the check it guards commit together.
+  let keepers: (() => void)[] | null = null
+  function keep(write: () => void): void {
+    write()
+    keepers?.push(write)
+  }
+  function guardedTx<T>(fn: () => T): T {
+    if (db.inTransaction) return db.transaction(fn)()
+    const kept: (() => void)[] = []
+    const outcome = db.transaction(() => {
+      const outer = keepers
+      keepers = kept
+      try {
+        return { done: true as const, value: db.transaction(fn)() }
+      } catch (error) {
+        // the inner savepoint is rolled back by now
+        keepers = null
+        for (const write of kept) write()
+        return { done: false as const, error }
+      } finally {
+        keepers = outer
+      }
+    })()
+    if (!outcome.done) throw outcome.error
+    return outcome.value
+  }
+
+  function locked(kind: string, subject: string, max: number, t: number): boolean {
+    const lock = db.prepare('SELECT until FROM locks WHERE kind = ? AND subject = ?').pluck().get(kind, subject) as
+      number | undefined
+    if (lock !== undefined && lock > t) return true
+    const n = db
+      .prepare('SELECT COUNT(*) FROM attempts WHERE kind = ? AND subject = ? AND at > ?')
+      .pluck()
+      .get(kind, subject, t - PASSWORD_LIMIT.windowSeconds) as number
+    return n >= max
+  }
+  /** counts a failure of `subject`; at `max` in the window the subject is locked and its count starts afresh */
+  function countFailure(kind: string, subject: string, max: number, t: number, existing?: number): void {
+    if (existing === undefined)
+      db.prepare('INSERT INTO attempts (kind, subject, at) VALUES (?, ?, ?)').run(kind, subject, t)
+    const n = db
+      .prepare('SELECT COUNT(*) FROM attempts WHERE kind = ? AND subject = ? AND at > ?')
+      .pluck()
+      .get(kind, subject, t - PASSWORD_LIMIT.windowSeconds) as number
+    if (n < max) return
+    db.prepare(
+      'INSERT INTO locks (kind, subject, until) VALUES (?, ?, ?) ON CONFLICT(kind, subject) DO UPDATE SET until = excluded.until',
+    ).run(kind, subject, t + PASSWORD_LIMIT.lockSeconds)
+    db.prepare('DELETE FROM attempts WHERE kind = ? AND subject = ?').run(kind, subject)
+  }
+
+  // tries waiting per account; more than this many are turned away at once
+  const MAX_WAITING = 64
+  const turns = new Map<string, { tail: Promise<unknown>; waiting: number }>()
+  async function inTurn<T>(key: string, fn: () => Promise<T>): Promise<T> {
+    const q = turns.get(key) ?? { tail: Promise.resolve(), waiting: 0 }
+    if (q.waiting >= MAX_WAITING) refuse('操作过于频繁，请稍后再试')
+    q.waiting++
+    turns.set(key, q)
+    const run = q.tail.then(fn, fn)
+    q.tail = run.catch(() => undefined)
+    try {
+      return await run
+    } finally {
+      if (--q.waiting === 0 && turns.get(key) === q) turns.delete(key)
+    }
+  }
+
+  async function provePasswordNow(account: string, ip: string, password: string, stored: string | null | undefined) {
+    const kind = 'password'
+    const address = `ip:${ip}`
+    // the try is counted before the (slow) check, in the transaction that checks the locks, so a crash or
+    // a parallel process cannot lose it; a right password takes it back
+    const id = guardedTx(() => {
+      const t = now()
+      if (locked(kind, account, PASSWORD_LIMIT.perAccount, t) || locked(kind, address, PASSWORD_LIMIT.perAddress, t))
+        refuse(PASSWORD_LOCKED)
+      return Number(
+        db.prepare('INSERT INTO attempts (kind, subject, at) VALUES (?, ?, ?)').run(kind, account, t).lastInsertRowid,
+      )
+    })
+    let right = false
+    try {
+      right = await verifyPasswordAsync(typeof password === 'string' ? password : '', stored || DUMMY_HASH)
+    } finally {
+      guardedTx(() => {
+        const t = now()
+        if (right) {
+          db.prepare('DELETE FROM attempts WHERE kind = ? AND subject = ?').run(kind, account)
+          return
+        }
+        countFailure(kind, account, PASSWORD_LIMIT.perAccount, t, id)
+        countFailure(kind, address, PASSWORD_LIMIT.perAddress, t)
+      })
+    }
+    return right && !!stored
+  }
 
   const infoExtenders: InfoExtender[] = []
-  // wrong tries per code row
-  const codeMisses = new Map<number, number>()
-  const resetListeners: (() => void)[] = [() => hub.unbindAll(), () => codeMisses.clear()]
+  const resetListeners: (() => void)[] = [() => hub.unbindAll()]
   let wechatPay: WechatPayHandler | null = null
   const pendingPushes: [number, Record<string, unknown>][] = []
   const flushPushes = () => {
@@ -140,25 +270,32 @@ export function createApi(deps: ApiDeps): ApiCore {
     uploadsDir,
     testHooks,
     app,
+    limits,
+    endpoints,
     now,
     post<A extends Auth>(path: string, o: PostOptions<A>, handler: (ctx: Ctx<A>) => unknown) {
-      const url = '/api.php/' + path.replace(/^\/+/, '')
+      const bare = path.replace(/^\/+/, '')
+      const url = '/api.php/' + bare
+      endpoints.push(bare)
       const isAsync = handler.constructor.name === 'AsyncFunction'
       app.post(url, async (req, reply) => {
         let files: UploadedFile[] = []
         let bodyFields: Record<string, unknown> = (req.body as Record<string, unknown>) ?? {}
+        let token = requestToken(req)
         try {
+          if (o.beforeBody) guardedTx(() => o.beforeBody!({ db, now: now(), ip: req.ip, req }))
           if (o.multipart) {
             if (!req.isMultipart()) refuse('请选择上传文件')
             const got = await readMultipart(req)
             files = got.files
             bodyFields = got.fields
+            // the upload control sends the token as a part of the body
+            if (!token && typeof got.fields.token === 'string') token = got.fields.token
           }
         } catch (e) {
           return envelope(reply, answerError(e, req))
         }
         const fields = makeFields(req.query, bodyFields)
-        const token = requestToken(req, fields)
         let user: UserRow | null = null
         if (o.auth !== 'none') {
           user = userByToken(token) ?? null
@@ -174,10 +311,11 @@ export function createApi(deps: ApiDeps): ApiCore {
           reply,
           now: now(),
           files,
-          tx: <T>(fn: () => T) => db.transaction(fn)(),
+          ip: req.ip,
+          tx: guardedTx,
         } as Ctx<A>
         try {
-          const result = isAsync ? await handler(ctx) : db.transaction(() => handler(ctx))()
+          const result = isAsync ? await handler(ctx) : guardedTx(() => handler(ctx))
           flushPushes()
           if (reply.sent) return reply
           if (result instanceof Answer) return envelope(reply, { code: 200, msg: result.msg, data: result.data ?? '' })
@@ -205,33 +343,43 @@ export function createApi(deps: ApiDeps): ApiCore {
       app.get(`/__test__/${name}`, run)
       app.post(`/__test__/${name}`, run)
     },
-    sendCode(target, template) {
+    sendCode(target, template, from) {
       const last = db.prepare('SELECT create_time FROM codes WHERE target = ? ORDER BY id DESC LIMIT 1').get(target) as
         { create_time: number } | undefined
       const t = now()
       if (last && t - last.create_time < CODE_INTERVAL) refuse('发送过于频繁，请稍后再试')
-      const code = randomDigits(6)
-      db.prepare('INSERT INTO codes (target, template, code, create_time) VALUES (?, ?, ?, ?)').run(
-        target,
-        template,
-        code,
-        t,
+      const since = t - DAY
+      const count = (column: 'target' | 'sender_id' | 'ip', value: string | number) =>
+        db
+          .prepare(`SELECT COUNT(*) FROM codes WHERE ${column} = ? AND create_time > ?`)
+          .pluck()
+          .get(value, since) as number
+      const senderId = from.user?.id ?? 0
+      if (
+        count('target', target) >= CODE_LIMIT.perTarget ||
+        (senderId && count('sender_id', senderId) >= CODE_LIMIT.perSender) ||
+        count('ip', from.ip) >= CODE_LIMIT.perAddress
       )
+        refuse(CODE_DAILY_LIMIT)
+      const code = randomDigits(6)
+      db.prepare(
+        'INSERT INTO codes (target, template, code, create_time, sender_id, ip) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(target, template, code, t, senderId, from.ip)
       console.log(`[outbox] ${target} ${template} ${code}`)
       return code
     },
     takeCode(target, template, code) {
       const row = db
         .prepare(
-          'SELECT id, code, create_time, used FROM codes WHERE target = ? AND template = ? ORDER BY id DESC LIMIT 1',
+          'SELECT id, code, create_time, used, misses FROM codes WHERE target = ? AND template = ? ORDER BY id DESC LIMIT 1',
         )
-        .get(target, template) as { id: number; code: string; create_time: number; used: number } | undefined
+        .get(target, template) as
+        { id: number; code: string; create_time: number; used: number; misses: number } | undefined
       if (!row || row.used || now() - row.create_time > CODE_TTL) return false
-      // a six-digit code must not be guessable: after a few wrong tries it is spent. Counted in memory,
-      // because the caller's refusal rolls back whatever its transaction wrote.
-      if ((codeMisses.get(row.id) ?? 0) >= CODE_MAX_MISSES) return false
-      if (row.code !== String(code ?? '').trim()) {
-        codeMisses.set(row.id, (codeMisses.get(row.id) ?? 0) + 1)
+      // a six-digit code must not be guessable: after a few wrong tries it is spent
+      if (row.misses >= CODE_MAX_MISSES) return false
+      if (row.code !== (typeof code === 'string' ? code.trim() : '')) {
+        keep(() => db.prepare('UPDATE codes SET misses = misses + 1 WHERE id = ?').run(row.id))
         return false
       }
       db.prepare('UPDATE codes SET used = 1 WHERE id = ?').run(row.id)
@@ -244,19 +392,29 @@ export function createApi(deps: ApiDeps): ApiCore {
     },
     issueToken(userId) {
       const token = randomToken()
-      db.prepare('INSERT INTO tokens (token, user_id, create_time) VALUES (?, ?, ?)').run(token, userId, now())
+      const t = now()
+      db.prepare('DELETE FROM sessions WHERE last_used < ?').run(t - sessionSeconds)
+      db.prepare('INSERT INTO sessions (token_hash, user_id, create_time, last_used) VALUES (?, ?, ?, ?)').run(
+        tokenHash(token),
+        userId,
+        t,
+        t,
+      )
       return token
     },
     userByToken,
-    endSessions(userId, keep) {
-      db.prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(userId, keep ?? '')
+    endSessions(userId, kept) {
+      db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, kept ? tokenHash(kept) : '')
       hub.dropEnded(userId)
     },
+    provePassword: (account, caller, password, stored) =>
+      // one try of an account at a time: a burst waits its turn and meets the lock the tries before it set
+      inTurn(account, () => provePasswordNow(account, caller.ip, password, stored)),
     markChecked(token) {
-      db.prepare('UPDATE tokens SET checked_at = ? WHERE token = ?').run(now(), token)
+      db.prepare('UPDATE sessions SET checked_at = ? WHERE token_hash = ?').run(now(), tokenHash(token))
     },
     isChecked(token, seconds = 600) {
-      const row = db.prepare('SELECT checked_at FROM tokens WHERE token = ?').get(token) as
+      const row = db.prepare('SELECT checked_at FROM sessions WHERE token_hash = ?').get(tokenHash(token)) as
         { checked_at: number } | undefined
       return !!row && row.checked_at > 0 && now() - row.checked_at <= seconds
     },
@@ -358,6 +516,9 @@ export function createApi(deps: ApiDeps): ApiCore {
   }
 }
 
+/** a multipart body the parser gave up on: nothing of it is kept */
+export const BROKEN_UPLOAD = '上传的内容格式不正确'
+
 async function readMultipart(req: FastifyRequest): Promise<{ files: UploadedFile[]; fields: Record<string, string> }> {
   const files: UploadedFile[] = []
   const fields: Record<string, string> = {}
@@ -375,7 +536,8 @@ async function readMultipart(req: FastifyRequest): Promise<{ files: UploadedFile
     if (code === 'FST_REQ_FILE_TOO_LARGE') refuse('文件大小不能超过10M')
     if (code === 'FST_FILES_LIMIT') refuse('一次只能上传一个文件')
     if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') refuse('上传的字段过多')
-    throw e
+    // a truncated body, a wrong boundary, malformed part headers: the caller's fault, said plainly
+    refuse(BROKEN_UPLOAD)
   }
   return { files, fields }
 }

@@ -319,6 +319,67 @@ describe('uploads and the file area', () => {
     expect(() => app.api.annexList('{not json')).toThrow('附件格式不正确')
   })
 
+  const BROKEN = '上传的内容格式不正确'
+  it.each([
+    [
+      'a body cut short',
+      (b: string) => `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc`,
+      BROKEN,
+    ],
+    [
+      'another boundary than announced',
+      () => `--other\r\nContent-Disposition: form-data; name="file"\r\n\r\nabc\r\n--other--\r\n`,
+      BROKEN,
+    ],
+    ['plain garbage', () => '\u0000\u0001 not multipart at all', BROKEN],
+    // a part without its name is no file
+    [
+      'a part without headers',
+      (b: string) => `--${b}\r\nthis is no header\r\n\r\nabc\r\n--${b}--\r\n`,
+      '请选择上传文件',
+    ],
+  ])('answers a broken multipart body (%s) with a readable failure', async (_w, body, msg) => {
+    const before = app.api.db.prepare('SELECT COUNT(*) FROM annex').pluck().get()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api.php/system/annex/upload',
+      headers: { 'content-type': 'multipart/form-data; boundary=zz' },
+      payload: body('zz'),
+    })
+    expect(res.json()).toEqual({ code: -200, msg })
+    expect(app.api.db.prepare('SELECT COUNT(*) FROM annex').pluck().get()).toBe(before)
+  })
+
+  it('answers a multipart type without a boundary with a readable failure', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api.php/system/annex/upload',
+      headers: { 'content-type': 'multipart/form-data' },
+      payload: 'abc',
+    })
+    expect(res.json()).toMatchObject({ code: -200 })
+    expect(res.json().msg).not.toBe('系统繁忙，请稍后再试')
+  })
+
+  it.each([
+    ['x.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'attachment'],
+    ['x.html', '<script>alert(1)</script>', 'attachment'],
+    ['x.xml', '<a/>', 'attachment'],
+    ['x.js', 'alert(1)', 'attachment'],
+    ['noext', 'MZ', 'attachment'],
+    ['x.png', '\x89PNG', undefined],
+    ['x.pdf', '%PDF-1.4', undefined],
+    ['x.txt', 'hello', undefined],
+    ['x.mp4', '....', undefined],
+  ])('serves an uploaded %s with Content-Disposition %s', async (name, content, disposition) => {
+    const up = await upload([{ name: 'file', filename: name, content: Buffer.from(content) }])
+    const served = await app.inject({ method: 'GET', url: up.data.file })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-disposition']).toBe(disposition)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.headers['content-security-policy']).toMatch(/^sandbox/)
+  })
+
   it('serves nothing outside the file area', async () => {
     for (const url of ['/uploads/../app.db', '/uploads/%2e%2e/app.db', '/uploads/task/'])
       expect((await app.inject({ method: 'GET', url })).statusCode).toBeGreaterThanOrEqual(400)
@@ -345,6 +406,20 @@ describe('icons and the built client', () => {
     expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
   })
 
+  it.each(['/', '/index.html', '/page/my/pages/login', '/assets/a.js'])(
+    'serves %s with a content policy of its own scripts, no framing and no referrer',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url })
+      const csp = String(res.headers['content-security-policy'])
+      expect(csp).toContain("script-src 'self'")
+      expect(csp).toContain("object-src 'none'")
+      expect(csp).toContain("frame-ancestors 'none'")
+      expect(csp).not.toMatch(/script-src[^;]*unsafe/)
+      expect(res.headers['x-frame-options']).toBe('DENY')
+      expect(res.headers['referrer-policy']).toBe('no-referrer')
+    },
+  )
+
   it.each([
     ['/', 200, 'app'],
     ['/index.html', 200, 'app'],
@@ -360,6 +435,7 @@ describe('icons and the built client', () => {
 })
 
 describe('test hooks and the outbox', () => {
+  const CALLER = { user: null, ip: '127.0.0.1' }
   it('exist only when switched on', async () => {
     const { app, close } = await makeApp({ testHooks: false })
     for (const url of ['/__test__/reset', '/__test__/clock', '/__test__/outbox?to=1'])
@@ -370,13 +446,13 @@ describe('test hooks and the outbox', () => {
   it('sends one code per target a minute, keeps the latest for the outbox hook and takes a code once', async () => {
     const { app, close } = await makeApp()
     const api = app.api
-    const first = api.sendCode('13800000009', 'user_reg')
+    const first = api.sendCode('13800000009', 'user_reg', CALLER)
     expect(first).toMatch(/^\d{6}$/)
-    expect(() => api.sendCode('13800000009', 'find_password')).toThrow('发送过于频繁，请稍后再试')
-    expect(api.sendCode('a@b.cn', 'bind_email')).toMatch(/^\d{6}$/)
+    expect(() => api.sendCode('13800000009', 'find_password', CALLER)).toThrow('发送过于频繁，请稍后再试')
+    expect(api.sendCode('a@b.cn', 'bind_email', CALLER)).toMatch(/^\d{6}$/)
 
     await app.inject({ method: 'POST', url: '/__test__/clock', payload: { advance: 60 } })
-    const second = api.sendCode('13800000009', 'find_password')
+    const second = api.sendCode('13800000009', 'find_password', CALLER)
     const seen = await app.inject({ method: 'GET', url: '/__test__/outbox?to=13800000009' })
     expect(seen.json()).toEqual({ code: second, template: 'find_password' })
     expect((await app.inject({ method: 'GET', url: '/__test__/outbox?to=13000000000' })).statusCode).toBe(400)
@@ -387,7 +463,7 @@ describe('test hooks and the outbox', () => {
 
     const third =
       (await app.inject({ method: 'POST', url: '/__test__/clock', payload: { advance: 60 } }),
-      api.sendCode('13800000009', 'user_reg'))
+      api.sendCode('13800000009', 'user_reg', CALLER))
     await app.inject({ method: 'POST', url: '/__test__/clock', payload: { advance: 601 } })
     expect(api.takeCode('13800000009', 'user_reg', third)).toBe(false)
     await close()
@@ -396,13 +472,13 @@ describe('test hooks and the outbox', () => {
   it('spends a code after five wrong tries, so it cannot be guessed', async () => {
     const { app, close } = await makeApp()
     const api = app.api
-    const code = api.sendCode('13800000008', 'user_reg')
+    const code = api.sendCode('13800000008', 'user_reg', CALLER)
     const wrong = code === '000000' ? '111111' : '000000'
     for (let i = 0; i < 4; i++) expect(api.takeCode('13800000008', 'user_reg', wrong)).toBe(false)
     expect(api.takeCode('13800000008', 'user_reg', code)).toBe(true)
 
     await app.inject({ method: 'POST', url: '/__test__/clock', payload: { advance: 60 } })
-    const next = api.sendCode('13800000008', 'user_reg')
+    const next = api.sendCode('13800000008', 'user_reg', CALLER)
     for (let i = 0; i < 5; i++) api.takeCode('13800000008', 'user_reg', wrong)
     expect(api.takeCode('13800000008', 'user_reg', next)).toBe(false)
     await close()
@@ -433,13 +509,23 @@ describe('passwords, sign-ins and logs', () => {
     const { app, close } = await makeApp({ log: { level: 'info', stream } as never })
     await app.inject({
       method: 'POST',
-      url: '/api.php/user/index/information?token=tok-in-query&code=654321',
+      url: '/api.php/user/index/information?token=tok-in-query&code=654321&pwd=pwd-in-query&repassword=re-in-query&pay_password=pay-in-query&openid=wx-in-query',
       headers: { token: 'tok-in-header', 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'password=hunter2secret&code=123456',
     })
     const log = lines.join('')
     expect(log).toContain('/api.php/user/index/information')
-    for (const secret of ['hunter2secret', '123456', '654321', 'tok-in-query', 'tok-in-header'])
+    for (const secret of [
+      'hunter2secret',
+      '123456',
+      '654321',
+      'tok-in-query',
+      'tok-in-header',
+      'pwd-in-query',
+      're-in-query',
+      'pay-in-query',
+      'wx-in-query',
+    ])
       expect(log).not.toContain(secret)
     await close()
   })
@@ -457,6 +543,13 @@ describe('passwords, sign-ins and logs', () => {
     ])
     const stored = app.api.db.prepare('SELECT password_hash FROM users WHERE id = 1').pluck().get() as string
     expect(verifyPassword('demo1234', stored)).toBe(true)
+    // the demo accounts share a password, not a salt
+    const demo = app.api.db.prepare('SELECT password_hash, pay_password_hash FROM users WHERE id IN (1, 2)').all() as {
+      password_hash: string
+      pay_password_hash: string
+    }[]
+    expect(new Set(demo.map((d) => d.password_hash.split('$')[1])).size).toBe(2)
+    expect(new Set(demo.map((d) => d.pay_password_hash.split('$')[1])).size).toBe(2)
 
     const a = app.api.issueToken(1)
     const b = app.api.issueToken(1)

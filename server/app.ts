@@ -15,8 +15,19 @@ import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { emptyAll, migrate, openDb, type Db } from './db/index'
-import { MAX_UPLOAD_BYTES, hashPassword, makeFields, parseYuan, refuse, type Api, type SeedHelpers } from './api'
-import { createApi, createClock, findUserByToken, requestToken, safeUrl } from './api_impl'
+import {
+  DEFAULT_LIMITS,
+  MAX_UPLOAD_BYTES,
+  extOf,
+  hashPassword,
+  makeFields,
+  parseYuan,
+  refuse,
+  type Api,
+  type Limits,
+  type SeedHelpers,
+} from './api'
+import { createApi, createClock, requestToken, safeUrl } from './api_impl'
 import { SocketHub } from './socket'
 import { issueWechatCode, wechatPhone, wechatProfile } from './wechat'
 
@@ -32,6 +43,52 @@ export interface BuildOptions {
   log?: boolean | FastifyServerOptions['logger']
   /** the built client (default <repo>/dist) */
   clientDir?: string
+  /** limit settings; each missing one has its DEFAULT_LIMITS value */
+  limits?: Partial<Limits>
+  /** sources the served app may connect to besides its own origin (CSP connect-src), e.g. a separate API host */
+  connectSources?: string[]
+}
+
+/** upload types a browser shows without running script; every other type is served as a download */
+const SHOWN_TYPES = new Set([
+  'pdf',
+  'txt',
+  'png',
+  'jpg',
+  'jpeg',
+  'gif',
+  'webp',
+  'bmp',
+  'mp3',
+  'wav',
+  'ogg',
+  'oga',
+  'm4a',
+  'aac',
+  'mp4',
+  'm4v',
+  'webm',
+  'ogv',
+  'mov',
+])
+
+/** the served app's policy: its own scripts only, pictures from anywhere (rich text), no framing */
+function appPolicy(connect: string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' blob:",
+    // the icon font of the styles comes from a font host
+    "font-src 'self' data: http: https:",
+    // blob: and data: are the phone's own picked and made files, read back for upload
+    ["connect-src 'self' ws: wss: blob: data:", ...connect].join(' '),
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
 }
 
 export interface App extends FastifyInstance {
@@ -80,12 +137,32 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   const db = openDb(join(dataDir, 'app.db'))
   migrate(db)
 
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits }
   const clock = createClock()
   const now = clock.now
-  const hub = new SocketHub((token) => findUserByToken(db, token), now)
-  const core = createApi({ app, db, hub, clock, dataDir, uploadsDir, testHooks, logged: !!opts.log })
+  const partners = db.prepare(
+    `SELECT DISTINCT CASE WHEN sender_id = @me THEN receiver_id ELSE sender_id END AS id FROM messages
+     WHERE type = 1 AND (sender_id = @me OR receiver_id = @me) AND sender_id > 0 AND receiver_id > 0`,
+  )
+  const hub = new SocketHub({
+    userByToken: (token) => core.api.userByToken(token),
+    partners: (userId) => (partners.all({ me: userId }) as { id: number }[]).map((r) => r.id),
+    now,
+    limits,
+  })
+  const core = createApi({ app, db, hub, clock, dataDir, uploadsDir, testHooks, limits, logged: !!opts.log })
   const { api, flushPushes } = core
   app.decorate('api', api)
+
+  // ---- security headers ----------------------------------------------------------------------
+  const policy = appPolicy(opts.connectSources ?? [])
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('X-Frame-Options', 'DENY')
+    reply.header('Referrer-Policy', 'no-referrer')
+    reply.header('X-Content-Type-Options', 'nosniff')
+    // uploads carry their own sandbox policy
+    if (!req.url.startsWith('/uploads/')) reply.header('Content-Security-Policy', policy)
+  })
 
   // ---- plugins -------------------------------------------------------------------------------
   await app.register(formbody)
@@ -102,10 +179,12 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders(res) {
-      // uploaded content is never run as a page of this origin
+    setHeaders(res, path) {
+      // uploaded content is never run as a page of this origin: sandboxed, and saved rather than shown
+      // unless it is of a type that cannot run script
       res.setHeader('X-Content-Type-Options', 'nosniff')
       res.setHeader('Content-Security-Policy', "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
+      if (!SHOWN_TYPES.has(extOf(path))) res.setHeader('Content-Disposition', 'attachment')
     },
   })
   await app.register(fastifyStatic, {
@@ -134,7 +213,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
 
   // ---- the notification socket ---------------------------------------------------------------
   app.register(async (scope) => {
-    scope.get('/wss', { websocket: true }, (socket) => hub.attach(socket))
+    scope.get('/wss', { websocket: true }, (socket, req) => hub.attach(socket, req.ip))
   })
   app.addHook('onClose', async () => {
     hub.closeAll()
@@ -158,7 +237,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     const f = makeFields(req.query, req.body)
     const orderNo = f.str('order_no')
     if (!orderNo) return { code: -200, msg: '订单不存在' }
-    return core.confirmWechatPay(orderNo, requestToken(req, f))
+    return core.confirmWechatPay(orderNo, requestToken(req))
   })
 
   // ---- test hooks ----------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 // Picture captchas: a 4-character code drawn as stroked paths (no text in the picture, so the code is
-// not in the file as letters), slightly rotated and shifted, over a few noise lines.
+// not in the file as letters), each glyph bent, turned, scaled and shifted afresh, over a few noise lines.
 import { randomInt } from 'node:crypto'
 
 // no 0/O, 1/I, B/8, S/5, Z/2, G/6 pairs that read alike
@@ -297,6 +297,36 @@ export function newCaptchaCode(length = 4): string {
 const rnd = (min: number, max: number) => min + (randomInt(1_000_000) / 1_000_000) * (max - min)
 const n1 = (v: number) => v.toFixed(1)
 const COLOURS = ['#1f3a93', '#8e2c2c', '#1e6b3a', '#5b2c83', '#2c3e50', '#7a4b00']
+const UNIT = 4.3
+
+/**
+ * one glyph as an absolute path: every point moved a little, every segment bent through a moved midpoint,
+ * then turned, scaled and placed. Nothing is left to a transform, so no two drawings of a letter share a path.
+ */
+function glyphPath(strokes: Stroke[], cx: number, cy: number): string {
+  const angle = (rnd(-16, 16) * Math.PI) / 180
+  const scale = rnd(0.88, 1.12)
+  const cos = Math.cos(angle) * scale
+  const sin = Math.sin(angle) * scale
+  const place = (x: number, y: number) => `${n1(cx + x * cos - y * sin)} ${n1(cy + x * sin + y * cos)}`
+  return strokes
+    .map((stroke) => {
+      const pts = stroke.map(([x, y]) => [(x - 2) * UNIT + rnd(-0.9, 0.9), (y - 3) * UNIT + rnd(-0.9, 0.9)])
+      let d = `M${place(pts[0][0], pts[0][1])}`
+      for (let k = 1; k < pts.length; k++) {
+        const [x0, y0] = pts[k - 1]
+        const [x1, y1] = pts[k]
+        // the segment's midpoint, pushed sideways by up to 1.2 units
+        const len = Math.hypot(x1 - x0, y1 - y0) || 1
+        const off = rnd(-1.2, 1.2)
+        const mx = (x0 + x1) / 2 + (-(y1 - y0) / len) * off
+        const my = (y0 + y1) / 2 + ((x1 - x0) / len) * off
+        d += ` Q${place(mx, my)} ${place(x1, y1)}`
+      }
+      return d
+    })
+    .join(' ')
+}
 
 /** an SVG picture of the code, 120 × 40 */
 export function captchaSvg(code: string): string {
@@ -310,20 +340,14 @@ export function captchaSvg(code: string): string {
     )
   }
   const chars = [...code.toUpperCase()]
-  const unit = 4.3
   chars.forEach((ch, i) => {
     const strokes = GLYPHS[ch]
     if (!strokes) return
-    const cx = 17 + i * 28 + rnd(-2, 2)
-    const cy = H / 2 + rnd(-2, 2)
-    const angle = rnd(-14, 14)
-    const scale = rnd(0.9, 1.1)
-    const d = strokes
-      .map((s) => s.map(([x, y], k) => `${k ? 'L' : 'M'}${n1((x - 2) * unit)} ${n1((y - 3) * unit)}`).join(' '))
-      .join(' ')
+    const cx = 17 + i * 28 + rnd(-3, 3)
+    const cy = H / 2 + rnd(-2.5, 2.5)
     const c = COLOURS[randomInt(COLOURS.length)]
     parts.push(
-      `<path transform="translate(${n1(cx)} ${n1(cy)}) rotate(${n1(angle)}) scale(${scale.toFixed(2)})" d="${d}" stroke="${c}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round" fill="none"/>`,
+      `<path d="${glyphPath(strokes, cx, cy)}" stroke="${c}" stroke-width="${rnd(2.3, 2.9).toFixed(2)}" stroke-linecap="round" stroke-linejoin="round" fill="none"/>`,
     )
   })
   for (let i = 0; i < 30; i++) {

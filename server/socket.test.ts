@@ -1,13 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { post, useTestApp, userIdByMobile } from './test/helpers'
 import type { App } from './app'
 import { refuse } from './api'
+import { UNBOUND_CLOSE } from './socket'
 
 /** a ws client that queues the frames it receives */
 async function client(url: string) {
   const ws = new WebSocket(url)
+  const closed = new Promise<number>((res) => ws.once('close', (code) => res(code)))
   const frames: any[] = []
   const waiters: (() => void)[] = []
   ws.on('message', (d) => {
@@ -18,6 +20,8 @@ async function client(url: string) {
   return {
     ws,
     frames,
+    /** the close code, once the server closes the connection */
+    closed,
     send: (f: unknown) => ws.send(typeof f === 'string' ? f : JSON.stringify(f)),
     /** the next frame, or null when none comes within ms */
     next(ms = 300): Promise<any> {
@@ -103,21 +107,30 @@ describe('the notification socket', () => {
     expect(await c.next()).toMatchObject({ user: emp, type: 'heart' })
   })
 
-  it('answers list and online with the bound users only', async () => {
+  it('answers list with the online users one has exchanged mail with, and online for any user id', async () => {
     const e = await connect(empToken, emp)
     await e.next()
     const g = await connect(geekToken, geek)
     await g.next()
+    // someone online who never wrote with the employer is not in the employer's list
+    const stranger = Number(
+      app.api.db
+        .prepare("INSERT INTO users (uk, mobile, nick) VALUES ('stranger1', '13900000077', '路人') RETURNING id")
+        .pluck()
+        .get(),
+    )
+    const s = await connect(app.api.issueToken(stranger), stranger)
+    await s.next()
     e.send({ s_id: emp, action: 'list' })
-    const list = await e.next()
-    expect(list).toMatchObject({ user: emp, type: 'list' })
-    expect(String(list.message).split(',').map(Number)).toEqual(expect.arrayContaining([emp, geek]))
+    expect(await e.next()).toEqual({ user: emp, type: 'list', message: String(geek) })
+    s.send({ s_id: stranger, action: 'list' })
+    expect(await s.next()).toEqual({ user: stranger, type: 'list', message: '' })
     e.send({ s_id: emp, r_id: geek, action: 'online' })
     expect(await e.next()).toEqual({ user: emp, type: 'online', message: 1, _user: geek })
+    e.send({ s_id: emp, r_id: String(stranger), action: 'online' })
+    expect(await e.next()).toEqual({ user: emp, type: 'online', message: 1, _user: String(stranger) })
     e.send({ s_id: emp, r_id: 424242, action: 'online' })
     expect(await e.next()).toEqual({ user: emp, type: 'online', message: 0, _user: 424242 })
-    e.send({ s_id: emp, r_id: '', action: 'online' })
-    expect(await e.next()).toMatchObject({ message: 0, _user: '' })
   })
 
   it('pushes "msg" to every connection of the receiver when a message is stored, and only after it is committed', async () => {
@@ -161,5 +174,106 @@ describe('the notification socket', () => {
     c.send({ s_id: geek, action: 'heart' })
     expect(await c.next()).toBeNull()
     expect(await post(app, 'user/index/information', {}, geekToken)).toMatchObject({ code: -500 })
+  })
+})
+
+describe('the notification socket under hostile frames', () => {
+  let app: App
+  let url: string
+  let geek: number
+  let geekToken: string
+  const open: WebSocket[] = []
+  const track = async () => {
+    const c = await client(url)
+    open.push(c.ws)
+    return c
+  }
+  const served = useTestApp({
+    listen: true,
+    build: () => ({ limits: { socketConnectMs: 400, socketsPerAddress: 8 } }),
+    ready: (a) => {
+      app = a
+      geek = userIdByMobile(app, '13800000002')
+      geekToken = app.api.issueToken(geek)
+    },
+  })
+  beforeAll(() => {
+    url = served.base.replace(/^http/, 'ws') + '/wss'
+  })
+  afterEach(() => {
+    open.splice(0).forEach((w) => w.terminate())
+  })
+  const bound = async () => {
+    const c = await track()
+    c.send({ s_id: geek, action: 'connect', token: geekToken })
+    expect(await c.next()).toMatchObject({ type: 'connect', message: 1 })
+    return c
+  }
+  /** the server still answers a plain request */
+  const serverUp = async () =>
+    expect((await fetch(served.base + '/api.php/task/index/task_list', { method: 'POST' })).status).toBe(200)
+
+  const hostile: [string, (me: number, token: string) => unknown][] = [
+    ['an object s_id in heart', () => ({ action: 'heart', s_id: { toString: 1 } })],
+    ['an object s_id in connect', (_, t) => ({ action: 'connect', s_id: { toString: 1 }, token: t })],
+    ['an object token in connect', (me) => ({ action: 'connect', s_id: me, token: { toString: 1 } })],
+    ['an array token in connect', (me, t) => ({ action: 'connect', s_id: me, token: [t] })],
+    ['an object r_id in online', (me) => ({ action: 'online', s_id: me, r_id: { toString: 1 } })],
+    ['a r_id of the wrong type', (me) => ({ action: 'online', s_id: me, r_id: [1] })],
+    ['a r_id that is no whole number', (me) => ({ action: 'online', s_id: me, r_id: '1e3' })],
+    ['an object action', (me) => ({ action: { toString: 1 }, s_id: me })],
+    ['a prototype action', (me) => ({ action: '__proto__', s_id: me })],
+    ['an s_id beyond whole numbers', () => ({ action: 'heart', s_id: 1e300 })],
+    ['a fractional s_id', (me) => ({ action: 'heart', s_id: me + 0.5 })],
+    ['a null frame', () => null],
+    ['a number frame', () => 42],
+    ['deeply nested arrays', () => '['.repeat(5000) + ']'.repeat(5000)],
+    ['not JSON at all', () => '\u0000\uffff{'],
+  ]
+
+  it.each(hostile)('ignores %s, keeps the connection and stays up', async (_what, frame) => {
+    const c = await bound()
+    const f = frame(geek, geekToken)
+    c.send(typeof f === 'string' ? f : JSON.stringify(f))
+    expect(await c.next()).toBeNull()
+    c.send({ s_id: geek, action: 'heart' })
+    expect(await c.next()).toMatchObject({ user: geek, type: 'heart' })
+    await serverUp()
+  })
+
+  it('takes an id as its decimal text, and a binary frame is ignored', async () => {
+    const c = await bound()
+    c.ws.send(Buffer.from([1, 2, 3]))
+    c.send({ s_id: String(geek), action: 'heart' })
+    expect(await c.next()).toMatchObject({ type: 'heart' })
+  })
+
+  it('closes a bound connection that sends nothing but garbage', async () => {
+    const c = await bound()
+    for (let i = 0; i < 25; i++) c.send({ action: 'heart', s_id: { toString: 1 } })
+    expect(await c.closed).toBe(1008)
+    await serverUp()
+  })
+
+  it('closes a connection that sends no valid connect frame in time, and keeps one that does', async () => {
+    const idle = await track()
+    idle.send({ action: 'connect', s_id: geek, token: 'not-a-token' })
+    const good = await bound()
+    expect(await idle.closed).toBe(UNBOUND_CLOSE)
+    good.send({ s_id: geek, action: 'heart' })
+    expect(await good.next(600)).toMatchObject({ type: 'heart' })
+  })
+
+  it('caps the sockets of one address', async () => {
+    const first = await Promise.all(Array.from({ length: 8 }, () => track()))
+    const over = await track()
+    expect(await over.closed).toBe(1008)
+    first[0].ws.terminate()
+    await first[0].closed
+    // a closed one frees its place
+    await new Promise((r) => setTimeout(r, 50))
+    const again = await bound()
+    again.send({ s_id: geek, action: 'heart' })
+    expect(await again.next()).toMatchObject({ type: 'heart' })
   })
 })

@@ -4,11 +4,19 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
 import { randomDigits, randomToken } from './api'
 
 const CODE_TTL_MS = 5 * 60 * 1000
+/** codes kept at most; anyone may ask for one, so the oldest give way */
+const MAX_CODES = 10_000
 const codes = new Map<string, { openid: string; at: number }>()
 const key = randomBytes(32)
 
 /** a one-time sign-in code for this (simulated) WeChat account */
 export function issueWechatCode(openid?: string): string {
+  // a Map iterates in insertion order: the oldest first
+  const t = Date.now()
+  for (const [c, v] of codes) {
+    if (codes.size < MAX_CODES && t - v.at <= CODE_TTL_MS) break
+    codes.delete(c)
+  }
   const code = randomToken(16)
   codes.set(code, { openid: openid && /^[\w-]{6,64}$/.test(openid) ? openid : `wx_${randomToken(12)}`, at: Date.now() })
   return code

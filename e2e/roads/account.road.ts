@@ -158,7 +158,7 @@ export const roads = [
     },
   ),
 
-  road('a forgotten password is reset by SMS and the new one signs in', async (h) => {
+  road('a forgotten password is reset by SMS after the picture captcha and the new one signs in', async (h) => {
     const mobile = '13800000002'
     await h.open(LOGIN)
     await h.waitForScreen(LOGIN)
@@ -169,6 +169,10 @@ export const roads = [
     await reset.getByRole('button', { name: '发送验证码' }).click()
     await toastSays(h, '手机号码不正确')
     await reset.locator('input[name=mobile]').fill(mobile)
+    // the code is sent only after the picture captcha
+    await reset.getByRole('button', { name: '发送验证码' }).click()
+    await toastSays(h, '请输入图形验证码')
+    await reset.locator('input[name=pic_code]').fill(await pictureCode(h, RESET))
     await reset.getByRole('button', { name: '发送验证码' }).click()
     await eventually(async () => (await reset.innerText()).includes('秒后获取'), 'countdown')
     const { code, template } = await h.outbox(mobile)

@@ -15,8 +15,6 @@ export function seed(db: Db, { now, hashPassword }: SeedHelpers) {
   setting.run('is_atte', '1')
   setting.run('enroll_paypoint', '10')
 
-  const password = hashPassword(DEMO_PASSWORD)
-  const payPassword = hashPassword(DEMO_PAY_PASSWORD)
   const insert = db.prepare(`INSERT INTO users
     (uk, user_type, mobile, email, nick, password_hash, pay_password_hash, invitation_code, attestation, attestation_type,
      geek_id, area_code, area_value, surplus, bond, remuneration, commission_freeze, points_surplus, credence, finish_scale,
@@ -28,8 +26,9 @@ export function seed(db: Db, { now, hashPassword }: SeedHelpers) {
     insert.run({
       ...pick(emp),
       email: 'employer@example.com',
-      password,
-      pay: payPassword,
+      // each account its own salt, so the two stored forms say nothing about each other
+      password: hashPassword(DEMO_PASSWORD),
+      pay: hashPassword(DEMO_PAY_PASSWORD),
       invitation_code: 'EMP001',
       area_code: '440300',
       area_value: '广东省 深圳市',
@@ -47,8 +46,8 @@ export function seed(db: Db, { now, hashPassword }: SeedHelpers) {
     insert.run({
       ...pick(geek),
       email: 'geek@example.com',
-      password,
-      pay: payPassword,
+      password: hashPassword(DEMO_PASSWORD),
+      pay: hashPassword(DEMO_PAY_PASSWORD),
       invitation_code: 'GEEK02',
       area_code: '310100',
       area_value: '上海市 上海市',

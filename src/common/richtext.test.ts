@@ -20,4 +20,27 @@ describe('rich text sanitiser', () => {
   ])('%s → %s', (html, want) => expect(sanitizeHtml(html, BASE)).toBe(want))
 
   it.each([undefined, null, ''])('%j gives the empty text', (v) => expect(sanitizeHtml(v, BASE)).toBe(''))
+
+  // content laid over the screen (a fake log-in form over the app) must not survive
+  it.each([
+    ['position:fixed;top:0;left:0;z-index:9999;width:100%;height:100%', 'width:100%;height:100%'],
+    ['position: absolute; inset: 0', ''],
+    ['transform: translate(0, -500px)', ''],
+    ['margin-top:-2000px;color:red', 'color:red'],
+    ['width:100vw;height:300%', ''],
+    ['width:101%', ''],
+    ['height: 5000px', 'height:5000px'],
+    ['background:url(https://t/x.png);background-color:#fff', 'background-color:#fff'],
+    ['color: expression(alert(1))', ''],
+    ['font-family: "a\\";position:fixed', ''],
+    ['float:left;animation:spin 1s', ''],
+    ['text-align:center;color:rgb(1, 2, 3) !important', 'text-align:center;color:rgb(1, 2, 3)'],
+    [
+      'font-size:16px;line-height:1.5;margin:0 auto;padding:4px',
+      'font-size:16px;line-height:1.5;margin:0 auto;padding:4px',
+    ],
+  ])('style %j keeps %j', (style, kept) => {
+    const out = sanitizeHtml(`<div style='${style}'>x</div>`, BASE)
+    expect(out).toBe(kept ? `<div style="${kept}">x</div>` : '<div>x</div>')
+  })
 })

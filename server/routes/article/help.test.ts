@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { App } from '../../app'
-import { useTestApp } from '../../test/helpers'
+import { advanceClock, useTestApp } from '../../test/helpers'
+import { CONTACT_LIMIT_MSG, CONTACT_PER_DAY } from './help'
 import { DEMO_ACCOUNTS } from '../../seed/00_core'
 
 let app: App
@@ -77,5 +78,13 @@ describe('contact messages', () => {
     const before = rows().length
     expect(await post('article/index/contact', { ...full, [key]: ' ' })).toMatchObject({ code: -200, msg })
     expect(rows()).toHaveLength(before)
+  })
+
+  it('takes a few messages a day from one address', async () => {
+    for (let i = rows().length; i < CONTACT_PER_DAY; i++)
+      expect((await post('article/index/contact', full)).code).toBe(200)
+    expect(await post('article/index/contact', full)).toEqual({ code: -200, msg: CONTACT_LIMIT_MSG })
+    await advanceClock(app, 86401)
+    expect((await post('article/index/contact', full)).code).toBe(200)
   })
 })

@@ -7,6 +7,10 @@ export const FIXED_ARTICLES = [1, 2, 3, 430] as const
 /** the document state of a published article */
 const PUBLISHED = 4
 
+/** contact-form messages one address may leave in a day (visitors need no sign-in) */
+export const CONTACT_PER_DAY = 20
+export const CONTACT_LIMIT_MSG = '留言过于频繁，请明天再试'
+
 export default function (api: Api) {
   // Public: platform texts (no author) and published documents; a document still in review only for its author.
   api.post('article/index/detail', { auth: 'optional' }, ({ fields, user, db }): ArticleDetail => {
@@ -44,14 +48,19 @@ export default function (api: Api) {
     return cates.map((c) => ({ cate_id: c.id, cate: c.name, list: textsOf(c.id, 100) }))
   })
 
-  api.post('article/index/contact', { auth: 'optional' }, ({ fields, user, db, now }) => {
+  api.post('article/index/contact', { auth: 'optional' }, ({ fields, user, db, now, ip }) => {
+    const sentToday = db
+      .prepare('SELECT COUNT(*) FROM contact_messages WHERE ip = ? AND create_time > ?')
+      .pluck()
+      .get(ip, now - 86400) as number
+    if (sentToday >= CONTACT_PER_DAY) refuse(CONTACT_LIMIT_MSG)
     const name = fields.str('name', { required: '联系人姓名不能为空', max: 30, msg: '姓名不能超过30个字' })
     const phone = fields.str('phone', { required: '联系人电话不能为空', max: 20, msg: '电话号码过长' })
     const email = fields.str('email', { required: '联系人邮箱不能为空', max: 60, msg: '邮箱地址过长' })
     const content = fields.str('content', { required: '留言内容不能为空', max: 1000, msg: '留言内容不能超过1000个字' })
     db.prepare(
-      'INSERT INTO contact_messages (user_id, name, phone, email, content, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(user?.id ?? 0, name, phone, email, content, now)
+      'INSERT INTO contact_messages (user_id, name, phone, email, content, create_time, ip) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(user?.id ?? 0, name, phone, email, content, now, ip)
     return ok('', '留言成功，感谢支持')
   })
 

@@ -1,7 +1,7 @@
 // The public task market: recommended tasks, the filtered task list, the task detail and task collecting.
 import { areaList } from '@vant/area-data'
 import type { Db } from '../../db/index'
-import { GEEK_TYPE_TEXT, formatTime, ok, parseYuan, refuse, yuan, type Api, type Fields, type UserRow } from '../../api'
+import { GEEK_TYPE_TEXT, formatTime, ok, own, parseYuan, refuse, yuan, type Api, type Fields, type UserRow } from '../../api'
 import type { AnnexItem } from '../../../shared-types/annex'
 import type { ListPage } from '../../../shared-types/envelope'
 import type { Tag } from '../../../shared-types/search'
@@ -147,19 +147,21 @@ export function searchFields(text: string | undefined): SearchFields {
   } catch {
     // not JSON: no filter
   }
+  // only texts and numbers are read: an object here (`{"toString":1}`) is no filter, not a failure
+  const scalar = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
   const int = (v: unknown) => {
-    const n = Number(typeof v === 'string' ? v.trim() : v)
-    return typeof v !== 'boolean' && Number.isInteger(n) ? n : 0
+    const n = Number(scalar(v) || NaN)
+    return Number.isInteger(n) ? n : 0
   }
   let area = ''
   if (Array.isArray(o.area) && o.area.length >= 2) {
-    const code = String(o.area[1] ?? '').trim()
+    const code = scalar(o.area[1])
     if (/^\d{2,6}$/.test(code) && code !== '999') area = code.padEnd(6, '0')
   }
   // an amount as typed: beyond the usual yuan text (very large, more decimals) it still filters; only what
   // is no non-negative number at all counts as no filter
   const money = (v: unknown) => {
-    const s = v === undefined || v === null ? '' : String(v).trim()
+    const s = scalar(v)
     if (s === '') return null
     const exact = parseYuan(s)
     if (exact !== null) return exact
@@ -292,7 +294,7 @@ export default function (api: Api) {
       where.push('(CASE WHEN t.task_type = 1 THEN t.min_remuneration ELSE t.remuneration END) <= ?')
       args.push(sf.max_money)
     }
-    const sort = (TASK_SORT[fields.raw.order?.trim() ?? ''] ?? TASK_SORT['1']).replace(
+    const sort = (own(TASK_SORT, fields.raw.order?.trim()) ?? TASK_SORT['1']).replace(
       '%s',
       direction(fields.raw.orderType),
     )

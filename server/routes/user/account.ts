@@ -2,8 +2,9 @@
 // passwords, nickname. Every credential change but the SMS-proven payment password change needs a
 // password re-check on the same token within the last 10 minutes. The SMS-proven change also sets a
 // first payment password: the escrow and withdrawal screens send a user straight there, without the
-// re-check, and the code sent to the bound mobile is the proof.
-import { formatTime, hashPassword, refuse, ok, verifyPassword, type Api, type Ctx, type UserRow } from '../../api'
+// re-check, and the code sent to the bound mobile is the proof. A new log-in password ends every sign-in.
+import { formatTime, hashPasswordAsync, refuse, ok, type Api, type Ctx, type UserRow } from '../../api'
+import type { Db } from '../../db/index'
 import type { NickTime } from '../../../shared-types/user'
 
 export const NICK_WAIT = 30 * 86400
@@ -12,10 +13,6 @@ const EMAIL = /^[A-Za-z0-9][A-Za-z0-9_-]+@[A-Za-z0-9]+\.[A-Za-z]{2,4}$/
 const PAY_PASSWORD = /^\d{6}$/
 // Chinese (counted as 2) and Latin letters (counted as 1), at most the width of 10 Chinese characters
 const NICK = /^[A-Za-z\u4e00-\u9fa5]+$/
-
-// wrong re-check passwords per user: a token alone must not be a way to guess the password
-const RECHECK_TRIES = 5
-const RECHECK_WINDOW = 600
 
 function needRecheck(api: Api, token: string): void {
   if (!api.isChecked(token, 600)) refuse('请先验证登录密码')
@@ -27,30 +24,40 @@ function nickWidth(nick: string): number {
   return w
 }
 
-export default function (api: Api) {
-  const wrongTries = new Map<number, number[]>()
-  api.onReset(() => wrongTries.clear())
+/** what is wrong with a nickname (registration and change alike), or null */
+export function nickError(nick: string): string | null {
+  // letters only, so no control, bidirectional or invisible characters
+  if (!NICK.test(nick)) return '昵称仅限使用中文、英文'
+  if (nickWidth(nick) > 20) return '昵称不得超过10个汉字'
+  return null
+}
 
-  api.post('user/user/validate_password', { auth: 'required' }, ({ fields, user, token, now }) => {
+/**
+ * after a new log-in password: every session ends and every WeChat identity is unbound, so a sign-in
+ * obtained with the old password (a guessed binding included) does not outlive it
+ */
+export function endSignIns(api: Api, db: Db, userId: number): void {
+  db.prepare('UPDATE users SET openid = NULL WHERE id = ?').run(userId)
+  api.endSessions(userId)
+}
+
+export default function (api: Api) {
+  // wrong passwords count with the log-in's: a token alone must not be a way to guess the password
+  api.post('user/user/validate_password', { auth: 'required' }, async ({ fields, user, token, ip }) => {
     const password = fields.raw.password ?? ''
     if (password === '') refuse('登录密码不能为空')
-    const recent = (wrongTries.get(user.id) ?? []).filter((t) => now - t < RECHECK_WINDOW)
-    if (recent.length >= RECHECK_TRIES) refuse('密码错误次数过多，请10分钟后再试')
-    if (!verifyPassword(password, user.password_hash)) {
-      wrongTries.set(user.id, [...recent, now])
+    if (!(await api.provePassword(`user:${user.id}`, { user, ip }, password, user.password_hash)))
       refuse('登录密码不正确')
-    }
-    wrongTries.delete(user.id)
     api.markChecked(token)
     return ok('', '验证通过')
   })
 
-  api.post('user/user/get_email_code', { auth: 'required' }, ({ fields, user, db }) => {
+  api.post('user/user/get_email_code', { auth: 'required' }, ({ fields, user, db, ip }) => {
     const email = fields.str('email', { required: '邮箱不能为空' })
     if (!EMAIL.test(email)) refuse('邮箱格式不正确')
     const other = db.prepare('SELECT id FROM users WHERE email = ? AND id <> ?').get(email, user.id)
     if (other) refuse('该邮箱已被其他账号绑定')
-    api.sendCode(email, 'bind_email')
+    api.sendCode(email, 'bind_email', { user, ip })
     return ok('', '验证码已发送到您的邮箱')
   })
 
@@ -79,34 +86,50 @@ export default function (api: Api) {
     return ok('', '修改成功')
   })
 
-  api.post('user/user/update_password', { auth: 'required' }, ({ fields, user, token, db }) => {
+  // the phone signs out after the change, so this sign-in ends with the others
+  api.post('user/user/update_password', { auth: 'required' }, async ({ fields, user, token, db, tx }) => {
     needRecheck(api, token)
     const password = fields.raw.password ?? ''
     if (password === '') refuse('新密码不能为空')
     const len = [...password].length
     if (len < 6 || len > 30) refuse('密码长度为6到30位')
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
-    api.endSessions(user.id, token)
-    return ok('', '修改成功')
+    const hash = await hashPasswordAsync(password)
+    return tx(() => {
+      needRecheck(api, token)
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+      endSignIns(api, db, user.id)
+      return ok('', '修改成功')
+    })
   })
 
-  api.post('user/user/set_paypassword', { auth: 'required' }, ({ fields, user, token, db }) => {
+  api.post('user/user/set_paypassword', { auth: 'required' }, async ({ fields, user, token, db, tx }) => {
     needRecheck(api, token)
     // an existing payment password is changed only with an SMS code
     if (user.pay_password_hash) refuse('您已设置支付密码，请通过短信验证更改')
-    setPayPassword(db, user, fields.raw.password ?? '')
-    return ok('', '设置成功')
+    const password = fields.raw.password ?? ''
+    checkPayPassword(password)
+    const hash = await hashPasswordAsync(password)
+    return tx(() => {
+      // set meanwhile by another request
+      if (db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(user.id))
+        refuse('您已设置支付密码，请通过短信验证更改')
+      setPayPassword(db, user, hash)
+      return ok('', '设置成功')
+    })
   })
 
-  api.post('user/index/update_paypassword', { auth: 'required' }, ({ fields, user, db }: Ctx<'required'>) => {
+  api.post('user/index/update_paypassword', { auth: 'required' }, async ({ fields, user, db, tx }: Ctx<'required'>) => {
     const mobile = fields.str('mobile', { required: '手机号码不能为空' })
     if (mobile !== user.mobile) refuse('手机号码与账号绑定的手机号不一致')
     const code = fields.str('code', { required: '验证码不能为空' })
     const password = fields.raw.password ?? ''
     checkPayPassword(password)
-    if (!api.takeCode(mobile, 'change_pay_password', code)) refuse('验证码不正确或已过期')
-    setPayPassword(db, user, password)
-    return ok('', '修改成功')
+    const hash = await hashPasswordAsync(password)
+    return tx(() => {
+      if (!api.takeCode(mobile, 'change_pay_password', code)) refuse('验证码不正确或已过期')
+      setPayPassword(db, user, hash)
+      return ok('', '修改成功')
+    })
   })
 
   api.post('user/user/get_update_nick_time', { auth: 'required' }, ({ user }): NickTime => {
@@ -115,8 +138,8 @@ export default function (api: Api) {
 
   api.post('user/user/update_nick', { auth: 'required' }, ({ fields, user, db, now }) => {
     const nick = fields.str('nick', { required: '昵称不能为空' })
-    if (!NICK.test(nick)) refuse('昵称仅限使用中文、英文')
-    if (nickWidth(nick) > 20) refuse('昵称不得超过10个汉字')
+    const wrong = nickError(nick)
+    if (wrong) refuse(wrong)
     if (user.nick_time && now - user.nick_time < NICK_WAIT) refuse('昵称每次设置后30天内不可再次修改')
     db.prepare('UPDATE users SET nick = ?, nick_time = ? WHERE id = ?').run(nick, now, user.id)
     return ok('', '修改成功')
@@ -128,7 +151,7 @@ function checkPayPassword(password: string): void {
   if (!PAY_PASSWORD.test(password)) refuse('支付密码须为6位数字')
 }
 
-function setPayPassword(db: Ctx['db'], user: UserRow, password: string): void {
-  checkPayPassword(password)
-  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
+/** stores a payment password already checked and hashed */
+function setPayPassword(db: Ctx['db'], user: UserRow, hash: string): void {
+  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, user.id)
 }

@@ -127,7 +127,7 @@ function regForm(over: Record<string, string | number> = {}) {
 }
 async function smsFor(mobile: string, template = 'user_reg', id = 300, token = '') {
   const fields: Record<string, string | number> = { mobile, template }
-  if (template === 'user_reg' || template === 'bind_bank')
+  if (template === 'user_reg' || template === 'reset_password' || template === 'bind_bank')
     Object.assign(fields, { code: await captcha(id), code_id: id, device: 'mobile' })
   const res = await post('user/index/get_sms_code', fields, token)
   return { res, sent: res.code === 200 ? (await hook('outbox', `to=${mobile}`)).code : '' }
@@ -216,6 +216,25 @@ describe('register', () => {
     const res = await post('user/index/register', regForm({ code: sent, ...over }))
     expect(res).toMatchObject({ code: -200, msg })
     expect(users()).toBe(before)
+  })
+
+  it.each([
+    ['a control character', '新\u0007雇主', '昵称仅限使用中文、英文'],
+    ['a right-to-left override', '雇主\u202egnp.exe', '昵称仅限使用中文、英文'],
+    ['a zero-width joiner', '新\u200d雇主', '昵称仅限使用中文、英文'],
+    ['digits and marks', '雇主<b>1</b>', '昵称仅限使用中文、英文'],
+    ['eleven Chinese characters', '一二三四五六七八九十一', '昵称不得超过10个汉字'],
+    ['ten Chinese characters and a letter', '一二三四五六七八九十a', '昵称不得超过10个汉字'],
+  ])('refuses a nickname with %s, as the nickname change does', async (_w, nick, msg) => {
+    const { sent } = await smsFor(NEW)
+    const before = users()
+    expect(await post('user/index/register', regForm({ code: sent, nick }))).toMatchObject({ code: -200, msg })
+    expect(users()).toBe(before)
+  })
+
+  it.each(['十个汉字十个汉字十个', 'Engineer', '张工Zhang'])('takes the nickname %j', async (nick) => {
+    const { sent } = await smsFor(NEW)
+    expect((await post('user/index/register', regForm({ code: sent, nick }))).code).toBe(200)
   })
 
   it('refuses an expired SMS code', async () => {

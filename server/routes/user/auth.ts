@@ -3,12 +3,12 @@
 import { areaList } from '@vant/area-data'
 import type { FastifyRequest } from 'fastify'
 import {
-  hashPassword,
+  CODE_MAX_MISSES,
+  hashPasswordAsync,
   ok,
   randomDigits,
   randomToken,
   refuse,
-  verifyPassword,
   type Api,
   type Ctx,
   type UserRow,
@@ -17,6 +17,7 @@ import type { Db } from '../../db/index'
 import type { CollectCounts } from '../../../shared-types/collect'
 import { captchaSvg, newCaptchaCode } from '../../captcha'
 import { decodeWechatPhone, decodeWechatProfile, takeWechatCode } from '../../wechat'
+import { endSignIns, nickError } from './account'
 
 const MOBILE = /^1[3-9]\d{9}$/
 const CAPTCHA_TTL = 600
@@ -24,8 +25,9 @@ const CAPTCHA_TTL = 600
 export const CAPTCHA_PASSWORD_TRIES = 5
 export const CAPTCHA_WRONG = '图形验证码不正确'
 export const SMS_TEMPLATES = ['user_reg', 'reset_password', 'bind_mobile', 'change_pay_password', 'bind_bank'] as const
-// compared against when the mobile is unknown, so both cases cost the same
-const DUMMY_HASH = hashPassword(randomToken(8))
+/** templates whose code is sent only after the picture captcha */
+const CAPTCHA_TEMPLATES: readonly string[] = ['user_reg', 'reset_password', 'bind_bank']
+const CODE_TTL = 600
 
 function mobileField(fields: Ctx['fields'], empty = '手机号码不能为空'): string {
   const mobile = fields.str('mobile', { required: empty })
@@ -43,6 +45,19 @@ function passwordField(fields: Ctx['fields'], name: string, empty: string): stri
 
 function userByMobile(db: Db, mobile: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+}
+
+/** the attempt-limit subject of a typed mobile: its account, or the number itself when none has it */
+function accountOf(user: UserRow | undefined, mobile: string): string {
+  return user ? `user:${user.id}` : `mobile:${mobile.slice(0, 20)}`
+}
+
+/** whether a code of this template that `takeCode` may still accept was sent: else no password is worth hashing */
+function codeSent(db: Db, target: string, template: string, now: number): boolean {
+  const row = db
+    .prepare('SELECT used, misses, create_time FROM codes WHERE target = ? AND template = ? ORDER BY id DESC LIMIT 1')
+    .get(target, template) as { used: number; misses: number; create_time: number } | undefined
+  return !!row && !row.used && row.misses < CODE_MAX_MISSES && now - row.create_time <= CODE_TTL
 }
 
 /** a captcha check: a wrong or stale code burns the picture, a right one is kept until `burnCaptcha` */
@@ -134,7 +149,7 @@ export default function (api: Api) {
 
   // ---- log-in --------------------------------------------------------------------------------
   // async: a wrong picture code must burn the picture even though the answer is a refusal
-  api.post('user/index/login', { auth: 'none' }, async ({ fields, db, now }) => {
+  api.post('user/index/login', { auth: 'none' }, async ({ fields, db, now, ip }) => {
     const mobile = fields.str('mobile', { required: '手机号码不能为空' })
     const password = fields.raw.password ?? ''
     if (password === '') refuse('登录密码不能为空')
@@ -142,7 +157,7 @@ export default function (api: Api) {
     const id = captchaId(fields, 'code_id')
     if (!checkCaptcha(db, now, id, code)) refuse(CAPTCHA_WRONG)
     const user = userByMobile(db, mobile)
-    const right = verifyPassword(password, user?.password_hash ?? DUMMY_HASH)
+    const right = await api.provePassword(accountOf(user, mobile), { user: null, ip }, password, user?.password_hash)
     if (!user || !right) {
       // a wrong password keeps the picture usable, though not for endless guessing
       const row = db
@@ -174,9 +189,11 @@ export default function (api: Api) {
     return ok('', '邀请码有效')
   })
 
-  api.post('user/index/register', { auth: 'none' }, ({ fields, db, now }) => {
+  api.post('user/index/register', { auth: 'none' }, async ({ fields, db, now, tx }) => {
     const userType = fields.oneOf('user_type', [1, 2] as const, { msg: '用户类型不正确' })
     const nick = fields.str('nick', { required: '用户昵称不能为空', max: 20, msg: '用户昵称不能超过20个字' })
+    const nickWrong = nickError(nick)
+    if (nickWrong) refuse(nickWrong)
     const mobile = mobileField(fields, '注册手机号码不能为空')
     const code = fields.str('code', { required: '手机验证码不能为空' })
     const password = passwordField(fields, 'password', '登录密码不能为空')
@@ -187,47 +204,56 @@ export default function (api: Api) {
     const area = parseArea(areaText)
     if (!area) refuse('所在城市不正确')
     const openid = fields.str('openid', { max: 64 })
-    if (openid) {
-      if (!issuedOpenid(db, openid)) refuse('微信身份无效，请重新登录')
-      if (db.prepare('SELECT 1 FROM users WHERE openid = ?').get(openid)) refuse('该微信已绑定其他账号')
-    }
-    if (userByMobile(db, mobile)) refuse('该手机号码已被注册')
-    if (!api.takeCode(mobile, 'user_reg', code)) refuse('手机验证码不正确或已过期')
     const invitation = fields.str('invitationCode')
-    const inviter = invitation
-      ? (db.prepare("SELECT id FROM users WHERE invitation_code = ? AND invitation_code <> ''").get(invitation) as
-          { id: number } | undefined)
-      : undefined
-    const r = db
-      .prepare(
-        `INSERT INTO users (uk, user_type, mobile, nick, password_hash, openid, inviter_id, invitation_code, geek_id,
+    const checks = () => {
+      if (openid) {
+        if (!issuedOpenid(db, openid)) refuse('微信身份无效，请重新登录')
+        if (db.prepare('SELECT 1 FROM users WHERE openid = ?').get(openid)) refuse('该微信已绑定其他账号')
+      }
+      if (userByMobile(db, mobile)) refuse('该手机号码已被注册')
+    }
+    checks()
+    if (!codeSent(db, mobile, 'user_reg', now)) refuse('手机验证码不正确或已过期')
+    const passwordHash = await hashPasswordAsync(password)
+    return tx(() => {
+      // again: another request may have taken the number or the WeChat identity while the password was hashed
+      checks()
+      if (!api.takeCode(mobile, 'user_reg', code)) refuse('手机验证码不正确或已过期')
+      const inviter = invitation
+        ? (db.prepare("SELECT id FROM users WHERE invitation_code = ? AND invitation_code <> ''").get(invitation) as
+            { id: number } | undefined)
+        : undefined
+      const r = db
+        .prepare(
+          `INSERT INTO users (uk, user_type, mobile, nick, password_hash, openid, inviter_id, invitation_code, geek_id,
            area_code, area_value, create_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        uniqueText(db, 'uk', () => randomToken(8)),
-        userType,
-        mobile,
-        nick,
-        hashPassword(password),
-        openid || null,
-        inviter?.id ?? 0,
-        uniqueText(db, 'invitation_code', inviteCode),
-        uniqueText(db, 'geek_id', () => String(100000 + (Number(randomDigits(6)) % 900000))),
-        area.code,
-        area.value,
-        now,
-      )
-    return ok({ token: api.issueToken(Number(r.lastInsertRowid)) }, '注册成功')
+        )
+        .run(
+          uniqueText(db, 'uk', () => randomToken(8)),
+          userType,
+          mobile,
+          nick,
+          passwordHash,
+          openid || null,
+          inviter?.id ?? 0,
+          uniqueText(db, 'invitation_code', inviteCode),
+          uniqueText(db, 'geek_id', () => String(100000 + (Number(randomDigits(6)) % 900000))),
+          area.code,
+          area.value,
+          now,
+        )
+      return ok({ token: api.issueToken(Number(r.lastInsertRowid)) }, '注册成功')
+    })
   })
 
   // ---- SMS codes -----------------------------------------------------------------------------
-  api.post('user/index/get_sms_code', { auth: 'optional' }, async ({ fields, user, db, now, tx }) => {
+  api.post('user/index/get_sms_code', { auth: 'optional' }, async ({ fields, user, db, now, tx, ip }) => {
     const template = fields.oneOf('template', SMS_TEMPLATES, { msg: '短信模板不正确' })
     const mobile = mobileField(fields)
     const signedIn = (): UserRow => user ?? refuse('请先登录', { code: -500 })
     let target = mobile
-    if (template === 'user_reg' || template === 'bind_bank') {
+    if (CAPTCHA_TEMPLATES.includes(template)) {
       if (template === 'bind_bank') signedIn()
       const code = fields.str('code', { required: '图形验证码不能为空' })
       const id = captchaId(fields, 'code_id')
@@ -246,22 +272,26 @@ export default function (api: Api) {
       if (!me.mobile || mobile !== me.mobile) refuse('手机号码与账号绑定的手机号不一致')
       target = me.mobile
     }
-    tx(() => api.sendCode(target, template))
+    tx(() => api.sendCode(target, template, { user, ip }))
     return ok('', '验证码已发送，请注意查收')
   })
 
   // ---- password reset ------------------------------------------------------------------------
-  api.post('user/index/find_password', { auth: 'none' }, ({ fields, db }) => {
+  api.post('user/index/find_password', { auth: 'none' }, async ({ fields, db, now, tx }) => {
     const mobile = mobileField(fields)
     const code = fields.str('code', { required: '验证码不能为空' })
     const password = passwordField(fields, 'password', '密码不能为空')
-    const user = userByMobile(db, mobile)
-    if (!user) refuse('该手机号码尚未注册')
-    if (!api.takeCode(mobile, 'reset_password', code)) refuse('验证码不正确或已过期')
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
-    // a new password ends every sign-in
-    api.endSessions(user.id)
-    return ok('', '密码重置成功')
+    if (!userByMobile(db, mobile)) refuse('该手机号码尚未注册')
+    if (!codeSent(db, mobile, 'reset_password', now)) refuse('验证码不正确或已过期')
+    const passwordHash = await hashPasswordAsync(password)
+    return tx(() => {
+      const user = userByMobile(db, mobile)
+      if (!user) refuse('该手机号码尚未注册')
+      if (!api.takeCode(mobile, 'reset_password', code)) refuse('验证码不正确或已过期')
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
+      endSignIns(api, db, user.id)
+      return ok('', '密码重置成功')
+    })
   })
 
   // ---- WeChat binding ------------------------------------------------------------------------
@@ -271,19 +301,26 @@ export default function (api: Api) {
     return ok('', '该手机号码已注册')
   })
 
-  api.post('user/index/bind', { auth: 'none' }, ({ fields, db }) => {
+  // the password proves the account, under the same attempt limit as the log-in
+  api.post('user/index/bind', { auth: 'none' }, async ({ fields, db, ip, tx }) => {
     const mobile = mobileField(fields)
     const openid = fields.str('openid', { required: '微信身份无效，请重新登录', max: 64 })
     const password = fields.raw.password ?? ''
     if (password === '') refuse('登录密码不能为空')
     if (!issuedOpenid(db, openid)) refuse('微信身份无效，请重新登录')
-    const user = userByMobile(db, mobile)
-    if (!verifyPassword(password, user?.password_hash ?? DUMMY_HASH) || !user) refuse('手机号码或密码不正确')
-    const other = db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as { id: number } | undefined
-    if (other && other.id !== user.id) refuse('该微信已绑定其他账号')
-    if (user.openid && user.openid !== openid) refuse('该账号已绑定其他微信')
-    db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(openid, user.id)
-    return ok(api.issueToken(user.id), '绑定成功')
+    const found = userByMobile(db, mobile)
+    const right = await api.provePassword(accountOf(found, mobile), { user: null, ip }, password, found?.password_hash)
+    if (!right || !found) refuse('手机号码或密码不正确')
+    return tx(() => {
+      const user = userByMobile(db, mobile)
+      // the password may have changed while it was checked
+      if (!user || user.password_hash !== found.password_hash) refuse('手机号码或密码不正确')
+      const other = db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as { id: number } | undefined
+      if (other && other.id !== user.id) refuse('该微信已绑定其他账号')
+      if (user.openid && user.openid !== openid) refuse('该账号已绑定其他微信')
+      db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(openid, user.id)
+      return ok(api.issueToken(user.id), '绑定成功')
+    })
   })
 
   api.post('user/index/get_mobile', { auth: 'none' }, ({ fields }) => {

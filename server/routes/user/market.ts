@@ -1,6 +1,6 @@
 // Users in the market: hot keywords, the geek list, public profiles, follows and the collect lists.
 import type { Db } from '../../db/index'
-import { formatDate, formatTime, ok, refuse, yuan, type Api, type UserRow } from '../../api'
+import { formatDate, formatTime, ok, own, refuse, yuan, type Api, type UserRow } from '../../api'
 import { ARTICLE_SELECT, LIBRARY, articleCard, articleCount, type ArticleRow } from '../article/market'
 import { TASK_SELECT, direction, paging, searchFields, taskCard, type TaskRow } from '../task/market'
 import type { ArticleCard } from '../../../shared-types/article'
@@ -188,7 +188,7 @@ export default function (api: Api) {
       where.push('substr(u.area_code, 1, 4) = ?')
       args.push(sf.area.slice(0, 4))
     }
-    const sort = (GEEK_SORT[fields.raw.order?.trim() ?? ''] ?? GEEK_SORT['1']).replace(
+    const sort = (own(GEEK_SORT, fields.raw.order?.trim()) ?? GEEK_SORT['1']).replace(
       '%s',
       direction(fields.raw.orderType),
     )

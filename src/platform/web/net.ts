@@ -76,7 +76,17 @@ export async function webDownload(opts: { url: string; timeout: number }): Promi
 
 /** types of downloaded files, to tell what a browser tab can show */
 const types = new Map<string, string>()
-const SHOWN_IN_TAB = /^(application\/pdf|text\/plain|image\/|video\/|audio\/)/
+/**
+ * Types a tab of the app's origin may show: none of them can run script there. SVG and HTML can, so they
+ * (like every type not listed, and a file whose type is unknown) are saved instead; pictures are raster only.
+ */
+const SHOWN_IN_TAB =
+  /^(application\/pdf|text\/plain|image\/(png|jpeg|gif|webp|bmp|avif)|video\/(mp4|webm|ogg|quicktime)|audio\/(mpeg|mp4|aac|ogg|wav|x-wav|webm))\s*(;|$)/i
+
+/** whether a file of this type may open in a tab of the app's origin */
+export function showsInTab(type: string | undefined): boolean {
+  return !!type && SHOWN_IN_TAB.test(type)
+}
 
 function saveAs(path: string): void {
   const a = document.createElement('a')
@@ -92,9 +102,9 @@ export function createWebFiles(): Files {
     upload: webUpload,
     download: webDownload,
     async openDocument(path) {
-      // a tab would save what it cannot show under the blob's random name: save it under its own
-      const type = types.get(path)
-      if (type && !SHOWN_IN_TAB.test(type)) return saveAs(path)
+      // a blob tab runs in the app's origin, beside the sign-in token: only types that cannot run script
+      // open there; the rest is saved under its own name
+      if (!showsInTab(types.get(path))) return saveAs(path)
       const w = window.open(path, '_blank')
       if (!w) throw new Error('the document could not be opened')
     },

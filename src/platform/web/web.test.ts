@@ -16,7 +16,7 @@ vi.mock('vant/es/toast', async (orig) => ({
 import { createWebStorage } from './storage'
 import { createWebLocation, createWebSharing, createWebShell, createWebWechat, LINK_COPIED } from './device'
 import { frameState, onSetTitle } from './frame'
-import { createWebSocketService } from './socket'
+import { UNBOUND_CLOSE, createWebSocketService } from './socket'
 import { createWebUi } from './ui'
 import { createWebPickers } from './pickers'
 import { createWebFiles } from './net'
@@ -161,6 +161,54 @@ describe('browser socket', () => {
     expect([sent, got]).toEqual([['a', 'b'], ['{"type":"msg"}']])
     vi.unstubAllGlobals()
   })
+
+  it.each([
+    [UNBOUND_CLOSE, 'opens a new socket for the next frame'],
+    [1008, 'loses the frame'],
+    [1006, 'loses the frame'],
+  ])('closed by the server with %i, it %s', async (code, what) => {
+    const built: {
+      url: string
+      sent: string[]
+      readyState: number
+      onopen: () => void
+      onclose: (e: unknown) => void
+    }[] = []
+    class FakeWs {
+      static CONNECTING = 0
+      static OPEN = 1
+      readyState = 0
+      sent: string[] = []
+      onopen = () => {}
+      onclose: (e: unknown) => void = () => {}
+      onmessage = () => {}
+      constructor(public url: string) {
+        built.push(this)
+      }
+      send(t: string) {
+        this.sent.push(t)
+      }
+      close() {}
+    }
+    vi.stubGlobal('WebSocket', FakeWs)
+    const s = createWebSocketService()
+    await s.connect('ws://h/wss', 60000)
+    built[0].readyState = 1
+    built[0].onopen()
+    built[0].readyState = 3
+    built[0].onclose({ code })
+    s.send('{"action":"connect"}')
+    if (what.startsWith('opens')) {
+      expect(built.map((w) => w.url)).toEqual(['ws://h/wss', 'ws://h/wss'])
+      built[1].readyState = 1
+      built[1].onopen()
+      expect(built[1].sent).toEqual(['{"action":"connect"}'])
+    } else {
+      expect(built).toHaveLength(1)
+      expect(built[0].sent).toEqual([])
+    }
+    vi.unstubAllGlobals()
+  })
 })
 
 describe('pop-ups that load on first use', () => {
@@ -192,9 +240,21 @@ describe('browser documents', () => {
   it.each([
     ['application/pdf', 'a.pdf', 'tab'],
     ['text/plain;charset=utf-8', 'a.txt', 'tab'],
+    ['image/png', 'a.png', 'tab'],
+    ['image/jpeg', 'a.jpg', 'tab'],
+    ['video/mp4', 'a.mp4', 'tab'],
+    ['audio/mpeg', 'a.mp3', 'tab'],
     ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', '清单.docx', 'saved'],
     ['application/octet-stream', 'a.dwg', 'saved'],
-  ])('a downloaded %s opens as %s', async (type, name, how) => {
+    // types that run script in the app's origin
+    ['image/svg+xml', 'plan.svg', 'saved'],
+    ['text/html;charset=utf-8', 'page.html', 'saved'],
+    ['application/xhtml+xml', 'page.xhtml', 'saved'],
+    ['text/xml', 'data.xml', 'saved'],
+    ['image/png+svg', 'trick.png', 'saved'],
+    ['text/plainx', 'trick.txt', 'saved'],
+    ['', 'unknown.bin', 'saved'],
+  ])('a downloaded %j opens as %s', async (type, name, how) => {
     vi.stubGlobal(
       'fetch',
       vi.fn(() => Promise.resolve(new Response(new Blob(['x'], { type })))),

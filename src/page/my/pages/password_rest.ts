@@ -1,9 +1,11 @@
-// Password reset by an SMS code sent to the account's mobile.
+// Password reset by an SMS code sent to the account's mobile; the code is sent only after the picture
+// captcha, as for registration, so that nobody can have codes sent to any number at will.
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { smsCountdown } from '@/common/countdown'
 import { ok } from '@/common/screen_kit'
 import { screen } from '@/shell/screens'
+import { fetchCaptcha } from '../captcha'
 
 const rules2 = [
   { name: 'mobile', checkType: 'notnull', checkRule: '', errorMsg: '手机号码不能为空' },
@@ -21,6 +23,10 @@ export function setup(ctx: AppContext) {
   const state = reactive({
     formDatas: { mobile: '', code: '', password: '' },
     load: false,
+    /** the typed picture code, its picture's identifier and address */
+    pic_code: '',
+    code_id: 0,
+    captcha: '',
     get time() {
       return countdown.state.time
     },
@@ -42,17 +48,33 @@ export function setup(ctx: AppContext) {
     countdown.start()
   }
 
+  async function get_captcha() {
+    try {
+      await fetchCaptcha(ctx, state, () => {
+        state.pic_code = ''
+      })
+    } catch {
+      // the old picture stays
+    }
+  }
+
   async function getpayMobileCode() {
     if (!validator.check({ mobile: state.formDatas.mobile }, rules2)) return toast(validator.error)
+    if (state.pic_code === '') return toast('请输入图形验证码')
     let reply
     try {
       reply = await http.call<void>('/user/index/get_sms_code', {
         mobile: state.formDatas.mobile,
+        code: state.pic_code,
+        code_id: state.code_id,
+        device: 'mobile',
         template: 'reset_password',
       })
     } catch {
       return
     }
+    // a picture serves one request, answered or refused
+    void get_captcha()
     if (ok(reply)) {
       toast(reply.msg)
       startTimer()
@@ -86,12 +108,16 @@ export function setup(ctx: AppContext) {
 
   return {
     state,
+    onLoad() {
+      void get_captcha()
+    },
     onUnload() {
       countdown.stop()
       for (const t of timers) clearTimeout(t)
       timers.clear()
     },
     startTimer,
+    get_captcha,
     getpayMobileCode,
     formSubmit,
   }
