@@ -1,7 +1,18 @@
 // The public task market: recommended tasks, the filtered task list, the task detail and task collecting.
 import { areaList } from '@vant/area-data'
 import type { Db } from '../../db/index'
-import { GEEK_TYPE_TEXT, formatTime, ok, own, parseYuan, refuse, yuan, type Api, type Fields, type UserRow } from '../../api'
+import {
+  GEEK_TYPE_TEXT,
+  formatTime,
+  ok,
+  own,
+  parseYuan,
+  refuse,
+  yuan,
+  type Api,
+  type Fields,
+  type UserRow,
+} from '../../api'
 import type { AnnexItem } from '../../../shared-types/annex'
 import type { ListPage } from '../../../shared-types/envelope'
 import type { Tag } from '../../../shared-types/search'
