@@ -1,6 +1,7 @@
-// Small pieces every screen record uses: the toast without icon, and the one-shot timers of one
-// screen, all cleared when it unloads.
+// Small pieces every screen record uses: the toast without icon, the one-shot timers of one screen, all
+// cleared when it unloads, and the sign-in reminder of screens that need a signed-in user.
 import type { AppContext } from '@/shell/context'
+import { screen } from '@/shell/screens'
 
 export { ok } from '@/shell/http'
 
@@ -26,3 +27,26 @@ export function screenTimers() {
   }
 }
 export type ScreenTimers = ReturnType<typeof screenTimers>
+
+export const SIGN_IN_FIRST = '请登录后再操作'
+/** how long the reminder shows before the log-in screen opens */
+export const SIGN_IN_DELAY_MS = 1000
+
+/**
+ * The reminder a screen gives a signed-out viewer from its show hook: the toast, then the log-in screen
+ * pushed `SIGN_IN_DELAY_MS` later. Given once in the screen's life: coming back from log-in still signed
+ * out leaves the viewer on the screen, so back leaves it instead of opening log-in again. The call answers
+ * whether the viewer is signed out.
+ */
+export function signInReminder(ctx: Pick<AppContext, 'platform' | 'router' | 'store'>, timers: ScreenTimers) {
+  let given = false
+  return function remind(): boolean {
+    if (ctx.store.token) return false
+    if (!given) {
+      given = true
+      toastPlain(ctx, SIGN_IN_FIRST)
+      timers.later(SIGN_IN_DELAY_MS, () => ctx.router.push(screen.my.login))
+    }
+    return true
+  }
+}
