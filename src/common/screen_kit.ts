@@ -1,5 +1,6 @@
 // Small pieces every screen record uses: the toast without icon, the one-shot timers of one screen, all
-// cleared when it unloads, and the sign-in reminder of screens that need a signed-in user.
+// cleared when it unloads, the heights of a self-drawn head, and the sign-in reminder of screens that
+// need a signed-in user.
 import type { AppContext } from '@/shell/context'
 import { screen } from '@/shell/screens'
 
@@ -27,6 +28,13 @@ export function screenTimers() {
   }
 }
 export type ScreenTimers = ReturnType<typeof screenTimers>
+
+/** the app-wide heights a screen drawing its own head places it with: status band, bar, and both together */
+export function headHeights(ctx: Pick<AppContext, 'heights'>): { status: number; nav: number; head: number } {
+  const status = ctx.heights.status_height ?? 0
+  const nav = ctx.heights.nav_height ?? 44
+  return { status, nav, head: ctx.heights.head_height ?? status + nav }
+}
 
 export const SIGN_IN_FIRST = '请登录后再操作'
 /** how long the reminder shows before the log-in screen opens */

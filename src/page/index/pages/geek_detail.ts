@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { AppContext, CallOptions } from '@/shell/context'
 import type { ListPage } from '@shared/envelope'
 import { screen } from '@/shell/screens'
-import { ok, screenTimers, signInReminder } from '@/common/screen_kit'
+import { headHeights, ok, screenTimers, signInReminder } from '@/common/screen_kit'
 import { latest, toastPlain } from '../market'
 import type { ArticleCard, FollowState, PlatformAchievement, PublicProfile, TaskCard } from '../records'
 
@@ -177,12 +177,10 @@ export function setup(ctx: AppContext) {
     ctx.router.back(1)
   }
 
-  const status = ctx.heights.status_height ?? 0
-  const nav = ctx.heights.nav_height ?? 44
   return {
     state,
     icon: ctx.icon_base_url,
-    heights: { status, nav, head: ctx.heights.head_height ?? status + nav },
+    heights: headHeights(ctx),
     reImg: (p: unknown) => ctx.util.reImg(p),
     tabs: () => tabsOf(userType()),
     onShow,
