@@ -131,9 +131,9 @@ export const roads = [
     await sample.getByText('ID:123456').waitFor()
     for (const part of ['雇主详情', '已认证个人极客', '共计支付', '进行中的项目', '联系他'])
       assert.ok((await sample.innerText()).includes(part), part)
-    assert.equal(await sample.locator('.sample__task').count(), 3)
+    assert.equal(await sample.locator('.task-card').count(), 3)
     await sample.getByText('联系他').click()
-    await sample.locator('.sample__nav .sample__side').first().click()
+    await sample.locator('.profile__nav .profile__back').first().click()
     await h.page.waitForTimeout(1200)
     assert.equal(await h.topPath(), SAMPLE)
     assert.deepEqual(

@@ -105,7 +105,7 @@ describe('sample employer profile', () => {
     const drawn: string[] = []
     for (const options of [{}, { query: { uk: 'U1' } }, { query: { uk: 'U2' }, ...ME }]) {
       const { w, fake } = await draw(EmployerSample, options, {})
-      for (const el of w.findAll('span, .sample__task')) await el.trigger('click')
+      for (const el of w.findAll('span, .task-card')) await el.trigger('click')
       await flushPromises()
       expect(fake.requests).toEqual([])
       expect([fake.toasts, fake.moves]).toEqual([[], []])
@@ -124,7 +124,7 @@ describe('sample employer profile', () => {
       '进行中的项目',
     ])
       expect(w.text()).toContain(part)
-    expect(w.findAll('.sample__task')).toHaveLength(3)
-    expect(w.find('.sample__money').text()).toBe('￥120,000.00')
+    expect(w.findAll('.task-card')).toHaveLength(3)
+    expect(w.find('.task-card__money').text()).toBe('￥120,000.00')
   })
 })
