@@ -5,7 +5,8 @@ import { fileURLToPath, URL } from 'node:url'
 // Screens are loaded through import.meta.glob in the page registry, so each one is its own lazy chunk.
 export default defineConfig({
   plugins: [vue()],
-  base: './',
+  // assets load from the root, so the page opens whatever address served it
+  base: '/',
   resolve: {
     alias: {
       '@shared': fileURLToPath(new URL('./shared-types', import.meta.url)),

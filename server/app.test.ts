@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -197,8 +197,15 @@ describe('the endpoint helper', () => {
   })
 
   it('answers an unexpected failure without its detail', async () => {
-    const res = await post(app, 't/t/boom')
-    expect(res).toEqual({ code: -200, msg: '系统繁忙，请稍后再试' })
+    // the failure is logged on the console where no request log runs; here that line is the expected one
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      const res = await post(app, 't/t/boom')
+      expect(res).toEqual({ code: -200, msg: '系统繁忙，请稍后再试' })
+      expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'internal detail' }))
+    } finally {
+      logged.mockRestore()
+    }
   })
 })
 
@@ -423,7 +430,7 @@ describe('icons and the built client', () => {
   it.each([
     ['/', 200, 'app'],
     ['/index.html', 200, 'app'],
-    ['/page/my/pages/login', 200, 'app'],
+    ['/no/such/page', 200, 'app'],
     ['/assets/a.js', 200, 'console.log(1)'],
     ['/assets/missing.js', 404, undefined],
     ['/icon/missing.png', 404, undefined],
@@ -431,6 +438,30 @@ describe('icons and the built client', () => {
     const res = await app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(status)
     if (text) expect(res.body).toContain(text)
+  })
+
+  it.each([
+    ['/page/index/pages/task_list', '/#/page/index/pages/task_list'],
+    ['/page/index/pages/task_detail?tk=T%26K&edit=1', '/#/page/index/pages/task_detail?tk=T%26K&edit=1'],
+    ['/pages/tabbar/my/', '/#/pages/tabbar/my'],
+    ['/page/my/pages/login?', '/#/page/my/pages/login'],
+  ])('sends the screen link %s to its hash address', async (url, location) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(302)
+    expect(res.headers.location).toBe(location)
+  })
+
+  it('answers a page address without leaking listeners on the response', async () => {
+    const warnings: string[] = []
+    const onWarning = (w: Error) => warnings.push(w.name)
+    process.on('warning', onWarning)
+    try {
+      expect((await app.inject({ method: 'GET', url: '/no/such/page' })).statusCode).toBe(200)
+      await new Promise((r) => setTimeout(r, 10))
+    } finally {
+      process.off('warning', onWarning)
+    }
+    expect(warnings).toEqual([])
   })
 })
 

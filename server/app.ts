@@ -30,6 +30,7 @@ import {
 import { createApi, createClock, requestToken, safeUrl } from './api_impl'
 import { SocketHub } from './socket'
 import { issueWechatCode, wechatPhone, wechatProfile } from './wechat'
+import { screenLink } from './screen_link'
 
 export { safeUrl, userRecord, verificationRecord } from './api_impl'
 
@@ -202,10 +203,15 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     if (path.startsWith('/api.php/')) return reply.code(404).send({ code: -200, msg: '接口不存在' })
+    const hashed = req.method === 'GET' ? screenLink(req.url) : null
+    if (hashed) return reply.redirect(hashed)
     const isPage =
       req.method === 'GET' && !/^\/(uploads|icon|wss|__test__|platform)(\/|$)/.test(path) && !/\.[a-z0-9]+$/i.test(path)
-    if (isPage && hasClient)
-      return (reply as FastifyReply & { sendFile(f: string): FastifyReply }).sendFile('index.html')
+    if (isPage && hasClient) {
+      // not returned: handing back a reply still streaming its file leaks close listeners on the response
+      ;(reply as FastifyReply & { sendFile(f: string): FastifyReply }).sendFile('index.html')
+      return
+    }
     if (isPage)
       return reply.code(404).type('text/plain; charset=utf-8').send('The client is not built yet: run `npm run build`.')
     return reply.code(404).send({ code: -200, msg: 'Not found' })

@@ -1,6 +1,6 @@
 // Sign-up and sign-in: an employer registers with an SMS code from the outbox, signs out, signs in
 // with a picture code read through the test hook, unmasks the amounts and finds them unmasked after
-// a reload; a password reset; the demo geek signs in.
+// a reload; a password reset; the demo geek signs in, and signing out leaves no figure of the account.
 import { join } from 'node:path'
 import { ROOT, assert, eventually, road, type Harness } from '../harness'
 
@@ -263,7 +263,39 @@ export const roads = [
     assert.ok((await text(h, 'page/my/pages/reg_success')).includes('成功注册为筑匠汇的雇主用户'))
     await h.screenshot('registration success')
   }),
+
+  road('the demo geek signs out on the my tab and no figure of the account stays', async (h) => {
+    await h.open(LOGIN)
+    await signIn(h, '13800000002', 'demo1234')
+    const counters = () => h.screen(MY).locator('.my__counts').innerText()
+    await eventually(async () => (await text(h, MY)).includes('李工'), 'demo nick')
+    await eventually(async () => !/我的关注 0\b/.test(await counters()), 'follows counted')
+    await eventually(async () => (await mailBadge(h)) !== '', 'unread badge')
+    assert.ok((await text(h, MY)).includes('工程极客个人中心'))
+
+    await h.screen(MY).getByRole('button', { name: '退出登录' }).click()
+    await eventually(async () => (await text(h, MY)).includes('注册/登录'), 'signed out')
+    const my = await text(h, MY)
+    assert.equal((await counters()).replace(/\s+/g, ' '), '我的关注 0 收藏资料 0 收藏项目 0')
+    assert.equal(await mailBadge(h), '')
+    for (const gone of ['李工', 'ID：', '已入驻', 'GEEK02', '工程极客个人中心', '退出登录'])
+      assert.ok(!my.includes(gone), gone)
+    assert.ok(my.includes('雇主个人中心'), my)
+    // and it stays so once the answers of the last showing are in
+    await h.page.waitForTimeout(1500)
+    assert.equal((await counters()).replace(/\s+/g, ' '), '我的关注 0 收藏资料 0 收藏项目 0')
+    assert.equal(await mailBadge(h), '')
+    await h.screenshot('signed out')
+  }),
 ]
+
+/** the unread badge on the mail tab, '' when there is none */
+const mailBadge = (h: Harness) =>
+  h.page
+    .locator('.zj-tabbar .van-tabbar-item', { hasText: '站内信' })
+    .locator('.van-badge')
+    .innerText({ timeout: 500 })
+    .catch(() => '')
 
 /** picks a province and a city in the region picker */
 async function chooseRegion(h: Harness, province: string, city: string) {

@@ -1,5 +1,6 @@
 // The task market: from the home tab into a category, filter and sort, open a task, collect it, open
-// the employer's profile, follow, write to the employer, and see the mail arrive on the employer's badge.
+// the employer's profile, follow, write to the employer, and see the mail arrive on the employer's badge;
+// the home tab's return, the sample employer profile and an over-long mail.
 import type { Page } from 'playwright-core'
 import { assert, eventually, road, type Harness } from '../harness'
 
@@ -15,6 +16,7 @@ const ANNEX = 'page/index/pages/task_annex'
 const ACHIEVEMENT = 'page/index/pages/jk_detail'
 const LOGIN = 'page/my/pages/login'
 const MY = 'pages/tabbar/my'
+const SAMPLE = 'page/index/pages/gz_list'
 const EMPLOYER = { mobile: '13800000001', uk: 'demo0employer01' }
 const GEEK = { mobile: '13800000002' }
 const PASSWORD = 'demo1234'
@@ -76,7 +78,87 @@ async function employerTask(h: Harness): Promise<string> {
   throw new Error(`no open task of the demo employer in ${CATEGORY}`)
 }
 
+/** the page numbers of the recommended-task requests the page sends from now on */
+function taskPagesAsked(page: Page): number[] {
+  const asked: number[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api.php/task/index/task_list'))
+      asked.push(Number(new URLSearchParams(r.postData() ?? '').get('page')))
+  })
+  return asked
+}
+
+/** the scroll area of a screen */
+const body = (h: Harness, path: string) => h.screen(path).locator('.zj-page__body')
+
 export const roads = [
+  road('the home tab comes back at the top of page 1 with one request after three pages were loaded', async (h) => {
+    await h.open()
+    await h.waitForScreen(HOME)
+    const home = h.screen(HOME)
+    const cards = home.locator('.task-card')
+    await eventually(async () => (await cards.count()) === 5, 'page 1')
+    const asked = taskPagesAsked(h.page)
+    for (const shown of [10, 15]) {
+      await body(h, HOME).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await eventually(async () => (await cards.count()) === shown, `${shown} tasks`)
+    }
+    assert.deepEqual(asked, [2, 3])
+
+    asked.length = 0
+    await h.tab('我的')
+    await h.waitForScreen(MY)
+    await h.tab('首页')
+    await h.waitForScreen(HOME)
+    await eventually(async () => (await cards.count()) === 5, 'page 1 again')
+    await h.page.waitForTimeout(1500)
+    assert.deepEqual(asked, [1])
+    assert.equal(await body(h, HOME).evaluate((el) => el.scrollTop), 0)
+    assert.equal(await cards.count(), 5)
+    await h.screenshot('home again')
+  }),
+
+  road('the sample employer profile, opened by its address, asks nothing and shows the sample', async (h) => {
+    await h.open()
+    await h.waitForScreen(HOME)
+    const asked: string[] = []
+    h.page.on('request', (r) => {
+      if (r.url().includes('/api.php/')) asked.push(r.url())
+    })
+    await h.open(`${SAMPLE}?uk=${EMPLOYER.uk}`)
+    await h.waitForScreen(SAMPLE)
+    const sample = h.screen(SAMPLE)
+    await sample.getByText('ID:123456').waitFor()
+    for (const part of ['雇主详情', '已认证个人极客', '共计支付', '进行中的项目', '联系他'])
+      assert.ok((await sample.innerText()).includes(part), part)
+    assert.equal(await sample.locator('.task-card').count(), 3)
+    await sample.getByText('联系他').click()
+    await sample.locator('.profile__nav .profile__back').first().click()
+    await h.page.waitForTimeout(1200)
+    assert.equal(await h.topPath(), SAMPLE)
+    assert.deepEqual(
+      asked.filter((u) => !u.includes('/message/message_read_count')),
+      [],
+    )
+    assert.equal(await h.page.locator('.van-toast:visible').count(), 0)
+    await h.screenshot('sample employer')
+  }),
+
+  road('a mail longer than the stand-in takes is sent as typed and its refusal shows', async (h) => {
+    await h.open(LOGIN)
+    await signIn(h, h.page, GEEK.mobile)
+    await h.open(`${SEND}?uk=${EMPLOYER.uk}`)
+    await h.waitForScreen(SEND)
+    const send = h.screen(SEND)
+    await eventually(async () => (await send.locator('input').inputValue()) !== '', 'recipient')
+    await send.locator('textarea').fill('长'.repeat(2001))
+    assert.equal((await send.locator('textarea').inputValue()).length, 2001, 'typed as it is')
+    await send.getByRole('button', { name: '发 送' }).click()
+    await toastSays(h.page, '内容不能超过2000个字')
+    assert.equal(await h.topPath(), SEND)
+    assert.equal((await send.locator('textarea').inputValue()).length, 2001)
+  }),
+
   road(
     "a geek browses a category, filters, sorts, collects a task, follows its employer and writes; the mail reaches the employer's badge",
     async (h) => {

@@ -17,6 +17,7 @@ const HOME = 'pages/tabbar/index'
 const NEEDS_TK = new Set(['page/task/pages/cproject/gz_signup_list'])
 const LIST = 'page/index/pages/task_list'
 const DETAIL = 'page/index/pages/task_detail'
+const ANNEX = 'page/index/pages/task_annex'
 
 const tabTexts = (page: Page) => page.locator('.zj-tabbar .van-tabbar-item').allInnerTexts()
 const activeTab = (page: Page) => page.locator('.zj-tabbar .van-tabbar-item--active').innerText({ timeout: 5000 })
@@ -115,32 +116,44 @@ export const roads = [
     )
   }),
 
-  road('a push and the browser back button return to the screen below with its state and scroll kept', async (h) => {
-    await h.open()
-    await h.waitForScreen(HOME)
-    await markAndScroll(h, HOME, 'home', 600)
+  road(
+    'a push and the browser back button return to the screen below with its state kept, and its scroll unless its show reloads its list',
+    async (h) => {
+      await h.open()
+      await h.waitForScreen(HOME)
+      await markAndScroll(h, HOME, 'home', 600)
 
-    // a push by the home tab's own control (dispatched, so the tap does not scroll it into view first)
-    await h.screen(HOME).getByText('找项目', { exact: true }).dispatchEvent('click')
-    await h.waitForScreen(LIST)
-    assert.equal(await h.page.locator('.zj-tabbar').isVisible(), false, 'no tab bar over a pushed screen')
-    await markAndScroll(h, LIST, 'list', 400)
+      // a push by the home tab's own control (dispatched, so the tap does not scroll it into view first)
+      await h.screen(HOME).getByText('找项目', { exact: true }).dispatchEvent('click')
+      await h.waitForScreen(LIST)
+      assert.equal(await h.page.locator('.zj-tabbar').isVisible(), false, 'no tab bar over a pushed screen')
+      await markAndScroll(h, LIST, 'list', 400)
 
-    await typeAddress(h.page, `#/${DETAIL}?tk=T1`)
-    await h.waitForScreen(DETAIL)
-    await h.screenshot('pushed')
+      await typeAddress(h.page, `#/${DETAIL}?tk=T1`)
+      await h.waitForScreen(DETAIL)
+      await markAndScroll(h, DETAIL, 'detail', 300)
+      await typeAddress(h.page, `#/${ANNEX}?tk=T1`)
+      await h.waitForScreen(ANNEX)
+      await h.screenshot('pushed')
 
-    await h.page.goBack()
-    await h.waitForScreen(LIST)
-    assert.deepEqual(await markAndScrollOf(h, LIST), { mark: 'list', scrollTop: 400 })
-    assert.equal(await hash(h.page), `#/${LIST}`)
+      // the detail's content stays: it comes back where it was left
+      await h.page.goBack()
+      await h.waitForScreen(DETAIL)
+      assert.deepEqual(await markAndScrollOf(h, DETAIL), { mark: 'detail', scrollTop: 300 })
 
-    await h.page.goBack()
-    await h.waitForScreen(HOME)
-    assert.deepEqual(await markAndScrollOf(h, HOME), { mark: 'home', scrollTop: 600 })
-    assert.equal(await activeTab(h.page), '首页')
-    assert.equal(await hash(h.page), `#/${HOME}`)
-  }),
+      // the list and the home tab show page 1 anew: they come back at its top
+      await h.page.goBack()
+      await h.waitForScreen(LIST)
+      assert.deepEqual(await markAndScrollOf(h, LIST), { mark: 'list', scrollTop: 0 })
+      assert.equal(await hash(h.page), `#/${LIST}`)
+
+      await h.page.goBack()
+      await h.waitForScreen(HOME)
+      assert.deepEqual(await markAndScrollOf(h, HOME), { mark: 'home', scrollTop: 0 })
+      assert.equal(await activeTab(h.page), '首页')
+      assert.equal(await hash(h.page), `#/${HOME}`)
+    },
+  ),
 
   road('on a tab the browser back button leaves the app, after pushes, backs and tab switches', async (h) => {
     // the document the app was opened from

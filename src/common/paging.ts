@@ -1,8 +1,11 @@
 // One paged-list controller for every list screen: page from 1, page size under `limit` (or `size`),
 // the footer state `loadingType` (0 more may come, 1 loading, 2 end). A newer request for the list
-// makes the answers of older ones stale: they are dropped.
+// makes the answers of older ones stale: they are dropped. A list made in a screen's setup that loads
+// page 1 anew from that screen's show has the screen start at the top of the new list: the frame
+// restores the old scroll position only to screens whose content stays.
 import { reactive } from 'vue'
 import type { CallOptions, Envelope, Fields, Http, Reply } from '@/shell/context'
+import { currentScreenFrame } from '@/shell/screen'
 
 export type LoadingType = 0 | 1 | 2
 export const FOOTER_TEXTS = ['上拉显示更多', '正在加载...', '没有更多数据了'] as const
@@ -73,6 +76,7 @@ export function createPagedList<T = any, D = unknown>(opts: PagingOptions<T, D>)
     total: 0,
     loaded: false,
   }) as PagedList<T>['state']
+  const frame = currentScreenFrame()
   let generation = 0
   // the generation of a first-page request still on its way (0: none); no next page is asked for
   // meanwhile, or the newer request would make page 1 stale and page 2 land on the old items
@@ -105,6 +109,9 @@ export function createPagedList<T = any, D = unknown>(opts: PagingOptions<T, D>)
       return footerText(state.loadingType)
     },
     async load() {
+      // left where it was, the old scroll would put the end of the shorter list in view and ask for
+      // every page held before, one after another
+      frame?.startAtTop()
       state.page = 1
       state.loadingType = 0
       const mine = generation + 1

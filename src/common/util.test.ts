@@ -38,6 +38,25 @@ describe('util', () => {
     [undefined, false],
   ])('isMobile(%j) is %s', (v, want) => expect(util.isMobile(v)).toBe(want))
 
+  // the tests take text only: a number of the right digits, or any other value, is not a match
+  describe.each([
+    ['isMobile', util.isMobile, 13812345678, '13812345678'],
+    ['IsCard', util.IsCard, 110105850307001, '110105850307001'],
+    ['IsEmail', util.IsEmail, 12345, 'ab@site.com'],
+  ] as const)('%s', (_name, test, digits, text) => {
+    it.each([
+      ['the number', digits],
+      ['null', null],
+      ['no value', undefined],
+      ['a list holding the text', [text]],
+      ['a record', { value: text }],
+      ['a text object', new String(text)],
+      ['true', true],
+    ])('is false for %s', (_what, v) => expect(test(v)).toBe(false))
+
+    it('is true for the text', () => expect(test(text)).toBe(true))
+  })
+
   it.each([
     ['1'.repeat(17) + 'X', true],
     ['1'.repeat(17) + 'x', true],

@@ -43,7 +43,7 @@ export function callPhone(num: unknown): void {
 }
 
 export function isMobile(v: unknown): boolean {
-  return typeof v === 'string' ? /^1[3-9]\d{9}$/.test(v) : typeof v === 'number' && /^1[3-9]\d{9}$/.test(String(v))
+  return typeof v === 'string' && /^1[3-9]\d{9}$/.test(v)
 }
 
 export function IsCard(v: unknown): boolean {

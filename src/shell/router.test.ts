@@ -313,6 +313,25 @@ describe('hooks of screens whose view attaches late', () => {
     expect(events.at(-1)).toBe('home:show')
   })
 
+  it('starts an entry at its top only when its own show hook asks', () => {
+    const stack = createPageStack()
+    stack.reLaunch('/')
+    const home = stack.top!
+    let reload = false
+    stack.attach(home.id, { onShow: () => reload && stack.startAtTop(home.id) })
+    stack.scrolled(home.id, 900)
+    // outside a show, and from another entry's show, nothing changes
+    stack.startAtTop(home.id)
+    stack.push(D)
+    stack.attach(stack.top!.id, { onShow: () => stack.startAtTop(home.id) })
+    stack.back()
+    expect(home.scrollTop).toBe(900)
+    reload = true
+    stack.push(D)
+    stack.back()
+    expect(home.scrollTop).toBe(0)
+  })
+
   it('keeps a run-time title per entry and reports scroll', () => {
     const stack = createPageStack()
     stack.reLaunch('/')

@@ -38,6 +38,11 @@ export interface PageStack extends RawRouter {
   setTitle(title: string, id?: number): void
   /** scroll of an entry's content; fires its page-scroll hook */
   scrolled(id: number, scrollTop: number): void
+  /**
+   * Said during an entry's show hook: that show replaces the entry's content, so the frame shows it
+   * from the top instead of where it was left. At any other time it changes nothing.
+   */
+  startAtTop(id: number): void
   reachedBottom(id: number): void
   entry(id: number): StackEntry | undefined
   /** called after every move that changed the stack */
@@ -79,6 +84,8 @@ export function createPageStack(options: { log?: (...args: unknown[]) => void } 
   const hooksOf = new Map<number, ScreenHooks>()
   const listeners = new Set<(kind: MoveKind) => void>()
   let nextId = 1
+  /** the entry whose show hook is running */
+  let showing: number | null = null
 
   const top = () => state.stack[state.stack.length - 1] as StackEntry | undefined
 
@@ -91,11 +98,15 @@ export function createPageStack(options: { log?: (...args: unknown[]) => void } 
     const fn = hooks?.[hook] as ((...a: unknown[]) => unknown) | undefined
     if (hook === 'onUnload' && e) hooksOf.delete(e.id)
     if (!fn) return undefined
+    const outer = showing
+    if (hook === 'onShow') showing = e!.id
     try {
       return fn.apply(hooks, args)
     } catch (err) {
       log(err)
       return undefined
+    } finally {
+      showing = outer
     }
   }
 
@@ -277,6 +288,11 @@ export function createPageStack(options: { log?: (...args: unknown[]) => void } 
       if (!e) return
       e.scrollTop = scrollTop
       call(e, 'onPageScroll', { scrollTop })
+    },
+
+    startAtTop(id) {
+      const e = showing === id ? api.entry(id) : undefined
+      if (e) e.scrollTop = 0
     },
 
     reachedBottom(id) {

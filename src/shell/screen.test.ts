@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
-import { APP_KEY, ENTRY_KEY, STACK_KEY, useScreen } from './screen'
+import { APP_KEY, ENTRY_KEY, STACK_KEY, currentScreenFrame, useScreen, type ScreenFrame } from './screen'
 import { createPageStack } from './router'
 import type { AppContext, Query } from './context'
 
@@ -40,6 +40,31 @@ describe('useScreen', () => {
     stack.back()
     stack.back()
     expect(events).toEqual(['load {"tk":"X","r":{"a":1}}', 'show', 'hide', 'show', 'unload'])
+  })
+
+  it("hands pieces made during a setup that screen's frame, and none outside a setup or the frame", () => {
+    const stack = createPageStack()
+    stack.reLaunch('/')
+    stack.push('/page/index/pages/task_list')
+    const entry = stack.top!
+    const frames: (ScreenFrame | null)[] = []
+    const view = defineComponent(() => {
+      useScreen(() => {
+        const frame = currentScreenFrame()
+        frames.push(frame)
+        return { onShow: () => frame?.startAtTop() }
+      })
+      return () => h('p')
+    })
+    mount(view, {
+      global: { provide: { [APP_KEY as symbol]: app, [STACK_KEY as symbol]: stack, [ENTRY_KEY as symbol]: entry } },
+    })
+    mount(view, { global: { provide: { [APP_KEY as symbol]: app } } })
+    expect([frames[0] !== null, frames[1], currentScreenFrame()]).toEqual([true, null, null])
+    stack.scrolled(entry.id, 500)
+    stack.push('/page/index/pages/task_detail')
+    stack.back()
+    expect(entry.scrollTop).toBe(0)
   })
 
   it('outside the frame loads and shows on mount and unloads on unmount', () => {

@@ -127,6 +127,23 @@ describe('state store', () => {
     })
   })
 
+  it('logout removes the mail badge, and answers still on their way for the signed-out account are dropped', async () => {
+    const { ctx, fake } = createTestContext({ user: USER })
+    fake.badges[3] = '4'
+    fake.answer('user/index/information', 'hold')
+    fake.answer('message/message/message_read_count', 'hold')
+    ctx.store.get_user_info()
+    ctx.store.get_msg()
+    ctx.store.logout()
+    expect(fake.badges[3]).toBeUndefined()
+    await flush()
+    fake.release('user/index/information', { code: 200, msg: '', data: { info: USER, config: {}, attestation: {} } })
+    fake.release('message/message/message_read_count', { code: 200, msg: '', data: { user_count_noread: 2 } })
+    await flush()
+    expect([ctx.store.user, ctx.store.user_type, ctx.store.attestation, ctx.store.conf]).toEqual(['', '', '', ''])
+    expect(fake.badges[3]).toBeUndefined()
+  })
+
   it('go_socket with no user record sends nothing', () => {
     const { ctx, fake } = createTestContext({ token: 't' })
     ctx.store.go_socket()

@@ -114,11 +114,13 @@ export function createAppStore(deps: StoreDeps, pinia: Pinia = createPinia()): {
       },
       get_msg() {
         if (!this.token) return
+        const token = this.token
         deps
           .http()
           .call<MessageCount>('/message/message/message_read_count', {}, { custom: { loading: 'no' } })
           .then((res) => {
-            if (!ok(res)) return
+            // an answer for an account signed out meanwhile is not this sign-in's
+            if (this.token !== token || !ok(res)) return
             const d: Partial<MessageCount> = res.data || {}
             const sum =
               Number(d.user_count_noread || 0) + Number(d.sys_count_noread || 0) + Number(d.task_count_noread || 0)
@@ -128,11 +130,12 @@ export function createAppStore(deps: StoreDeps, pinia: Pinia = createPinia()): {
           .catch((err) => platform.log('get_msg failed', err))
       },
       get_user_info() {
+        const token = this.token
         deps
           .http()
           .call<UserInfo>('/user/index/information')
           .then((res) => {
-            if (!ok(res) || !res.data) return
+            if (this.token !== token || !ok(res) || !res.data) return
             const d = res.data
             this.set_conf(d.config)
             this.set_user(d.info)
@@ -153,6 +156,8 @@ export function createAppStore(deps: StoreDeps, pinia: Pinia = createPinia()): {
         this.stimer_value = 0
         if (heartbeat !== null) clearInterval(heartbeat)
         heartbeat = null
+        // the unread count was the account's
+        platform.shell.removeTabBadge(MAIL_TAB)
         platform.storage.clear()
       },
       go_socket() {

@@ -4,6 +4,7 @@ import WebSocket from 'ws'
 import type { App } from '../../app'
 import { useTestApp, userIdByUk } from '../../test/helpers'
 import { DEMO_ACCOUNTS } from '../../seed/00_core'
+import { MAIL_CONTENT_MAX } from './send'
 
 let app: App
 const t = useTestApp({ reset: true, listen: true, ready: (a) => (app = a) })
@@ -58,6 +59,15 @@ describe('sending mail to a user', () => {
     })
   })
 
+  it('stores a content of exactly the longest length', async () => {
+    const res = await post(
+      'message/message/send',
+      { receive_id: GEEK.uk, title: '', content: '长'.repeat(MAIL_CONTENT_MAX) },
+      app.api.issueToken(idOf(EMPLOYER.uk)),
+    )
+    expect(res.code).toBe(200)
+  })
+
   it('sends content of blanks as typed', async () => {
     const res = await post(
       'message/message/send',
@@ -72,7 +82,7 @@ describe('sending mail to a user', () => {
     ['an unknown receiver', { receive_id: 'nobody', content: 'x' }, '收信人不存在'],
     ['oneself', { receive_id: EMPLOYER.uk, content: 'x' }, '不能给自己发送站内信'],
     ['no content', { receive_id: GEEK.uk, content: '' }, '请输入内容'],
-    ['too long a content', { receive_id: GEEK.uk, content: '长'.repeat(2001) }, '内容不能超过2000个字'],
+    ['too long a content', { receive_id: GEEK.uk, content: '长'.repeat(MAIL_CONTENT_MAX + 1) }, '内容不能超过2000个字'],
   ])('refuses %s', async (_name, fields, msg) => {
     const count = app.api.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()
     expect(

@@ -1,6 +1,10 @@
 import { ok, refuse, type Api } from '../../api'
 
 // New mail to one user, addressed by user key; storing it pushes "msg" to the receiver.
+
+/** the longest mail content the stand-in stores, in characters; the phone sends what was typed */
+export const MAIL_CONTENT_MAX = 2000
+
 export default function (api: Api) {
   api.post('message/message/send', { auth: 'required' }, ({ db, fields, user, now }) => {
     const uk = fields.str('receive_id')
@@ -14,7 +18,7 @@ export default function (api: Api) {
     // sent as typed: blanks are the writer's own business
     const content = fields.raw.content ?? ''
     if (content === '') refuse('请输入内容')
-    if ([...content].length > 2000) refuse('内容不能超过2000个字')
+    if ([...content].length > MAIL_CONTENT_MAX) refuse(`内容不能超过${MAIL_CONTENT_MAX}个字`)
     api.storeMessage({ type: 1, sender_id: user.id, receiver_id: receiver.id, title, content, create_time: now })
     return ok('', '发送成功')
   })

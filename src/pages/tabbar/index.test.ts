@@ -82,10 +82,13 @@ describe('home tab', () => {
     expect(fake.loading).toBe('加载中')
     await fake.flush()
     expect(s.state.task_data).toHaveLength(10)
+    fake.requests.length = 0
     s.onShow()
     await fake.flush()
     expect(s.state.task_data).toHaveLength(5)
     expect(s.state.loadingType).toBe(0)
+    // page 1 only: a further page waits for a scroll
+    expect(fake.requestsTo('task/index/task_list').map((r) => r.fields[0])).toEqual([['page', '1']])
   })
 
   it('after a further page fails, no more pages are asked until the next show', async () => {

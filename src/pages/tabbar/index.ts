@@ -4,7 +4,7 @@ import type { AppContext } from '@/shell/context'
 import type { ListPage } from '@shared/envelope'
 import { screen } from '@/shell/screens'
 import { createPagedList } from '@/common/paging'
-import { ok } from '@/common/screen_kit'
+import { headHeights, ok } from '@/common/screen_kit'
 import { moreIndicator, toastPlain } from '@/page/index/market'
 import type { ArticleCard, HotKeyword, TaskCard } from '@/page/index/records'
 
@@ -141,12 +141,10 @@ export function setup(ctx: AppContext) {
     ctx.platform.shell.exitApp()
   }
 
-  const status = ctx.heights.status_height ?? 0
-  const nav = ctx.heights.nav_height ?? 44
   return {
     state,
     icon: ctx.icon_base_url,
-    heights: { status, nav, head: ctx.heights.head_height ?? status + nav },
+    heights: headHeights(ctx),
     reImg: (p: unknown) => ctx.util.reImg(p),
     onShow,
     onReachBottom,

@@ -141,6 +141,40 @@ describe('showing while signed in', () => {
     expect(Object.values(s.state.amounts)).toEqual([MASK, MASK, MASK, MASK])
   })
 
+  it('sign-out clears every account figure and the badge at once, answers still on their way included', async () => {
+    const { s, fake, ctx } = signedIn({ user_type: 1 }, { storage: { [MONEY_KEY]: true } })
+    fake.answer(KEEP, { code: 200, msg: '', data: { user_keep_count: 5, article_keep_count: 3, task_keep_count: 2 } })
+    fake.answer('message/message/message_read_count', { code: 200, msg: '', data: { user_count_noread: 3 } })
+    s.onShow()
+    await fake.flush()
+    expect([s.state.counts, fake.badges[3], s.state.title]).toEqual([
+      { user: 5, article: 3, task: 2 },
+      '3',
+      '工程极客个人中心',
+    ])
+    // a second showing whose answers arrive only after the sign-out
+    for (const p of [KEEP, 'message/message/message_read_count', 'user/index/information']) fake.answer(p, 'hold')
+    s.onShow()
+    s.logout()
+    const signedOut = {
+      counts: { user: 0, article: 0, task: 0 },
+      title: '雇主个人中心',
+      third_label: '已托管酬金(元)',
+      invitation_text: '完成认证后获得',
+      attestation_text: '',
+      user: '',
+    }
+    expect(s.state).toMatchObject(signedOut)
+    expect(fake.badges[3]).toBeUndefined()
+    await fake.flush()
+    fake.release(KEEP, { code: 200, msg: '', data: { user_keep_count: 5 } })
+    fake.release('message/message/message_read_count', { code: 200, msg: '', data: { user_count_noread: 3 } })
+    fake.release('user/index/information', { code: 200, msg: '', data: { info: USER, config: {}, attestation: {} } })
+    await fake.flush()
+    expect(s.state).toMatchObject(signedOut)
+    expect([fake.badges[3], ctx.store.user_type]).toEqual([undefined, ''])
+  })
+
   it('with a token but no user record yet the head reads signed out while the counters load', async () => {
     const { s, fake } = make({ token: 'T-new' })
     s.onShow()

@@ -121,7 +121,7 @@ export function setup(ctx: AppContext) {
     const seq = ++collectSeq
     try {
       const reply = await http.call<KeepCounts | null>('/user/user/keep_count')
-      // an older answer arriving late is dropped
+      // an older answer arriving late, or one for an account signed out meanwhile, is dropped
       if (seq !== collectSeq) return
       if (ok(reply) && reply.data && typeof reply.data === 'object') state.collect = reply.data
     } catch {
@@ -129,8 +129,15 @@ export function setup(ctx: AppContext) {
     }
   }
 
+  /** the figures that came from the account; the store's records go with `logout` */
+  function forgetAccount() {
+    collectSeq++
+    state.collect = {}
+  }
+
   function onShow() {
     if (!store.token) {
+      forgetAccount()
       state.isShowMoney = false
       return
     }
@@ -227,6 +234,7 @@ export function setup(ctx: AppContext) {
 
   function logout() {
     store.logout()
+    forgetAccount()
     platform.ui.toast({ title: '已退出', icon: 'none' })
   }
 

@@ -1,16 +1,21 @@
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, inject, reactive, nextTick } from 'vue'
+import { defineComponent, h, inject, reactive, nextTick, type Component } from 'vue'
 import Placeholder from '../placeholder/Placeholder.vue'
-import { ENTRY_KEY } from '../screen'
+import { APP_KEY, ENTRY_KEY, useScreen } from '../screen'
 import App from '@/App.vue'
 import { STACK_KEY } from '../screen'
 import { createPageStack } from '../router'
+import type { AppContext, Fields, Http } from '../context'
+import { createPagedList } from '@/common/paging'
 import type { FrameView } from './types'
 
-// every screen draws a stand-in view naming its entry, whatever views exist by now
+// a test may give a path its own view
+const views = vi.hoisted(() => new Map<string, Component>())
+// every other screen draws a stand-in view naming its entry, whatever views exist by now
 vi.mock('./views', () => ({
-  viewOf: () =>
+  viewOf: (path: string) =>
+    views.get(path) ??
     defineComponent(() => {
       const entry = inject(ENTRY_KEY)!
       return () => h('p', { class: 'view' }, `view of ${entry.path}`)
@@ -20,13 +25,13 @@ vi.mock('./views', () => ({
 // The tab bar measures itself on a short timer after mounting; let those run before the DOM goes away.
 afterAll(() => new Promise((done) => setTimeout(done, 300)))
 
-function mountApp() {
+function mountApp(app?: Partial<AppContext>) {
   const stack = createPageStack({ log: () => {} })
   stack.reLaunch('/')
   const frame = reactive<FrameView>({ badges: {}, tabBarVisible: true })
   const w = mount(App, {
     props: { frame },
-    global: { provide: { [STACK_KEY as symbol]: stack } },
+    global: { provide: { [STACK_KEY as symbol]: stack, ...(app ? { [APP_KEY as symbol]: app } : {}) } },
     attachTo: document.body,
   })
   const shown = () => w.findAll('.zj-page').filter((p) => (p.element as HTMLElement).style.display !== 'none')
@@ -269,6 +274,97 @@ describe('reach-bottom after the content changes size', () => {
       p.w.unmount()
     } finally {
       vi.unstubAllGlobals()
+    }
+  })
+})
+
+describe('a screen whose show loads page 1 anew', () => {
+  const LIST = 'page/index/pages/task_list'
+  const ROW = 200
+  const TOTAL = 22
+
+  /** the task list drawn by a paged list over 22 items, pages of 5, page 1 anew on every show */
+  function pagedScreen() {
+    const asked: number[] = []
+    const post = async (_path: string, fields?: Fields) => {
+      const page = Number(fields?.page)
+      asked.push(page)
+      const list = Array.from({ length: TOTAL }, (_, i) => `T${i + 1}`).slice((page - 1) * 5, page * 5)
+      return { code: 200, msg: '', data: { list, count: TOTAL } }
+    }
+    const http = { post } as Pick<Http, 'post'>
+    views.set(
+      LIST,
+      defineComponent(() => {
+        const s = useScreen(() => {
+          const list = createPagedList<string>({ http, path: '/tasks', pageSize: 5 })
+          return { list, onShow: () => void list.load(), onReachBottom: () => void list.more() }
+        })
+        return () =>
+          h(
+            'div',
+            { class: 'view' },
+            s.list.state.list.map((t) => h('p', { class: 'row', key: t }, t)),
+          )
+      }),
+    )
+    return asked
+  }
+
+  /** no layout here: every row is 200 px tall in a body 800 px high */
+  function layout(el: HTMLElement) {
+    const rows = () => el.querySelectorAll('.row').length
+    Object.defineProperty(el, 'scrollHeight', { get: () => Math.max(rows() * ROW, 800), configurable: true })
+    Object.defineProperty(el, 'clientHeight', { get: () => 800, configurable: true })
+    el.getBoundingClientRect = () => ({ top: 0, bottom: 800 }) as DOMRect
+    const rect = HTMLElement.prototype.getBoundingClientRect
+    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+      if (this.classList.contains('row')) {
+        const i = [...el.querySelectorAll('.row')].indexOf(this)
+        return { top: i * ROW - el.scrollTop, bottom: (i + 1) * ROW - el.scrollTop } as DOMRect
+      }
+      if (this.classList.contains('view'))
+        return { top: -el.scrollTop, bottom: el.scrollHeight - el.scrollTop } as DOMRect
+      return rect.call(this)
+    }
+    return () => (HTMLElement.prototype.getBoundingClientRect = rect)
+  }
+
+  it('comes back at the top of page 1 with one request, and asks no further page before a scroll', async () => {
+    const asked = pagedScreen()
+    const { stack, w, shown } = mountApp({ query: {} } as Partial<AppContext>)
+    try {
+      stack.push('/' + LIST)
+      await flushPromises()
+      const body = shown()[0].find('.zj-page__body')
+      const el = body.element as HTMLElement
+      const restore = layout(el)
+      try {
+        // three pages, each asked for by scrolling to the end
+        for (const y of [0, 200, 1200]) {
+          el.scrollTop = y
+          await body.trigger('scroll')
+          await flushPromises()
+        }
+        expect([asked, el.querySelectorAll('.row').length]).toEqual([[1, 2, 3], 15])
+        el.scrollTop = 1700
+        await body.trigger('scroll')
+
+        stack.push('/page/index/pages/task_detail')
+        await flushPromises()
+        asked.length = 0
+        stack.back()
+        await flushPromises()
+        await flushPromises()
+        expect(el.scrollTop).toBe(0)
+        expect(asked).toEqual([1])
+        expect(el.querySelectorAll('.row').length).toBe(5)
+      } finally {
+        restore()
+      }
+    } finally {
+      views.delete(LIST)
+      w.unmount()
     }
   })
 })

@@ -92,6 +92,22 @@ describe('public profile', () => {
     expect(fake.moves).toEqual([{ kind: 'push', target: '/page/my/pages/login' }])
   })
 
+  it('signed out: log-in is pushed once in the screen’s life, so back from log-in stays and back again leaves', async () => {
+    const { s, fake } = screen(GEEK, false)
+    s.onShow()
+    vi.advanceTimersByTime(1000)
+    expect(fake.moves).toEqual([{ kind: 'push', target: '/page/my/pages/login' }])
+    // back from the log-in screen, still signed out: the visitor's view, no second reminder
+    fake.requests.length = 0
+    s.onShow()
+    await fake.flush()
+    vi.advanceTimersByTime(5000)
+    expect(fake.moves).toHaveLength(1)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['请登录后再操作'])
+    expect(paths(fake)).toEqual(['user/user/detail', 'user/index/is_subscribe', 'user/index/task_list'])
+    expect(s.state.detail).toMatchObject({ nick: 'g' })
+  })
+
   it("the reminder's move does not fire after the screen unloads", () => {
     const { s, fake } = screen(GEEK, false)
     s.onShow()

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { AppContext, CallOptions } from '@/shell/context'
 import type { ListPage } from '@shared/envelope'
 import { screen } from '@/shell/screens'
-import { ok } from '@/common/screen_kit'
+import { headHeights, ok, screenTimers, signInReminder } from '@/common/screen_kit'
 import { latest, toastPlain } from '../market'
 import type { ArticleCard, FollowState, PlatformAchievement, PublicProfile, TaskCard } from '../records'
 
@@ -29,7 +29,8 @@ export function setup(ctx: AppContext) {
     busy: false,
     failed: false,
   })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = screenTimers()
+  const remindSignIn = signInReminder(ctx, timers)
   const taskReq = latest()
   const followReq = latest()
   // a signed-out viewer's requests go without the indicator, which would cover the reminder
@@ -38,15 +39,7 @@ export function setup(ctx: AppContext) {
   const userType = () => (state.detail ? state.detail.user_type : undefined)
 
   function onShow() {
-    indicator = ctx.store.token ? undefined : { custom: { loading: 'no' } }
-    if (!ctx.store.token) {
-      toastPlain(ctx, '请登录后再操作')
-      const t = setTimeout(() => {
-        timers.delete(t)
-        ctx.router.push(screen.my.login)
-      }, 1000)
-      timers.add(t)
-    }
+    indicator = remindSignIn() ? { custom: { loading: 'no' } } : undefined
     const q = ctx.query ?? {}
     if (q.uk != null && String(q.uk) !== '') state.uk = String(q.uk)
     void get_detail()
@@ -55,7 +48,6 @@ export function setup(ctx: AppContext) {
   }
 
   function onUnload() {
-    for (const t of timers) clearTimeout(t)
     timers.clear()
   }
 
@@ -185,12 +177,10 @@ export function setup(ctx: AppContext) {
     ctx.router.back(1)
   }
 
-  const status = ctx.heights.status_height ?? 0
-  const nav = ctx.heights.nav_height ?? 44
   return {
     state,
     icon: ctx.icon_base_url,
-    heights: { status, nav, head: ctx.heights.head_height ?? status + nav },
+    heights: headHeights(ctx),
     reImg: (p: unknown) => ctx.util.reImg(p),
     tabs: () => tabsOf(userType()),
     onShow,

@@ -1,10 +1,12 @@
-// What the profile and the task detail draw for records that lack parts, or in preview mode.
+// What the profile and the task detail draw for records that lack parts, or in preview mode; the sample
+// employer profile.
 import { describe, expect, it } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { APP_KEY } from '@/shell/screen'
 import { createTestContext, type TestContextOptions } from '@/shell/testing'
 import Profile from './geek_detail.vue'
 import TaskDetail from './task_detail.vue'
+import EmployerSample from './gz_list.vue'
 
 async function draw(view: any, options: TestContextOptions, answers: Record<string, unknown>) {
   const { ctx, fake } = createTestContext(options)
@@ -95,5 +97,34 @@ describe('task detail drawing', () => {
     expect(w.text()).not.toContain('收藏项目')
     expect(w.text()).not.toContain('雇主信息')
     expect(w.findAll('.tdetail__action')).toHaveLength(1)
+  })
+})
+
+describe('sample employer profile', () => {
+  it('shows the same fixed screen for any uk or none, signed in or not; it sends nothing and no tap moves', async () => {
+    const drawn: string[] = []
+    for (const options of [{}, { query: { uk: 'U1' } }, { query: { uk: 'U2' }, ...ME }]) {
+      const { w, fake } = await draw(EmployerSample, options, {})
+      for (const el of w.findAll('span, .task-card')) await el.trigger('click')
+      await flushPromises()
+      expect(fake.requests).toEqual([])
+      expect([fake.toasts, fake.moves]).toEqual([[], []])
+      drawn.push(w.html())
+    }
+    expect(new Set(drawn).size).toBe(1)
+    const { w } = await draw(EmployerSample, {}, {})
+    for (const part of [
+      '雇主详情',
+      'ID:123456',
+      '四川 成都',
+      '已认证个人极客',
+      '4.0',
+      '102个',
+      '￥12,500元',
+      '进行中的项目',
+    ])
+      expect(w.text()).toContain(part)
+    expect(w.findAll('.task-card')).toHaveLength(3)
+    expect(w.find('.task-card__money').text()).toBe('￥120,000.00')
   })
 })

@@ -46,6 +46,18 @@ describe('message to a user', () => {
     expect(fake.requestsTo('user/user/user_simple_info')).toHaveLength(2)
   })
 
+  it('sends an over-long content as typed and shows the refusal, keeping the content', async () => {
+    const { s, fake } = screen()
+    s.onShow()
+    await fake.flush()
+    s.state.content = '长'.repeat(2001)
+    fake.answer('message/message/send', { code: -200, msg: '内容不能超过2000个字', data: '' })
+    await s.send()
+    expect(fake.lastFields('message/message/send')!.content).toHaveLength(2001)
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '内容不能超过2000个字', icon: 'none', duration: 2000 })
+    expect([s.state.content.length, fake.moves]).toEqual([2001, []])
+  })
+
   it('without uk nothing is loaded and every send is refused', async () => {
     const { s, fake } = screen({})
     s.onShow()
