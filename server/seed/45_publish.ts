@@ -1,7 +1,8 @@
 // Publishing demo data: the demo employer's drafts of each task type and a task under review, and an
 // employer whose verification is still under review (publishing is closed to it while `is_atte` is "1").
+import { createHash } from 'node:crypto'
 import type { Db } from '../db/index'
-import { formatTime, randomToken, type SeedHelpers } from '../api'
+import { formatTime, type SeedHelpers } from '../api'
 import { DEMO_PASSWORD } from './00_core'
 
 export const UNVERIFIED_EMPLOYER = { mobile: '13800000004', nick: '待认证雇主', uk: 'demo0employer04' }
@@ -13,6 +14,11 @@ export const PUBLISH_DEMO = {
   daily: '深圳地铁站点驻场监理（草稿）',
   review: '广州产业园BIM建模（审核中）',
 } as const
+
+/** the task key of a seeded task, the same in every fresh seed, so a browser road can open it by address */
+export function demoTk(name: string): string {
+  return createHash('sha1').update(`publish-demo/${name}`).digest('hex').slice(0, 16)
+}
 
 export function seed(db: Db, { api, now, hashPassword }: SeedHelpers) {
   db.prepare(
@@ -114,5 +120,5 @@ export function seed(db: Db, { api, now, hashPassword }: SeedHelpers) {
       explain: '交付LOD300模型及碰撞检查报告。',
     },
   ]
-  tasks.forEach((t, i) => insert.run({ ...t, tk: randomToken(8), time: now - (i + 1) * 3600 }))
+  tasks.forEach((t, i) => insert.run({ ...t, tk: demoTk(t.task_name), time: now - (i + 1) * 3600 }))
 }
