@@ -137,6 +137,97 @@ describe('what a show takes', () => {
   })
 })
 
+describe('the rows as the form fills', () => {
+  const shown = (s: ReturnType<typeof setup>) =>
+    s.rows().map((e) => ('title' in e ? `${e.next ? '>' : ''}${e.title} ${e.value}` : e.lines.join(' | ')))
+  it.each([
+    ['a new draft', {}, ['>服务类型 请选择']],
+    [
+      'a service type',
+      { speciality_type: '2', speciality_type_value: '勘察设计' },
+      ['服务类型 勘察设计', '>项目类型* 请选择'],
+    ],
+    [
+      'a task type',
+      { speciality_type: '2', speciality_type_value: '勘察设计', task_type: 2, task_type_value: '比选项目' },
+      ['服务类型 勘察设计', '项目类型* 比选项目', '>项目酬金* 请设置'],
+    ],
+    [
+      'a remuneration',
+      {
+        speciality_type: '2',
+        speciality_type_value: '勘察设计',
+        task_type: 2,
+        task_type_value: '比选项目',
+        remuneration: 8000,
+      },
+      ['服务类型 勘察设计', '项目类型* 比选项目', '项目酬金* 请修改', '酬金：8000元', '>报名截止时间* 请设置'],
+    ],
+    [
+      'a deadline',
+      {
+        speciality_type: '2',
+        speciality_type_value: '勘察设计',
+        task_type: 2,
+        task_type_value: '比选项目',
+        remuneration: 8000,
+        enroll_end_time: '2030-3-7',
+      },
+      [
+        '服务类型 勘察设计',
+        '项目类型* 比选项目',
+        '项目酬金* 请修改',
+        '酬金：8000元',
+        '报名截止时间* 请修改',
+        '2030-3-7',
+        '>项目计划起止时间* 请设置',
+      ],
+    ],
+    [
+      'a type chosen again after the dates: the deadline row stays with the planned start',
+      {
+        speciality_type: '2',
+        speciality_type_value: '勘察设计',
+        task_type: 2,
+        task_type_value: '比选项目',
+        enroll_end_time: '2030-3-7',
+        start_time: '2030-03-10',
+        end_time: '2030-04-10',
+      },
+      [
+        '服务类型 勘察设计',
+        '项目类型* 比选项目',
+        '>项目酬金* 请设置',
+        '报名截止时间* 请修改',
+        '2030-3-7',
+        '项目计划起止时间* 已设置',
+        '项目计划开始时间：2030-03-10 | 项目计划结束时间：2030-04-10',
+      ],
+    ],
+  ])('%s', async (_what, over, want) => {
+    const { s } = await opened({ storage: { task: { ...newDraft(), ...over }, task_price: { remuneration: 8000 } } })
+    expect(shown(s)).toEqual(want)
+  })
+
+  it('"下一步" and the hint', async () => {
+    const { s } = await opened({ storage: { task: { ...newDraft(), start_time: '2030-03-10' } } })
+    expect([s.datesSet(), s.showHint()]).toEqual([false, true])
+    s.state.task.end_time = '2030-04-10'
+    expect([s.datesSet(), s.showHint()]).toEqual([true, false])
+  })
+
+  it('rows open the pop-ups and the sub-screens', async () => {
+    const task = { ...newDraft(), speciality_type: '2', task_type: 2, remuneration: 8000, enroll_end_time: '2030-3-7' }
+    const { s, fake } = await opened({ storage: { task } })
+    for (const e of s.rows()) if ('tap' in e) e.tap()
+    expect([s.state.service_popup, s.state.type_popup, s.state.period_popup]).toEqual([true, true, true])
+    expect(fake.moves.map((m) => m.target)).toEqual([
+      '/page/task_publish/pages/puslish_step1_remuneration',
+      '/page/task_publish/pages/puslish_step1_worktime',
+    ])
+  })
+})
+
 describe('choices', () => {
   it('a service type sets its id as text and its name, and writes the draft', async () => {
     const { s } = await opened()

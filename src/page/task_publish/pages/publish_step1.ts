@@ -30,6 +30,9 @@ export function deadlineIn(days: number, now = Date.now()): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
 }
 
+/** a row of step 1 (label, value, highlighted as the next to fill) or the summary lines under one */
+export type Step1Entry = { title: string; value: string; next: boolean; tap: () => void } | { lines: string[] }
+
 export function setup(ctx: AppContext) {
   const storage = ctx.platform.storage
   const timers = screenTimers()
@@ -138,6 +141,9 @@ export function setup(ctx: AppContext) {
     state.period_popup = false
   }
 
+  const open_remuneration = () => ctx.router.push(screen.task_publish.puslish_step1_remuneration)
+  const open_worktime = () => ctx.router.push(screen.task_publish.puslish_step1_worktime)
+
   function goNext() {
     const t = state.task
     const checks: [boolean, string][] = [
@@ -175,6 +181,41 @@ export function setup(ctx: AppContext) {
     }
   }
 
+  /** the rows as the form fills, each row followed by its summary lines where they show */
+  function rows(): Step1Entry[] {
+    const t = state.task
+    const datesSet = isSet(t.start_time) && isSet(t.end_time)
+    const row = (title: string, value: string, next: boolean, tap: () => void): Step1Entry => ({
+      title,
+      value,
+      next,
+      tap,
+    })
+    const out: Step1Entry[] = [
+      row('服务类型', t.speciality_type_value || '请选择', !isSet(t.speciality_type_value), () => {
+        state.service_popup = true
+      }),
+    ]
+    if (isSet(t.speciality_type))
+      out.push(
+        row('项目类型*', t.task_type_value || '请选择', !isSet(t.task_type), () => {
+          state.type_popup = true
+        }),
+      )
+    if (isSet(t.task_type))
+      out.push(row('项目酬金*', isSet(t.remuneration) ? '请修改' : '请设置', !isSet(t.remuneration), open_remuneration))
+    if (isSet(t.remuneration)) out.push({ lines: summary() })
+    if (isSet(t.remuneration) || isSet(t.start_time))
+      out.push(
+        row('报名截止时间*', isSet(t.enroll_end_time) ? '请修改' : '请设置', !isSet(t.enroll_end_time), open_period),
+      )
+    if (isSet(t.enroll_end_time) || isSet(t.start_time)) out.push({ lines: [String(t.enroll_end_time)] })
+    if (isSet(t.enroll_end_time))
+      out.push(row('项目计划起止时间*', datesSet ? '已设置' : '请设置', !datesSet, open_worktime))
+    if (datesSet) out.push({ lines: [`项目计划开始时间：${t.start_time}`, `项目计划结束时间：${t.end_time}`] })
+    return out
+  }
+
   return {
     state,
     onLoad,
@@ -191,8 +232,9 @@ export function setup(ctx: AppContext) {
     end_time_sure,
     goNext,
     summary,
-    open_remuneration: () => ctx.router.push(screen.task_publish.puslish_step1_remuneration),
-    open_worktime: () => ctx.router.push(screen.task_publish.puslish_step1_worktime),
-    isSet,
+    rows,
+    /** "下一步" shows once both planned dates are set; the hint while the end date is not */
+    datesSet: () => isSet(state.task.start_time) && isSet(state.task.end_time),
+    showHint: () => !isSet(state.task.end_time),
   }
 }
