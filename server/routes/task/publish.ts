@@ -236,9 +236,9 @@ export function checkTask(api: Api, db: Db, user: UserRow, v: TaskValues, status
 
   const deadline = v.enroll_end_time ? chinaDay(v.enroll_end_time) : null
   if (deadline === null) refuse('请先设置报名截止时间')
-  if (!v.start_time || !v.end_time) refuse('请先设置项目起止时间')
-  const start = dayOf(v.start_time)!
-  const end = dayOf(v.end_time)!
+  const start = dayOf(v.start_time)
+  const end = dayOf(v.end_time)
+  if (start === null || end === null) refuse('请先设置项目起止时间')
   if (start < deadline) refuse('项目计划开始时间不能早于报名截止时间')
   if (end < start) refuse('项目计划结束时间不能早于项目计划开始时间')
   if (status === UNDER_REVIEW) {
