@@ -15,6 +15,11 @@ const TABS = [
 const HOME = 'pages/tabbar/index'
 /** per-task screens, which leave for the home route at once when opened without a task key */
 const NEEDS_TK = new Set(['page/task/pages/cproject/gz_signup_list'])
+/** screens that go back at once when opened without the draft they edit */
+const LEAVE_WITHOUT_DRAFT = new Set([
+  'page/task_publish/pages/puslish_step1_remuneration',
+  'page/task_publish/pages/puslish_step1_worktime',
+])
 const LIST = 'page/index/pages/task_list'
 const DETAIL = 'page/index/pages/task_detail'
 const ANNEX = 'page/index/pages/task_annex'
@@ -251,8 +256,16 @@ export const roads = [
     }
     const wrong: string[] = []
     for (const { path, isTabBar } of screens) {
+      if (LEAVE_WITHOUT_DRAFT.has(path)) {
+        await typeAddress(h.page, `#/${path}`)
+        await eventually(async () => (await hash(h.page)) === `#/${HOME}`, 'back home').catch(() =>
+          wrong.push(`${path}: stayed`),
+        )
+        continue
+      }
       const got = await visit(path)
-      if (got !== (stub.has(path) ? 'placeholder' : 'screen')) wrong.push(`${path}: ${got}`)
+      const want = stub.has(path) ? 'placeholder' : 'screen'
+      if (got !== want) wrong.push(`${path}: ${got}`)
       // back on the home tab, so the stack never grows beyond one pushed screen
       if (!isTabBar) await visit(HOME)
     }
