@@ -16,8 +16,14 @@
  */
 import type { Db } from './db/index'
 import { formatTime, refuse, yuan, type UserRow } from './api'
-import { TASK_SELECT, TASK_STATUS_TEXT, TASK_TYPE_TEXT, remunerationText, type TaskRow } from './routes/task/market'
-import type { AnnexItem } from '../shared-types/annex'
+import {
+  TASK_SELECT,
+  TASK_STATUS_TEXT,
+  TASK_TYPE_TEXT,
+  annexOf,
+  remunerationText,
+  type TaskRow,
+} from './routes/task/market'
 import type {
   AppraiseState,
   EnrollRecord,
@@ -621,16 +627,6 @@ export function party(u: PartyUser | undefined): PartySummary {
 
 function userRow(db: Db, id: number): PartyUser | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as PartyUser | undefined
-}
-
-function annexOf(text: string): AnnexItem[] | '' {
-  if (!text) return ''
-  try {
-    const v: unknown = JSON.parse(text)
-    return Array.isArray(v) && v.length ? (v as AnnexItem[]) : ''
-  } catch {
-    return ''
-  }
 }
 
 function stage(b: BlockRow): StageRecord {

@@ -243,141 +243,119 @@ export function seed(db: Db, h: SeedHelpers): void {
     }
     const both = [geek.id, ...others.slice(0, 1)]
     const rival = others[0] ?? geek.id
-
-    publish(task(DEMO_WORK.review, { ageDays: 1, closeDays: 10, yuanAmount: 18000, cate: '实验检测', status: 2 }), now)
-    publish(task(DEMO_WORK.openEmpty, { ageDays: 3, closeDays: 6, yuanAmount: 26000, cate: '测绘评估' }), now)
-    publish(
-      task(DEMO_WORK.openSigned, { ageDays: 4, closeDays: 4, yuanAmount: 52000, cate: '勘察设计', signups: both }),
-      now,
-    )
-
-    const invited = task(DEMO_WORK.invited, {
-      ageDays: 5,
-      closeDays: 1,
-      yuanAmount: 36000,
-      cate: 'BIM咨询',
-      signups: both,
-    })
-    publish(invited, now)
-    hire(invited, geek.id, now - 2 * HOUR, {
-      to: 'invited',
-      terms: terms(now - 2 * HOUR, 3600000, { bond: true, stages: 3 }),
-    })
-
-    const refused = task(DEMO_WORK.refused, {
-      ageDays: 6,
-      closeDays: 2,
-      yuanAmount: 24000,
-      cate: '工程造价',
-      signups: both,
-    })
-    publish(refused, now)
-    hire(refused, geek.id, now - DAY, { to: 'refused', terms: terms(now - DAY, 2400000) })
-
-    const expired = task(DEMO_WORK.expired, {
-      ageDays: 9,
-      closeDays: -3,
-      yuanAmount: 45000,
-      cate: '勘察设计',
-      signups: both,
-    })
-    publish(expired, now - 2 * DAY)
-    hire(expired, geek.id, now - 2 * DAY, { to: 'invited', terms: terms(now - 2 * DAY, 4500000) })
-    settleDue(db, now, expired.id)
-
-    const bondBoth = task(DEMO_WORK.bondBoth, {
-      ageDays: 8,
-      closeDays: -1,
-      yuanAmount: 30000,
-      cate: '实验检测',
-      signups: both,
-    })
-    publish(bondBoth, now - 8 * HOUR)
-    hire(bondBoth, geek.id, now - 8 * HOUR, { to: 'accepted', terms: terms(now - 8 * HOUR, 3000000, { bond: true }) })
-
-    const bondDue = task(DEMO_WORK.bondDue, {
-      ageDays: 8,
-      closeDays: -2,
-      yuanAmount: 40000,
-      cate: '勘察设计',
-      signups: both,
-    })
-    publish(bondDue, now - 6 * HOUR)
-    hire(bondDue, geek.id, now - 6 * HOUR, {
-      to: 'employerPaid',
-      terms: terms(now - 6 * HOUR, 4000000, { bond: true, stages: 2 }),
-    })
-
-    const staged = task(DEMO_WORK.staged, {
-      ageDays: 20,
-      closeDays: -14,
-      yuanAmount: 90000,
-      cate: '工程监理',
-      signups: both,
-    })
-    publish(staged, now - 13 * DAY)
-    hire(staged, geek.id, now - 13 * DAY, {
-      to: 'working',
-      terms: terms(now - 13 * DAY, 9000000, { stages: 3 }),
-      paid: 1,
-      delivered: true,
-    })
-
-    const oneTime = task(DEMO_WORK.oneTime, {
-      ageDays: 15,
-      closeDays: -10,
-      yuanAmount: 28000,
-      cate: '技术承包',
-      signups: both,
-    })
-    publish(oneTime, now - 9 * DAY)
-    // the delivery date has come: the workbench tells both sides so
-    hire(oneTime, geek.id, now - 9 * DAY, { to: 'working', terms: terms(now - 9 * DAY, 2800000, { days: [1, 7, 8] }) })
-    settleDue(db, now, oneTime.id)
-
-    const completed = task(DEMO_WORK.completed, {
-      ageDays: 40,
-      closeDays: -35,
-      yuanAmount: 60000,
-      cate: '景观设计',
-      signups: both,
-    })
-    publish(completed, now - 34 * DAY)
-    hire(completed, geek.id, now - 34 * DAY, { to: 'paid', terms: terms(now - 34 * DAY, 6000000, { stages: 2 }) })
-
-    const offline = task(DEMO_WORK.offline, {
-      ageDays: 12,
-      closeDays: -6.5,
-      yuanAmount: 15000,
-      cate: '财务会计',
-      signups: both,
-    })
-    publish(offline, now - 6 * DAY)
-    hire(offline, geek.id, now - 6 * DAY, { to: 'accepted', terms: terms(now - 6 * DAY, 1500000, { offline: true }) })
-
-    const manual = task(DEMO_WORK.manual, {
-      ageDays: 10,
-      closeDays: -5,
-      yuanAmount: 20000,
-      cate: '税务法务',
-      signups: both,
-    })
-    publish(manual, now - 4 * DAY)
-    hire(manual, geek.id, now - 4 * DAY, { to: 'refused', terms: terms(now - 4 * DAY, 2000000) })
-    run(now - 3 * DAY, employer.id, 'ended', { taskId: manual.id, reason: '项目需求有变动，暂停招募。' })
-
-    const lost = task(DEMO_WORK.notChosen, {
-      ageDays: 18,
-      closeDays: -12,
-      yuanAmount: 33000,
-      cate: '勘察设计',
-      signups: [geek.id, ...others],
-    })
-    publish(lost, now - 11 * DAY)
-    hire(lost, rival, now - 11 * DAY, { to: 'working', terms: terms(now - 11 * DAY, 3300000) })
+    // one task per state: its age and sign-up deadline in days from now, the remuneration in yuan, and how far
+    // its hire went (`ago` before now); the demo geek is the invited one unless the rival is
+    const cases: DemoCase[] = [
+      { name: DEMO_WORK.review, age: 1, close: 10, yuan: 18000, cate: '实验检测', status: 2, signups: [] },
+      { name: DEMO_WORK.openEmpty, age: 3, close: 6, yuan: 26000, cate: '测绘评估', signups: [] },
+      { name: DEMO_WORK.openSigned, age: 4, close: 4, yuan: 52000, cate: '勘察设计' },
+      {
+        name: DEMO_WORK.invited,
+        ...{ age: 5, close: 1, yuan: 36000, cate: 'BIM咨询' },
+        hire: { ago: 2 * HOUR, to: 'invited', bond: true, stages: 3 },
+      },
+      {
+        name: DEMO_WORK.refused,
+        ...{ age: 6, close: 2, yuan: 24000, cate: '工程造价' },
+        hire: { ago: DAY, to: 'refused' },
+      },
+      {
+        name: DEMO_WORK.expired,
+        ...{ age: 9, close: -3, yuan: 45000, cate: '勘察设计' },
+        hire: { ago: 2 * DAY, to: 'invited' },
+      },
+      {
+        name: DEMO_WORK.bondBoth,
+        ...{ age: 8, close: -1, yuan: 30000, cate: '实验检测' },
+        hire: { ago: 8 * HOUR, to: 'accepted', bond: true },
+      },
+      {
+        name: DEMO_WORK.bondDue,
+        ...{ age: 8, close: -2, yuan: 40000, cate: '勘察设计' },
+        hire: { ago: 6 * HOUR, to: 'employerPaid', bond: true, stages: 2 },
+      },
+      {
+        name: DEMO_WORK.staged,
+        ...{ age: 20, close: -14, yuan: 90000, cate: '工程监理' },
+        hire: { ago: 13 * DAY, to: 'working', stages: 3, paid: 1, delivered: true },
+      },
+      // the delivery date has come: the workbench tells both sides so
+      {
+        name: DEMO_WORK.oneTime,
+        ...{ age: 15, close: -10, yuan: 28000, cate: '技术承包' },
+        hire: { ago: 9 * DAY, to: 'working', days: [1, 7, 8] },
+      },
+      {
+        name: DEMO_WORK.completed,
+        ...{ age: 40, close: -35, yuan: 60000, cate: '景观设计' },
+        hire: { ago: 34 * DAY, to: 'paid', stages: 2 },
+      },
+      {
+        name: DEMO_WORK.offline,
+        ...{ age: 12, close: -6.5, yuan: 15000, cate: '财务会计' },
+        hire: { ago: 6 * DAY, to: 'accepted', offline: true },
+      },
+      {
+        name: DEMO_WORK.manual,
+        ...{ age: 10, close: -5, yuan: 20000, cate: '税务法务' },
+        hire: { ago: 4 * DAY, to: 'refused' },
+        end: { ago: 3 * DAY, reason: '项目需求有变动，暂停招募。' },
+      },
+      {
+        name: DEMO_WORK.notChosen,
+        ...{ age: 18, close: -12, yuan: 33000, cate: '勘察设计' },
+        signups: [geek.id, ...others],
+        hire: { ago: 11 * DAY, to: 'working', rival: true },
+      },
+    ]
+    for (const c of cases) {
+      const t = task(c.name, {
+        ageDays: c.age,
+        closeDays: c.close,
+        yuanAmount: c.yuan,
+        cate: c.cate,
+        status: c.status,
+        signups: c.signups ?? both,
+      })
+      const h = c.hire
+      const at = now - (h?.ago ?? 0)
+      publish(t, at)
+      if (h)
+        hire(t, h.rival ? rival : geek.id, at, {
+          to: h.to,
+          terms: terms(at, c.yuan * 100, h),
+          paid: h.paid,
+          delivered: h.delivered,
+        })
+      if (c.end) run(now - c.end.ago, employer.id, 'ended', { taskId: t.id, reason: c.end.reason })
+      // deadlines passed since: lapsed invitations, delivery dates
+      settleDue(db, now, t.id)
+    }
   }
 
   holdEscrow(db)
+}
+
+interface DemoCase {
+  name: string
+  age: number
+  close: number
+  yuan: number
+  cate: string
+  status?: number
+  signups?: number[]
+  hire?: {
+    ago: number
+    to: 'invited' | 'refused' | 'accepted' | 'employerPaid' | 'working' | 'paid'
+    bond?: boolean
+    stages?: number
+    offline?: boolean
+    days?: [number, number, number]
+    paid?: number
+    delivered?: boolean
+    rival?: boolean
+  }
+  end?: { ago: number; reason: string }
 }
 
 interface TaskLike {

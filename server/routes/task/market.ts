@@ -214,7 +214,7 @@ export function visibleTask(db: Db, tk: string, user: UserRow | null): TaskRow |
 }
 
 /** a stored attachment list; only lists this server accepted at upload are ever stored */
-function annexOf(text: string): AnnexItem[] | '' {
+export function annexOf(text: string): AnnexItem[] | '' {
   if (!text) return ''
   try {
     const v: unknown = JSON.parse(text)
