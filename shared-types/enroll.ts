@@ -1,4 +1,5 @@
 // A geek's sign-up for a task: the form the fee screen sends, the fee order it answers with, the sign-up
+import type { PartySummary } from './work'
 // as the task's work record lists it, and the sign-up detail.
 import type { AnnexItem } from './annex'
 import type { PayType } from './order'
@@ -53,15 +54,6 @@ export interface SignupRecord {
 export interface OwnSignup {
   id: number
   create_time: string
-}
-
-/** a side of the task as the work record names it */
-export interface PartySummary {
-  name: string
-  true_name: string
-  credence: number
-  attestation_type: number
-  area_value: string
 }
 
 /** the members of the task work record (`/task/task/detail_todo`) the sign-ups screens read */

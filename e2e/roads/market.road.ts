@@ -22,8 +22,8 @@ const GEEK = { mobile: '13800000002' }
 const PASSWORD = 'demo1234'
 const CATEGORY = '工程造价'
 
-const section = (page: Page, path: string) => page.locator(`section.zj-page[data-path="${path}"]`).last()
-const waitFor = (page: Page, path: string, timeout = 10000) =>
+export const section = (page: Page, path: string) => page.locator(`section.zj-page[data-path="${path}"]`).last()
+export const waitFor = (page: Page, path: string, timeout = 10000) =>
   page.waitForFunction(
     (p) => {
       const shown = [...document.querySelectorAll<HTMLElement>('section.zj-page')].filter(
@@ -34,7 +34,7 @@ const waitFor = (page: Page, path: string, timeout = 10000) =>
     path,
     { timeout },
   )
-const toastSays = (page: Page, msg: string) =>
+export const toastSays = (page: Page, msg: string) =>
   eventually(
     async () => (await page.locator('.van-toast').allInnerTexts()).some((t) => t.trim() === msg),
     `toast ${msg}`,
@@ -47,7 +47,7 @@ const badge = (page: Page) =>
     .catch(() => '')
 
 /** signs in on the log-in screen of `page` with the picture code read through the test hook */
-async function signIn(h: Harness, page: Page, mobile: string) {
+export async function signIn(h: Harness, page: Page, mobile: string) {
   await waitFor(page, LOGIN)
   const screen = section(page, LOGIN)
   await screen.locator('input[name=mobile]').fill(mobile)

@@ -223,6 +223,12 @@ export const roads = [
   }),
 
   road('every registry path opens its screen or the placeholder', async (h) => {
+    const TASK_SCREENS = new Set([
+      'page/work/pages/gz_affaires',
+      'page/work/pages/jk_affaires',
+      'page/work/pages/check_invites',
+      'page/work/pages/endproject',
+    ])
     await h.open()
     await h.waitForScreen(HOME)
     const stub = new Set(placeholders)
@@ -247,8 +253,10 @@ export const roads = [
     // land between our address change and the check, so a visit gets a second try
     const visit = async (path: string) => {
       let got = ''
+      // a per-task screen opened without its task key leaves for the home tab at once: give it one
+      const query = TASK_SCREENS.has(path) || NEEDS_TK.has(path) ? '?tk=e2e' : ''
       for (let attempt = 0; attempt < 2; attempt++) {
-        await typeAddress(h.page, NEEDS_TK.has(path) ? `#/${path}?tk=road` : `#/${path}`)
+        await typeAddress(h.page, `#/${path}${query}`)
         got = await drawn(path)
         if (!got.startsWith('nothing')) break
       }

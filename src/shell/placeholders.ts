@@ -2,16 +2,11 @@
 // Whoever builds one of them deletes its line here.
 export const placeholders: readonly string[] = [
   'pages/tabbar/article',
-  'pages/tabbar/work',
   'pages/tabbar/message',
   'page/work/pages/signup_work',
   'page/work/pages/draft_box',
-  'page/work/pages/gz_affaires',
-  'page/work/pages/jk_affaires',
   'page/work/pages/task_file',
-  'page/work/pages/check_invites',
   'page/work/pages/working_table',
-  'page/work/pages/endproject',
   'page/work/pages/hasendproject',
   'page/work/pages/schedule_payment',
   'page/work/pages/gz_schedule_payment',

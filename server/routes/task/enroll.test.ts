@@ -192,8 +192,8 @@ describe('the sign-ups of the work record', () => {
   it("gives a geek its own sign-up and not the others'; anyone else is refused", async () => {
     const tk = taskOf(app, 'withSignups').tk
     const mine = await post('task/task/detail_todo', { tk }, token('13900200001'))
-    expect(mine.data.enroll).toEqual([])
     expect(mine.data.enroll_my.id).toBeGreaterThan(0)
+    expect(mine.data.enroll.map((e: any) => e.id)).toEqual([mine.data.enroll_my.id])
     expect((await post('task/task/detail_todo', { tk }, token(POOR_GEEK))).msg).toBe('项目不存在')
   })
 

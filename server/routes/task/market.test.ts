@@ -27,17 +27,27 @@ const EMPTY_FILTER = {
   min_money: '',
   max_money: '',
 }
-function lists(filter: Partial<typeof EMPTY_FILTER> = {}, extra: Record<string, string | number> = {}) {
-  return post('task/index/lists', {
-    keywords: '',
-    order: 1,
-    orderType: 'desc',
-    search_fields: JSON.stringify({ ...EMPTY_FILTER, ...filter }),
-    page: 1,
-    limit: 50,
-    type: '',
-    ...extra,
-  })
+async function lists(filter: Partial<typeof EMPTY_FILTER> = {}, extra: Record<string, string | number> = {}) {
+  const ask = (page: number) =>
+    post('task/index/lists', {
+      keywords: '',
+      order: 1,
+      orderType: 'desc',
+      search_fields: JSON.stringify({ ...EMPTY_FILTER, ...filter }),
+      page,
+      limit: 50,
+      type: '',
+      ...extra,
+    })
+  const first = await ask(1)
+  if ('page' in extra || first.code !== 200) return first
+  // the seeded tasks fill more than one page of 50: without a page asked for, read them all
+  for (let page = 2; first.data.list.length < first.data.count; page++) {
+    const more = (await ask(page)).data.list
+    if (!more.length) break
+    first.data.list.push(...more)
+  }
+  return first
 }
 
 describe('public reads answer a signed-out caller', () => {
@@ -205,8 +215,8 @@ describe('task list sorting and paging', () => {
 
   it('pages through every matching task exactly once', async () => {
     const seen: string[] = []
-    let count = 0
-    for (let page = 1; page <= 6; page++) {
+    let count = 1
+    for (let page = 1; (page - 1) * 10 < count; page++) {
       const res = await lists({}, { page, limit: 10 })
       count = res.data.count
       expect(res.data.list.length).toBe(Math.max(0, Math.min(10, count - (page - 1) * 10)))
