@@ -39,6 +39,8 @@ export function setup(ctx: AppContext) {
   })
 
   const selection = () => state.selected.join(',')
+  /** the bottom bar: the reply bar outside report mode, "举报" while something is ticked */
+  const bar = (): 'reply' | 'report' | '' => (!state.reportMode ? 'reply' : state.selected.length ? 'report' : '')
   const scrollEnd = (offset: number) => {
     if (state.shown) pageScroll.to(offset)
   }
@@ -226,6 +228,7 @@ export function setup(ctx: AppContext) {
     submit_report,
     reply,
     selection,
+    bar,
     picture: (m: ConversationMessage) => avatarOf(ctx, Number(m.is_self) === 1 ? state.myAvatar : state.yourAvatar),
   }
 }
