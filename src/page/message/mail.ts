@@ -95,6 +95,37 @@ export async function loadMessage(ctx: AppContext, id: unknown) {
   }
 }
 
+/** the load of a screen that shows one message from its route's `id`, once when it is created */
+export function messageLoader(ctx: AppContext, state: { id: string; record: MessageRecord }) {
+  return async (query: Record<string, unknown>) => {
+    state.id = query?.id === undefined || query?.id === null ? '' : String(query.id)
+    if (!state.id) return
+    const res = await loadMessage(ctx, state.id)
+    if (ok(res) && res.data) state.record = res.data
+    else toastRefusal(ctx, res, 2000)
+  }
+}
+
+/**
+ * Deletes the messages `ids`: true once done (the answer's msg shown with the success icon), false after
+ * a refusal (its msg shown) or when no answer came (logged).
+ */
+export async function deleteMessages(ctx: AppContext, ids: string, refusalDuration?: number): Promise<boolean> {
+  let res
+  try {
+    res = await ctx.http.call<''>('/message/message/del', { ids })
+  } catch (err) {
+    ctx.platform.log('del failed', err)
+    return false
+  }
+  if (!ok(res)) {
+    toastRefusal(ctx, res, refusalDuration)
+    return false
+  }
+  ctx.platform.ui.toast({ title: res.msg, icon: 'success', duration: 2000 })
+  return true
+}
+
 /** the notices of `sys_list_task` with the given fields; no paging, the list holds what the answer holds */
 export function noticeList(ctx: AppContext, fields: () => Fields) {
   const paged = createPagedList<NoticeItem>({

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { screen } from '@/shell/screens'
 import { ok, screenTimers, toastPlain } from '@/common/screen_kit'
-import { avatarOf, emptyMessage, hasTask, loadMessage, noticeHtml, toastRefusal } from '../mail'
+import { avatarOf, deleteMessages, emptyMessage, hasTask, loadMessage, noticeHtml, toastRefusal } from '../mail'
 import type { MessageRecord } from '@shared/mail'
 
 export const DELETE_BACK_MS = 2000
@@ -85,21 +85,11 @@ export function setup(ctx: AppContext) {
   async function confirmDelete() {
     if (state.deleting || !state.deleteId) return
     state.deleting = true
-    let res
-    try {
-      res = await ctx.http.call<''>('/message/message/del', { ids: state.deleteId })
-    } catch (err) {
-      ctx.platform.log('del failed', err)
+    if (!(await deleteMessages(ctx, state.deleteId))) {
       state.deleting = false
-      return
-    }
-    if (!ok(res)) {
-      state.deleting = false
-      toastRefusal(ctx, res)
       return
     }
     closePopup()
-    ctx.platform.ui.toast({ title: res.msg, icon: 'success', duration: 2000 })
     timers.later(DELETE_BACK_MS, () => ctx.router.back())
   }
 

@@ -5,21 +5,13 @@ import type { AppContext } from '@/shell/context'
 import { screen } from '@/shell/screens'
 import { ok, screenTimers } from '@/common/screen_kit'
 import type { MessageRecord } from '@shared/mail'
-import { emptyMessage, loadMessage, partyText, toastRefusal } from '../mail'
+import { emptyMessage, messageLoader, partyText, toastRefusal } from '../mail'
 
 export const TAB_MOVE_MS = 2000
 
 export function setup(ctx: AppContext) {
   const timers = screenTimers()
   const state = reactive({ id: '', record: emptyMessage() as MessageRecord, content: '', sending: false })
-
-  async function onLoad(query: Record<string, unknown>) {
-    state.id = query?.id === undefined || query?.id === null ? '' : String(query.id)
-    if (!state.id) return
-    const res = await loadMessage(ctx, state.id)
-    if (ok(res) && res.data) state.record = res.data
-    else toastRefusal(ctx, res, 2000)
-  }
 
   async function send() {
     if (state.sending) return
@@ -48,7 +40,7 @@ export function setup(ctx: AppContext) {
 
   return {
     state,
-    onLoad,
+    onLoad: messageLoader(ctx, state),
     onUnload: () => timers.clear(),
     from: () => partyText(state.record._sender),
     to: () => partyText(state.record._receiver),
