@@ -51,7 +51,7 @@ async function signIn(h: Harness, page: Page, mobile: string) {
   await form.locator('input[name=password]').fill('demo1234')
   const src = async () => (await form.locator('img.captcha').getAttribute('src')) ?? ''
   const id = await eventually(async () => /[?&]id=(\d+)/.exec(await src())?.[1], 'captcha id')
-  await form.locator('input[name=code]').fill(await h.captcha(id))
+  await form.locator('input[name=code]').fill(await h.captcha(id as string))
   await form.getByRole('button', { name: '登录' }).click()
   await waitFor(page, MY)
   // the socket is bound to the user 2000 ms after a password log-in
