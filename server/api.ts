@@ -130,6 +130,8 @@ export interface MessageInput {
   type: 1 | 2 | 3
   sender_id?: number
   receiver_id: number
+  /** the task a notice concerns (tasks.id); 0 or absent for none */
+  task_id?: number
   title?: string
   content?: string
   create_time?: number

@@ -425,9 +425,17 @@ export function createApi(deps: ApiDeps): ApiCore {
     storeMessage(m: MessageInput) {
       const r = db
         .prepare(
-          'INSERT INTO messages (type, sender_id, receiver_id, title, content, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+          'INSERT INTO messages (type, sender_id, receiver_id, task_id, title, content, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
-        .run(m.type, m.sender_id ?? 0, m.receiver_id, m.title ?? '', m.content ?? '', m.create_time ?? now())
+        .run(
+          m.type,
+          m.sender_id ?? 0,
+          m.receiver_id,
+          m.task_id ?? 0,
+          m.title ?? '',
+          m.content ?? '',
+          m.create_time ?? now(),
+        )
       const id = Number(r.lastInsertRowid)
       // sent once the request's writes are committed
       pendingPushes.push([m.receiver_id, { type: 'msg', message: id }])

@@ -80,6 +80,19 @@ describe('envelope endpoints', () => {
   })
 
   it('counts read and unread mail per kind, leaving out what the receiver deleted', async () => {
+    // a fixture of its own, whatever the demo data holds
+    const db = app.api.db
+    db.prepare('DELETE FROM messages WHERE receiver_id = ?').run(geekId)
+    const put = db.prepare(
+      'INSERT INTO messages (type, sender_id, receiver_id, is_read, create_time) VALUES (?, 0, ?, ?, 0)',
+    )
+    for (const [type, read] of [
+      [2, 0],
+      [2, 1],
+      [3, 0],
+      [1, 0],
+    ])
+      put.run(type, geekId, read)
     const first = await post(app, 'message/message/message_read_count', {}, geekToken)
     expect(first).toEqual({
       code: 200,
@@ -93,7 +106,6 @@ describe('envelope endpoints', () => {
         user_count_read: 0,
       },
     })
-    const db = app.api.db
     db.prepare('UPDATE messages SET is_read = 1 WHERE receiver_id = ? AND type = 3').run(geekId)
     db.prepare('UPDATE messages SET receiver_deleted = 1 WHERE receiver_id = ? AND type = 1').run(geekId)
     const after = await post(app, 'message/message/message_read_count', {}, geekToken)

@@ -131,6 +131,8 @@ export interface AppContext {
   heights: Heights
   /** the route query of the screen this context belongs to, fixed for its life */
   query: Query
+  /** the run-time window title of this screen's own stack entry, also while another screen is on top */
+  setTitle(title: string): void
   /** the notification socket hub: one handler per registrant key (re-registering replaces), every frame reaches every handler */
   socket: SocketHub
   /** app-wide event of the avatar cropper, the only app-wide event */

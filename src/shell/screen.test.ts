@@ -67,6 +67,25 @@ describe('useScreen', () => {
     expect(entry.scrollTop).toBe(0)
   })
 
+  it('sets the title of its own entry while another screen is on top', () => {
+    const stack = createPageStack()
+    stack.reLaunch('/')
+    stack.push('/page/message/pages/send')
+    const entry = stack.top!
+    let setTitle: (t: string) => void = () => {}
+    const view = defineComponent(() => {
+      useScreen((ctx: AppContext) => ((setTitle = ctx.setTitle), {}))
+      return () => h('p')
+    })
+    mount(view, {
+      global: { provide: { [APP_KEY as symbol]: app, [STACK_KEY as symbol]: stack, [ENTRY_KEY as symbol]: entry } },
+    })
+    stack.push('/page/index/pages/search')
+    setTitle('李工[在线]')
+    expect(entry.title).toBe('李工[在线]')
+    expect(stack.top!.title).toBeNull()
+  })
+
   it('outside the frame loads and shows on mount and unloads on unmount', () => {
     const events: string[] = []
     const w = mount(recordingView(events, {}), {

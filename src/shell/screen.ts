@@ -38,7 +38,11 @@ export function useScreen<T extends object>(setup: (ctx: AppContext) => T): T {
   if (!app) throw new Error('useScreen: no app context provided')
   const entry = inject(ENTRY_KEY, null)
   const stack = inject(STACK_KEY, null)
-  const ctx: AppContext = { ...app, query: entry ? entry.query : (app.query ?? {}) }
+  const ctx: AppContext = {
+    ...app,
+    query: entry ? entry.query : (app.query ?? {}),
+    setTitle: entry && stack ? (title) => stack.setTitle(title, entry.id) : app.setTitle,
+  }
   const outer = settingUp
   settingUp = entry && stack ? { startAtTop: () => stack.startAtTop(entry.id) } : null
   let screen: T

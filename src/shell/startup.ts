@@ -16,7 +16,7 @@ export const SOCKET_TIMEOUT_MS = 60000
 export const GO_SOCKET_DELAY_MS = 1000
 
 /** everything a screen context holds except its own route query */
-export type Services = Omit<AppContext, 'query' | 'store'> & {
+export type Services = Omit<AppContext, 'query' | 'store' | 'setTitle'> & {
   store: AppStore
   pinia: Pinia
   filters: Filters
@@ -93,9 +93,9 @@ export async function launch(services: Pick<Services, 'platform' | 'configs' | '
   return accepted
 }
 
-/** the context of one screen */
+/** the context of one screen; outside the page stack its title is the shown screen's */
 export function contextFor(services: Services, query: AppContext['query']): AppContext {
-  return { ...services, query }
+  return { ...services, query, setTitle: (title) => services.platform.shell.setTitle(title) }
 }
 
 /**

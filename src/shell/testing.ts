@@ -87,5 +87,7 @@ export function createTestContext(options: TestContextOptions = {}): {
   fake.moves = moves
   fake.flush = () => flush()
   const services = createServices(platform, { router: createRecordingRouter(moves, query), config: TEST_CONFIG })
-  return { ctx: { ...services, query }, fake, services }
+  // a screen's own title is recorded with the platform's titles
+  const setTitle = (title: string) => platform.shell.setTitle(title)
+  return { ctx: { ...services, query, setTitle }, fake, services }
 }
