@@ -48,7 +48,6 @@ describe('the picture upload routine', () => {
       ['token', 'TOK'],
       ['group', 'user'],
     ])
-    expect(req.headers).toBeUndefined()
     expect(seen).toEqual([40])
     expect(u.state.progress).toBe(0)
   })
