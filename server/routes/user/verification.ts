@@ -85,6 +85,14 @@ function ownPicture(db: Db, user: UserRow, path: string): string {
   return row.file
 }
 
+/** a field that must match `pattern`: empty → `empty`, else a mismatch → `bad` */
+function matching(f: Fields, name: string, pattern: RegExp, empty: string, bad: string): string {
+  const v = f.str(name)
+  if (!v) refuse(empty)
+  if (!pattern.test(v)) refuse(bad)
+  return v
+}
+
 /** a picture field: empty → `empty`, then it must be the actor's own picture */
 function picture(f: Fields, db: Db, user: UserRow, name: string, empty: string): string {
   const v = f.str(name)
@@ -267,9 +275,7 @@ type GeekFields = Partial<GeekAttestationFields>
 /** the individual's step-1 fields, checked in the form's order */
 function individualFields(f: Fields, now: number): GeekFields {
   const name = text(f, 'name', '请输入姓名', 20, '姓名长度不能超过20个字符')
-  const idcard = f.str('idcard')
-  if (!idcard) refuse('请输入身份证号码')
-  if (!ID_CARD.test(idcard)) refuse('身份证号码格式不正确')
+  const idcard = matching(f, 'idcard', ID_CARD, '请输入身份证号码', '身份证号码格式不正确')
   const birthday = birthdayOf(idcard, now)
   if (!birthday) refuse('请选择出生年月')
   const college = text(f, 'college', '请输入毕业院校', 50, '毕业院校不能超过50个字')
@@ -299,20 +305,12 @@ function studioFields(f: Fields, db: Db, user: UserRow): GeekFields {
   const where = place(f.raw.area, '请选择工作室所在地区')
   const address = text(f, 'address', '请输入工作室地址', 100, '工作室地址不能超过100个字')
   const legal_name = text(f, 'legal_name', '请输入负责人姓名', 20, '负责人姓名不能超过20个字')
-  const legal_idcard = f.str('legal_idcard')
-  if (!legal_idcard) refuse('请输入负责人身份证')
-  if (!ID_CARD.test(legal_idcard)) refuse('身份证格式不正确')
-  const legal_mobile = f.str('legal_mobile')
-  if (!legal_mobile) refuse('请输入负责人电话')
-  if (!MOBILE.test(legal_mobile)) refuse('手机号格式不正确')
+  const legal_idcard = matching(f, 'legal_idcard', ID_CARD, '请输入负责人身份证', '身份证格式不正确')
+  const legal_mobile = matching(f, 'legal_mobile', MOBILE, '请输入负责人电话', '手机号格式不正确')
   const legal_credentials = picture(f, db, user, 'legal_credentials', '请上传职业资格证书')
   const contacts_name = text(f, 'contacts_name', '请输入联系人姓名', 20, '联系人姓名不能超过20个字')
-  const contacts_email = f.str('contacts_email')
-  if (!contacts_email) refuse('请输入联系人邮箱')
-  if (!EMAIL.test(contacts_email)) refuse('邮箱格式不正确')
-  const contacts_mobile = f.str('contacts_mobile')
-  if (!contacts_mobile) refuse('请输入联系人电话')
-  if (!MOBILE.test(contacts_mobile)) refuse('手机号格式不正确')
+  const contacts_email = matching(f, 'contacts_email', EMAIL, '请输入联系人邮箱', '邮箱格式不正确')
+  const contacts_mobile = matching(f, 'contacts_mobile', MOBILE, '请输入联系人电话', '手机号格式不正确')
   return {
     name,
     ...where,
@@ -335,21 +333,25 @@ function firmFields(f: Fields, db: Db, user: UserRow): GeekFields {
   const industry = text(f, 'industry', null, 50, '所属行业不能超过50个字')
   const legal_credentials = picture(f, db, user, 'legal_credentials', '请上传单位证件')
   const where = place(f.raw.area, '请选择单位所在地区')
-  const legal_mobile = f.str('legal_mobile')
-  if (!legal_mobile) refuse('请输入法人联系电话')
-  if (!MOBILE.test(legal_mobile)) refuse('法人电话号码格式不正确，请输入正确的手机号码')
+  const legal_mobile = matching(
+    f,
+    'legal_mobile',
+    MOBILE,
+    '请输入法人联系电话',
+    '法人电话号码格式不正确，请输入正确的手机号码',
+  )
   const address = text(f, 'address', '请输入单位地址', 100, '单位地址不能超过100个字')
   const legal_name = text(f, 'legal_name', '请输入法人姓名', 50, '法人姓名不能超过50个字')
-  const legal_idcard = f.str('legal_idcard')
-  if (!legal_idcard) refuse('请输入法人身份证')
-  if (!ID_CARD.test(legal_idcard)) refuse('身份证格式不正确')
+  const legal_idcard = matching(f, 'legal_idcard', ID_CARD, '请输入法人身份证', '身份证格式不正确')
   const contacts_name = text(f, 'contacts_name', '请输入联系人姓名', 50, '联系人姓名不能超过50个字')
-  const contacts_mobile = f.str('contacts_mobile')
-  if (!contacts_mobile) refuse('请输入联系人电话')
-  if (!MOBILE.test(contacts_mobile)) refuse('联系人电话号码格式不正确，请输入正确的手机号码')
-  const contacts_email = f.str('contacts_email')
-  if (!contacts_email) refuse('请输入联系人邮箱')
-  if (!EMAIL.test(contacts_email)) refuse('邮箱格式不正确')
+  const contacts_mobile = matching(
+    f,
+    'contacts_mobile',
+    MOBILE,
+    '请输入联系人电话',
+    '联系人电话号码格式不正确，请输入正确的手机号码',
+  )
+  const contacts_email = matching(f, 'contacts_email', EMAIL, '请输入联系人邮箱', '邮箱格式不正确')
   return {
     organ_type,
     name,
@@ -449,9 +451,7 @@ export function submitEmployer(db: Db, user: UserRow, f: Fields, now: number): n
   let stored: EmployerFields & { employer_type: number }
   if (kind === 1) {
     const name = text(f, 'name', '请输入姓名', 20, '姓名长度不能超过20个字符')
-    const idcard = f.str('idcard')
-    if (!idcard) refuse('请输入身份证号码')
-    if (!ID_CARD.test(idcard)) refuse('身份证格式不正确')
+    const idcard = matching(f, 'idcard', ID_CARD, '请输入身份证号码', '身份证格式不正确')
     const front = picture(f, db, user, 'pic1', '请上传身份证正面照')
     const back = picture(f, db, user, 'pic2', '请上传身份证反面照')
     stored = { employer_type: 1, name, idcard, idcard_picture: [front, back] }
@@ -461,19 +461,11 @@ export function submitEmployer(db: Db, user: UserRow, f: Fields, now: number): n
     const organizational_code = creditCode(f)
     const organ_file = picture(f, db, user, 'organ_file', '请上传相关证件照片')
     const legal_name = text(f, 'legal_name', '请输入法人姓名', 50, '法人姓名不能超过50个字')
-    const legal_idcard = f.str('legal_idcard')
-    if (!legal_idcard) refuse('请输入法人身份证号')
-    if (!ID_CARD.test(legal_idcard)) refuse('身份证格式不正确')
+    const legal_idcard = matching(f, 'legal_idcard', ID_CARD, '请输入法人身份证号', '身份证格式不正确')
     const contacts_name = text(f, 'contacts_name', '请输入联系人姓名', 50, '联系人姓名不能超过50个字')
-    const contacts_idcard = f.str('contacts_idcard')
-    if (!contacts_idcard) refuse('请输入联系人身份证号')
-    if (!ID_CARD.test(contacts_idcard)) refuse('身份证格式不正确')
-    const contacts_phone = f.str('contacts_phone')
-    if (!contacts_phone) refuse('请输入联系人电话')
-    if (!MOBILE.test(contacts_phone)) refuse('手机号格式不正确')
-    const contacts_email = f.str('contacts_email')
-    if (!contacts_email) refuse('请输入联系人邮箱')
-    if (!EMAIL.test(contacts_email)) refuse('邮箱格式不正确')
+    const contacts_idcard = matching(f, 'contacts_idcard', ID_CARD, '请输入联系人身份证号', '身份证格式不正确')
+    const contacts_phone = matching(f, 'contacts_phone', MOBILE, '请输入联系人电话', '手机号格式不正确')
+    const contacts_email = matching(f, 'contacts_email', EMAIL, '请输入联系人邮箱', '邮箱格式不正确')
     stored = {
       employer_type: 2,
       organ_type,

@@ -6,7 +6,7 @@ import { screen } from '@/shell/screens'
 import { ok, toastPlain } from '@/common/screen_kit'
 import { AGREEMENT_TOAST, agreement } from './agreement'
 import { APPROVED, NOT_SUBMITTED, REJECTED, UNDER_REVIEW, copyOf, verificationState } from './draft'
-import { firstFailure, type Check } from './step1'
+import { asFields, clearFocus, firstFailure, type Check } from './form_kit'
 import { pictureUpload } from './upload'
 
 export const EMPLOYER_PERSONAL = 'authenticate_employer_personal'
@@ -58,9 +58,7 @@ export function employerForm<R extends EmployerForm>(ctx: AppContext, opts: Empl
     save()
   }
 
-  function blur() {
-    for (const k of Object.keys(state.focus)) state.focus[k] = false
-  }
+  const blur = () => clearFocus(state.focus)
 
   const readOnly = () => state.st === APPROVED
 
@@ -79,12 +77,9 @@ export function employerForm<R extends EmployerForm>(ctx: AppContext, opts: Empl
     if (loadingText) platform.ui.showLoading({ title: loadingText, mask: true })
     const sent = copyOf(state.record) as R
     prepare(sent)
-    const fields: Record<string, string | number> = {}
-    for (const [k, v] of Object.entries(sent))
-      if (v !== undefined && v !== null) fields[k] = typeof v === 'object' ? JSON.stringify(v) : (v as string | number)
     let reply
     try {
-      reply = await http.call<void>('/user/employer/attestation', fields)
+      reply = await http.call<void>('/user/employer/attestation', asFields(sent))
     } catch {
       return toastPlain(ctx, '网络错误', 3000)
     }

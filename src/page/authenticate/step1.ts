@@ -4,7 +4,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { screen } from '@/shell/screens'
-import { toastPlain } from '@/common/screen_kit'
 import {
   APPROVED,
   NOT_SUBMITTED,
@@ -15,44 +14,30 @@ import {
   type GeekForm,
 } from './draft'
 import { pictureUpload } from './upload'
+import { clearFocus, firstFailure, type Check } from './form_kit'
+
+/** a fresh record's region: none, with the picker's starting names (shown only once `area` is set) */
+export const regionStart = () => ({ area: [], province: '北京', city: '北京市', areas: '东城区' })
+
+/** a fresh studio's or firm's leader (legal person) and contact */
+export const teamStart = () => ({
+  legal_name: '',
+  legal_idcard: '',
+  legal_mobile: '',
+  legal_credentials: '',
+  contacts_name: '',
+  contacts_mobile: '',
+  contacts_email: '',
+})
 
 /** the region picker opens on this district when the record has none */
 export const DEFAULT_DISTRICT = '110101'
-
-export const isBlank = (v: unknown) => v === undefined || v === null || v === ''
-export const longer = (v: unknown, max: number) => String(v ?? '').length > max
-
-/** one check of a form: when `fails`, its message is toasted (and its field focused) and the rest skipped */
-export interface Check<R = GeekForm> {
-  fails: (record: R) => boolean
-  msg: string
-  /** the text field that gets the focus */
-  focus?: string
-  /** toast length in ms; the platform's short one when absent */
-  duration?: number
-}
-
-/** runs checks in order; the first failure is toasted without icon and focuses its field */
-export function firstFailure<R>(
-  ctx: Pick<AppContext, 'platform'>,
-  record: R,
-  checks: Check<R>[],
-  focus: Record<string, boolean>,
-): boolean {
-  for (const c of checks) {
-    if (!c.fails(record)) continue
-    if (c.focus) focus[c.focus] = true
-    toastPlain(ctx, c.msg, c.duration)
-    return true
-  }
-  return false
-}
 
 export interface Step1Options {
   kind: 1 | 2 | 3
   /** the kind's initial record */
   initial: () => GeekForm
-  checks: Check[]
+  checks: Check<GeekForm>[]
   /** runs on the record before every write (the individual's birthday marker) */
   beforeSave?: (record: GeekForm) => void
 }
@@ -87,9 +72,7 @@ export function step1Form(ctx: AppContext, opts: Step1Options) {
     save()
   }
 
-  function blur() {
-    for (const k of Object.keys(state.focus)) state.focus[k] = false
-  }
+  const blur = () => clearFocus(state.focus)
 
   /** the region row; `locked` keeps the picker shut */
   async function chooseRegion(locked = false) {
@@ -141,15 +124,3 @@ export function step1Form(ctx: AppContext, opts: Step1Options) {
 }
 
 export type Step1Form = ReturnType<typeof step1Form>
-
-/** one row of a step-1 form as the shared view draws it */
-export type Step1Row =
-  | { kind: 'text'; label: string; field: string; placeholder?: string }
-  | { kind: 'region'; label: string }
-  | { kind: 'picture'; heading: string; field: string; addText: string }
-  /** a row the screen draws itself, in the view's slot of that name */
-  | { kind: 'slot'; name: string }
-
-/** text rows of label and field */
-export const textRows = (...rows: [label: string, field: string, placeholder?: string][]): Step1Row[] =>
-  rows.map(([label, field, placeholder]) => ({ kind: 'text', label, field, placeholder }))

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { screenTimers, toastPlain } from '@/common/screen_kit'
 import { APPROVED, UNDER_REVIEW, copyOf, dayOfPick, readDraft, todayText, verificationState } from '../draft'
-import { firstFailure, isBlank, type Check } from '../step1'
+import { HINT_10M, clearFocus, firstFailure, isBlank, textRows, type Check, type FormRow } from '../form_kit'
 import { pictureUpload } from '../upload'
 import { ADD, CFORM, CINDEX, EDIT, IS_CFORM_DEL, IS_CFORM_EDIT, clearHandover, type Certificate } from '../certificates'
 
@@ -14,6 +14,15 @@ const CHECKS: Check<Certificate>[] = [
   { fails: (r) => isBlank(r.code), msg: '请输入证书编号', focus: 'code', duration: LONG },
   { fails: (r) => isBlank(r.time), msg: '请选择证书获取时间', duration: LONG },
   { fails: (r) => isBlank(r.image), msg: '请上传证书图片', duration: LONG },
+]
+
+/** the rows; the picture's prompt follows the geek's kind */
+const rows = (prompt: string): FormRow[][] => [
+  [
+    ...textRows(['证书名称', 'title'], ['证书编号', 'code']),
+    { kind: 'slot', name: 'month' },
+    { kind: 'picture', heading: '证书图片', field: 'image', addText: prompt, hint: HINT_10M },
+  ],
 ]
 
 const empty = (): Certificate => ({ title: '', code: '', time: '', image: '', dtime: '' })
@@ -55,9 +64,7 @@ export function setup(ctx: AppContext) {
 
   const textLocked = () => state.st === UNDER_REVIEW || state.st === APPROVED
 
-  function blur() {
-    for (const k of Object.keys(state.focus)) state.focus[k] = false
-  }
+  const blur = () => clearFocus(state.focus)
 
   async function pickMonth() {
     if (state.st === APPROVED) return
@@ -116,7 +123,8 @@ export function setup(ctx: AppContext) {
     textLocked,
     readOnly: () => state.st === APPROVED,
     title: () => (state.st === APPROVED ? '证书信息' : '证书添加'),
-    /** the prompt under an empty picture box */
-    prompt: () => (state.geek_type === 3 ? '点击上传单位证书' : '点击上传个人证书'),
+    /** the rows, with the prompt of an empty picture box by kind */
+    rows: () => rows(state.geek_type === 3 ? '点击上传单位证书' : '点击上传个人证书'),
+    input: (field: string, value: string) => void ((state.record as unknown as Record<string, string>)[field] = value),
   }
 }

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { toastPlain } from '@/common/screen_kit'
 import { EMPLOYER_PERSONAL, employerForm, type EmployerForm } from '../employer'
-import { isBlank, type Check } from '../step1'
+import { isBlank, textRows, type Check, type FormRow } from '../form_kit'
 
 export interface PersonalEmployer extends EmployerForm {
   name: string
@@ -32,6 +32,11 @@ function photosOf(record: PersonalEmployer): PersonalEmployer {
   return record
 }
 
+export const PERSONAL_EMPLOYER_ROWS: FormRow[][] = [
+  textRows(['姓名', 'name'], ['身份证号码', 'idcard']),
+  [{ kind: 'slot', name: 'photos' }],
+]
+
 export function setup(ctx: AppContext) {
   const form = employerForm(ctx, { draftKey: EMPLOYER_PERSONAL, fresh: freshPersonal, fromReturned: photosOf })
   const { state } = form
@@ -55,6 +60,7 @@ export function setup(ctx: AppContext) {
   return {
     ...form,
     pickPhoto,
+    rows: PERSONAL_EMPLOYER_ROWS,
     /** the progress over a box: only the last tapped box shows it */
     progressOf: (box: 0 | 1) => (box === slot.value ? form.upload.state.progress : 0),
     submit: () =>

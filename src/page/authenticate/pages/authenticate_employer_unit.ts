@@ -1,8 +1,8 @@
 // The firm employer form: the firm, its type, credit code and certificate, its legal person and a contact.
 import type { AppContext } from '@/shell/context'
 import { EMPLOYER_UNIT, employerForm, type EmployerForm } from '../employer'
-import { isBlank, type Check } from '../step1'
-import { ORGAN_TYPES } from './authenticate_geek_unit'
+import { HINT_5M, isBlank, textRows, type Check, type FormRow } from '../form_kit'
+import { organText, pickOrganType } from '../organ_type'
 
 export interface FirmEmployer extends EmployerForm {
   organ_type: number | string
@@ -30,19 +30,23 @@ export const freshFirm = (): FirmEmployer => ({
   contacts_email: '',
 })
 
-/** the text inputs in the order the form shows them */
-export const FIRM_EMPLOYER_ROWS = {
-  firm: [['单位名称', 'name']],
-  code: [['统一社会信用代码', 'organizational_code']],
-  people: [
+/** the rows in the order the form shows them */
+export const FIRM_EMPLOYER_ROWS: FormRow[][] = [
+  [
+    ...textRows(['单位名称', 'name']),
+    { kind: 'slot', name: 'organ' },
+    ...textRows(['统一社会信用代码', 'organizational_code']),
+    { kind: 'picture', heading: '单位证书', field: 'organ_file', addText: '上传单位证书', hint: HINT_5M },
+  ],
+  textRows(
     ['法人姓名', 'legal_name'],
     ['法人身份证号', 'legal_idcard'],
     ['联系人姓名', 'contacts_name'],
     ['联系人身份证号', 'contacts_idcard'],
     ['联系人电话', 'contacts_phone'],
     ['联系人邮箱', 'contacts_email'],
-  ],
-} as const
+  ),
+]
 
 export function setup(ctx: AppContext) {
   const { util } = ctx
@@ -65,21 +69,15 @@ export function setup(ctx: AppContext) {
     { fails: (r) => !util.IsEmail(r.contacts_email), msg: '邮箱格式不正确', focus: 'contacts_email' },
   ]
 
-  async function pickOrganType() {
-    if (form.readOnly()) return
-    const current = Number(state.record.organ_type) - 1
-    const i = await ctx.platform.pickers.choose({ columns: ORGAN_TYPES, current: current >= 0 ? current : 0 })
-    if (i < 0) return
-    state.record.organ_type = i + 1
-    form.save()
+  const chooseOrganType = async () => {
+    if (!form.readOnly()) await pickOrganType(ctx, state.record, form.save)
   }
 
   return {
     ...form,
     rows: FIRM_EMPLOYER_ROWS,
-    pickOrganType,
-    organText: () => ORGAN_TYPES[Number(state.record.organ_type) - 1] ?? '',
-    pickFile: () => form.pickInto('organ_file'),
+    pickOrganType: chooseOrganType,
+    organText: () => organText(state.record.organ_type),
     submit: () => form.submit(checks, () => undefined, '提交中'),
   }
 }

@@ -1,11 +1,10 @@
 // The geek's achievements as the server keeps them; the list hands a row to the form under `pform` and,
 // while the record may be submitted, keeps the draft's achievement ids in step with the server.
-import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { screen } from '@/shell/screens'
-import { ok } from '@/common/screen_kit'
 import type { AttestAchievement } from '@shared/verification'
-import { APPROVED, NOT_SUBMITTED, REJECTED, readDraft, verificationState, writeDraft } from '../draft'
+import { readDraft } from '../draft'
+import { serverList } from '../server_list'
 
 export const PFORM = 'pform'
 
@@ -17,27 +16,14 @@ export const ACHIEVEMENT_TEXTS: Record<number, { list: string; add: string; form
 }
 
 export function setup(ctx: AppContext) {
-  const { http, router, platform } = ctx
-  const state = reactive({ list: [] as AttestAchievement[], geek_type: 0, st: verificationState(ctx) })
+  const { router, platform } = ctx
+  const list = serverList<AttestAchievement>(ctx, '/user/geek/achievements', 'achievement')
+  const state = Object.assign(list.state, { geek_type: 0 })
 
-  let seq = 0
-  async function onShow() {
-    state.st = verificationState(ctx)
+  function onShow() {
     state.geek_type = Number(readDraft(ctx)?.geek_type) || 0
     platform.storage.remove(PFORM)
-    const mine = ++seq
-    try {
-      const reply = await http.call<AttestAchievement[]>('/user/geek/achievements')
-      if (mine !== seq || !ok(reply) || !Array.isArray(reply.data)) return
-      state.list = reply.data
-      const draft = readDraft(ctx)
-      if ((state.st === NOT_SUBMITTED || state.st === REJECTED) && draft) {
-        draft.achievement = reply.data.map((a) => a.id).join(',')
-        writeDraft(ctx, draft)
-      }
-    } catch (e) {
-      platform.log('achievements not loaded', e)
-    }
+    return list.load()
   }
 
   function add() {
@@ -59,10 +45,10 @@ export function setup(ctx: AppContext) {
     onShow,
     add,
     open,
-    back: () => router.back(),
+    back: list.back,
+    showAdd: list.showAdd,
     title: () => texts()?.list ?? '',
     addText: () => texts()?.add ?? '',
-    showAdd: () => state.st !== APPROVED,
     /** a row: the title, then the first character of the leader */
     rows: () => state.list.map((a) => ({ title: a.title, side: String(a.leader ?? '').slice(0, 1) })),
   }

@@ -5,7 +5,16 @@ import type { AppContext } from '@/shell/context'
 import { ok, screenTimers, toastPlain } from '@/common/screen_kit'
 import type { AttestAchievement } from '@shared/verification'
 import { APPROVED, copyOf, dayOfPick, readDraft, todayText, verificationState } from '../draft'
-import { firstFailure, isBlank, longer, type Check } from '../step1'
+import {
+  clearFocus,
+  deleteStored,
+  firstFailure,
+  isBlank,
+  longer,
+  textRows,
+  type Check,
+  type FormRow,
+} from '../form_kit'
 import { ACHIEVEMENT_TEXTS, PFORM } from './authenticate_geek_performance'
 
 /** the record on the form: an achievement (without `id` while new) and the two pickers' dates */
@@ -26,6 +35,16 @@ function newRecord(today: string): AchievementForm {
     etime: today,
   }
 }
+
+export const ACHIEVEMENT_ROWS: FormRow[][] = [
+  [
+    ...textRows(['项目名称', 'title']),
+    { kind: 'slot', name: 'dates' },
+    ...textRows(['负责人', 'leader'], ['委托单位', 'company']),
+  ],
+  [{ kind: 'area', label: '项目描述', field: 'description', placeholder: '请填写项目描述（2000字以内）' }],
+  [{ kind: 'area', label: '项目职责', field: 'responsibility', placeholder: '请填写您在项目中的职责（1000字以内）' }],
+]
 
 const CHECKS: Check<AchievementForm>[] = [
   { fails: (r) => isBlank(r.title), msg: '请输入项目名称', focus: 'title' },
@@ -72,9 +91,7 @@ export function setup(ctx: AppContext) {
   const locked = () => state.st === APPROVED
   const stored = () => !isBlank(state.record.id)
 
-  function blur() {
-    for (const k of Object.keys(state.focus)) state.focus[k] = false
-  }
+  const blur = () => clearFocus(state.focus)
 
   async function pickStart() {
     if (locked()) return
@@ -128,16 +145,12 @@ export function setup(ctx: AppContext) {
 
   async function remove() {
     if (state.done || !stored()) return
-    if (!(await platform.ui.modal({ title: '是否确定删除该业绩？', content: '', showCancel: true }))) return
-    try {
-      const reply = await http.call<void>('/user/geek/del_achievement', { id: state.record.id as string | number })
-      if (!ok(reply)) return toastPlain(ctx, reply.msg, LONG)
-      state.done = true
-      toastPlain(ctx, '删除成功', 1000)
-      timers.later(1000, () => router.back())
-    } catch (e) {
-      platform.log('achievement not deleted', e)
-    }
+    const id = state.record.id as string | number
+    state.done = await deleteStored(ctx, timers, {
+      title: '是否确定删除该业绩？',
+      path: '/user/geek/del_achievement',
+      id,
+    })
   }
 
   const texts = () => ACHIEVEMENT_TEXTS[state.geek_type]
@@ -152,6 +165,8 @@ export function setup(ctx: AppContext) {
     save,
     remove,
     discard: () => router.back(),
+    rows: ACHIEVEMENT_ROWS,
+    input: (field: string, value: string) => void ((state.record as unknown as Record<string, string>)[field] = value),
     locked,
     stored,
     /** the title bar: "业绩信息" in the read-only view, else by kind; "" for none */

@@ -2,7 +2,8 @@
 import type { AppContext } from '@/shell/context'
 import { toastPlain } from '@/common/screen_kit'
 import { APPROVED, UNDER_REVIEW, dayOfPick, todayText, type GeekForm } from '../draft'
-import { isBlank, longer, step1Form, textRows, type Check, type Step1Row } from '../step1'
+import { isBlank, longer, textRows, type Check, type FormRow } from '../form_kit'
+import { regionStart, step1Form } from '../step1'
 
 /** the individual's initial record; `birthday` today stands for none */
 export function individualRecord(today: string): GeekForm {
@@ -16,10 +17,7 @@ export function individualRecord(today: string): GeekForm {
     college: '',
     experience: 0,
     experience_date: '',
-    area: [],
-    province: '北京',
-    city: '北京市',
-    areas: '东城区',
+    ...regionStart(),
     address: '',
     ability_tags: '',
     introduction: '',
@@ -29,7 +27,7 @@ export function individualRecord(today: string): GeekForm {
 }
 
 /** the rows in the order the form shows them */
-export const INDIVIDUAL_ROWS: Step1Row[][] = [
+export const INDIVIDUAL_ROWS: FormRow[][] = [
   [
     ...textRows(['姓名', 'name'], ['身份证号码', 'idcard']),
     { kind: 'slot', name: 'birthday' },
@@ -42,7 +40,7 @@ export const INDIVIDUAL_ROWS: Step1Row[][] = [
 export function setup(ctx: AppContext) {
   const today = () => todayText(ctx)
   const noBirthday = (r: GeekForm) => isBlank(r.birthday) || r.birthday === today()
-  const checks: Check[] = [
+  const checks: Check<GeekForm>[] = [
     { fails: (r) => isBlank(r.name), msg: '请输入姓名', focus: 'name' },
     { fails: (r) => longer(r.name, 20), msg: '姓名长度不能超过20个字符', focus: 'name' },
     { fails: (r) => isBlank(r.idcard), msg: '请输入身份证号码', focus: 'idcard' },

@@ -5,6 +5,7 @@ import type { AppContext } from '@/shell/context'
 import { screen, type ScreenTarget } from '@/shell/screens'
 import { ok, toastPlain } from '@/common/screen_kit'
 import { AGREEMENT_TOAST, agreement } from '../agreement'
+import { asFields } from '../form_kit'
 import {
   APPROVED,
   GEEK_FORM,
@@ -41,16 +42,6 @@ export interface ProfessionalRow {
   /** the ability tag row is drawn highlighted */
   strong: boolean
   target: ScreenTarget
-}
-
-/** a list value of the request: JSON text (credentials travel as JSON text even when empty) */
-function requestFields(record: GeekForm): Record<string, string | number> {
-  const out: Record<string, string | number> = {}
-  for (const [k, v] of Object.entries(record)) {
-    if (v === undefined || v === null) continue
-    out[k] = typeof v === 'object' || k === 'credentials' ? JSON.stringify(v) : (v as string | number)
-  }
-  return out
 }
 
 export function setup(ctx: AppContext) {
@@ -119,7 +110,7 @@ export function setup(ctx: AppContext) {
     const sent = copyOf(state.record)
     let reply
     try {
-      reply = await http.call<void>('/user/geek/attestation', requestFields(sent))
+      reply = await http.call<void>('/user/geek/attestation', asFields(sent, ['credentials']))
     } catch (e) {
       platform.log('attestation failed', e)
       return

@@ -1,24 +1,16 @@
 // Step 1 of a studio geek's verification: the studio, its leader with the qualification certificate, a contact.
 import type { AppContext } from '@/shell/context'
 import type { GeekForm } from '../draft'
-import { isBlank, longer, step1Form, textRows, type Check, type Step1Row } from '../step1'
+import { HINT_5M, isBlank, longer, textRows, type Check, type FormRow } from '../form_kit'
+import { regionStart, step1Form, teamStart } from '../step1'
 
 export function studioRecord(): GeekForm {
   return {
     geek_type: 2,
     name: '',
-    area: [],
-    province: '北京',
-    city: '北京市',
-    areas: '东城区',
+    ...regionStart(),
     address: '',
-    legal_name: '',
-    legal_idcard: '',
-    legal_mobile: '',
-    legal_credentials: '',
-    contacts_name: '',
-    contacts_mobile: '',
-    contacts_email: '',
+    ...teamStart(),
     ability_tags: '',
     introduction: '',
     achievement: '',
@@ -27,7 +19,7 @@ export function studioRecord(): GeekForm {
 }
 
 /** the rows in the order the form shows them */
-export const STUDIO_ROWS: Step1Row[][] = [
+export const STUDIO_ROWS: FormRow[][] = [
   [
     ...textRows(['工作室名称', 'name']),
     { kind: 'region', label: '工作室所在地区' },
@@ -35,7 +27,13 @@ export const STUDIO_ROWS: Step1Row[][] = [
   ],
   [
     ...textRows(['负责人姓名', 'legal_name'], ['负责人身份证', 'legal_idcard'], ['负责人电话', 'legal_mobile']),
-    { kind: 'picture', heading: '负责人职业资格证', field: 'legal_credentials', addText: '上传职业资格证书' },
+    {
+      kind: 'picture',
+      heading: '负责人职业资格证',
+      field: 'legal_credentials',
+      addText: '上传职业资格证书',
+      hint: HINT_5M,
+    },
   ],
   textRows(['联系人姓名', 'contacts_name'], ['联系人邮箱', 'contacts_email'], ['联系人电话', 'contacts_mobile']),
 ]
@@ -43,7 +41,7 @@ export const STUDIO_ROWS: Step1Row[][] = [
 export function setup(ctx: AppContext) {
   const { util } = ctx
   const LONG = 3000
-  const checks: Check[] = [
+  const checks: Check<GeekForm>[] = [
     { fails: (r) => isBlank(r.name), msg: '请输入工作室名称', focus: 'name', duration: LONG },
     { fails: (r) => longer(r.name, 50), msg: '工作室名称限制50个字', focus: 'name', duration: LONG },
     { fails: (r) => !r.area?.length, msg: '请选择工作室所在地区', duration: LONG },

@@ -1,9 +1,9 @@
 // Step 1 of a firm geek's verification: the firm, its certificate and place, its legal person and a contact.
 import type { AppContext } from '@/shell/context'
 import { APPROVED, type GeekForm } from '../draft'
-import { isBlank, longer, step1Form, textRows, type Check, type Step1Row } from '../step1'
-
-export const ORGAN_TYPES = ['事业单位', '行政机关', '企业单位']
+import { HINT_5M, isBlank, longer, textRows, type Check, type FormRow } from '../form_kit'
+import { organText, pickOrganType } from '../organ_type'
+import { regionStart, step1Form, teamStart } from '../step1'
 
 export function firmRecord(): GeekForm {
   return {
@@ -13,17 +13,8 @@ export function firmRecord(): GeekForm {
     organizational_code: '',
     industry: '',
     organ_certificate: '',
-    legal_name: '',
-    legal_idcard: '',
-    legal_mobile: '',
-    legal_credentials: '',
-    contacts_name: '',
-    contacts_mobile: '',
-    contacts_email: '',
-    area: [],
-    province: '北京',
-    city: '北京市',
-    areas: '东城区',
+    ...teamStart(),
+    ...regionStart(),
     address: '',
     ability_tags: '',
     introduction: '',
@@ -34,7 +25,7 @@ export function firmRecord(): GeekForm {
 }
 
 /** the rows in the order the form shows them */
-export const FIRM_ROWS: Step1Row[][] = [
+export const FIRM_ROWS: FormRow[][] = [
   [
     ...textRows(['单位名称', 'name']),
     { kind: 'slot', name: 'organ' },
@@ -43,7 +34,7 @@ export const FIRM_ROWS: Step1Row[][] = [
       ['所属行业', 'industry', '选填'],
       ['法人电话', 'legal_mobile'],
     ),
-    { kind: 'picture', heading: '单位证件', field: 'legal_credentials', addText: '上传单位证件' },
+    { kind: 'picture', heading: '单位证件', field: 'legal_credentials', addText: '上传单位证件', hint: HINT_5M },
   ],
   [{ kind: 'region', label: '单位所在地区' }, ...textRows(['单位地址', 'address'])],
   textRows(
@@ -58,7 +49,7 @@ export const FIRM_ROWS: Step1Row[][] = [
 export function setup(ctx: AppContext) {
   const { util } = ctx
   const LONG = 3000
-  const checks: Check[] = [
+  const checks: Check<GeekForm>[] = [
     { fails: (r) => isBlank(r.name), msg: '请输入单位名称', focus: 'name', duration: LONG },
     { fails: (r) => longer(r.name, 50), msg: '单位名称不超过50个字', focus: 'name', duration: LONG },
     { fails: (r) => isBlank(r.organ_type), msg: '请选择单位类型', duration: LONG },
@@ -95,21 +86,16 @@ export function setup(ctx: AppContext) {
   /** the read-only view locks every input and both pickers */
   const readOnly = () => state.st === APPROVED
 
-  async function pickOrganType() {
-    if (readOnly()) return
-    const current = Number(state.record.organ_type) - 1
-    const i = await ctx.platform.pickers.choose({ columns: ORGAN_TYPES, current: current >= 0 ? current : 0 })
-    if (i < 0) return
-    state.record.organ_type = i + 1
-    form.save()
+  const chooseOrganType = async () => {
+    if (!readOnly()) await pickOrganType(ctx, state.record, form.save)
   }
 
   return {
     ...form,
     groups: FIRM_ROWS,
     readOnly,
-    pickOrganType,
+    pickOrganType: chooseOrganType,
     /** the organisation type row: its label, "" for the grey "请选择" */
-    organText: () => ORGAN_TYPES[Number(state.record.organ_type) - 1] ?? '',
+    organText: () => organText(state.record.organ_type),
   }
 }

@@ -5,7 +5,17 @@ import type { AppContext } from '@/shell/context'
 import { screen } from '@/shell/screens'
 import { ok, screenTimers, toastPlain } from '@/common/screen_kit'
 import { APPROVED, UNDER_REVIEW, copyOf, dayOfPick, todayText, verificationState } from '../draft'
-import { firstFailure, isBlank, longer, type Check } from '../step1'
+import {
+  asFields,
+  clearFocus,
+  deleteStored,
+  firstFailure,
+  isBlank,
+  longer,
+  textRows,
+  type Check,
+  type FormRow,
+} from '../form_kit'
 import { pictureUpload } from '../upload'
 import { P_FORM, type Certificate, type MemberForm } from '../certificates'
 
@@ -41,6 +51,17 @@ export function newMember(): MemberRecord {
   }
 }
 
+export const MEMBER_ROWS: FormRow[][] = [
+  [{ kind: 'slot', name: 'photo' }],
+  [
+    ...textRows(['姓名', 'name']),
+    { kind: 'slot', name: 'born' },
+    ...textRows(['从事专业', 'profession'], ['职称', 'professional_qualifications'], ['学历', 'education']),
+    { kind: 'slot', name: 'experience' },
+  ],
+  [{ kind: 'slot', name: 'certificates' }],
+]
+
 const CHECKS: Check<MemberRecord>[] = [
   { fails: (r) => isBlank(r.avatar), msg: '请上传头像', duration: LONG },
   { fails: (r) => isBlank(r.name), msg: '请输入姓名', focus: 'name', duration: LONG },
@@ -56,16 +77,6 @@ const CHECKS: Check<MemberRecord>[] = [
   { fails: (r) => isBlank(r.education), msg: '请输入学历', focus: 'education', duration: LONG },
   { fails: (r) => Number(r.experience) === 1 && r.experience_date === '', msg: '请选择参加工作时间' },
 ]
-
-/** the request: list values as JSON text */
-function requestFields(record: MemberRecord): Record<string, string | number> {
-  const out: Record<string, string | number> = {}
-  for (const [k, v] of Object.entries(record)) {
-    if (v === undefined || v === null) continue
-    out[k] = typeof v === 'object' ? JSON.stringify(v) : (v as string | number)
-  }
-  return out
-}
 
 export function setup(ctx: AppContext) {
   const { platform, router, http } = ctx
@@ -103,11 +114,9 @@ export function setup(ctx: AppContext) {
   const locked = () => state.st === APPROVED
   const stored = () => !isBlank(state.record.id)
 
-  function blur() {
-    for (const k of Object.keys(state.focus)) state.focus[k] = false
-  }
+  const blur = () => clearFocus(state.focus)
 
-  function input(field: 'name' | 'profession' | 'professional_qualifications' | 'education', value: string) {
+  function input(field: string, value: string) {
     state.record[field] = value
     write()
   }
@@ -167,7 +176,7 @@ export function setup(ctx: AppContext) {
   async function save() {
     if (state.done || firstFailure(ctx, state.record, CHECKS, state.focus)) return
     try {
-      const reply = await http.call<void>('/user/geek/add_personal', requestFields(state.record))
+      const reply = await http.call<void>('/user/geek/add_personal', asFields(state.record))
       if (!ok(reply)) return toastPlain(ctx, reply.msg, LONG)
       platform.storage.remove(P_FORM)
       router.back()
@@ -178,16 +187,12 @@ export function setup(ctx: AppContext) {
 
   async function remove() {
     if (state.done || !stored()) return
-    if (!(await platform.ui.modal({ title: '确定要删除此成员信息吗？', content: '', showCancel: true }))) return
-    try {
-      const reply = await http.call<void>('/user/geek/del_personal', { id: state.record.id as string | number })
-      if (!ok(reply)) return toastPlain(ctx, reply.msg, LONG)
-      state.done = true
-      toastPlain(ctx, '删除成功', 1000)
-      timers.later(1000, () => router.back())
-    } catch (e) {
-      platform.log('member not deleted', e)
-    }
+    const id = state.record.id as string | number
+    state.done = await deleteStored(ctx, timers, {
+      title: '确定要删除此成员信息吗？',
+      path: '/user/geek/del_personal',
+      id,
+    })
   }
 
   return {
@@ -207,6 +212,7 @@ export function setup(ctx: AppContext) {
     save,
     remove,
     discard: () => router.back(),
+    rows: MEMBER_ROWS,
     locked,
     stored,
     title: () => (locked() ? '人员信息' : '人员信息添加'),
