@@ -268,6 +268,40 @@ function requireGeek(user: UserRow) {
   if (Number(user.user_type) !== GEEK) refuse('当前账号不是工程极客')
 }
 
+/** one of the geek's own rows: a change of the sent `id` (own rows only), else a new row up to `max` */
+function saveOwn(
+  db: Db,
+  user: UserRow,
+  f: Fields,
+  now: number,
+  t: { table: string; columns: string[]; values: unknown[]; max: number; missing: string; full: string },
+) {
+  if (f.str('id')) {
+    const id = f.int('id', { min: 1, msg: t.missing })
+    const set = t.columns.map((c) => `${c} = ?`).join(', ')
+    const r = db.prepare(`UPDATE ${t.table} SET ${set} WHERE id = ? AND user_id = ?`).run(...t.values, id, user.id)
+    if (r.changes === 0) refuse(t.missing)
+    return ok('', '保存成功')
+  }
+  const count = db.prepare(`SELECT COUNT(*) FROM ${t.table} WHERE user_id = ?`).pluck().get(user.id) as number
+  if (count >= t.max) refuse(t.full)
+  const marks = t.columns.map(() => '?').join(', ')
+  db.prepare(`INSERT INTO ${t.table} (user_id, ${t.columns.join(', ')}, create_time) VALUES (?, ${marks}, ?)`).run(
+    user.id,
+    ...t.values,
+    now,
+  )
+  return ok('', '保存成功')
+}
+
+/** deletes one of the geek's own rows */
+function deleteOwn(db: Db, user: UserRow, f: Fields, table: string, missing: string) {
+  const id = f.int('id', { min: 1, msg: missing })
+  const r = db.prepare(`DELETE FROM ${table} WHERE id = ? AND user_id = ?`).run(id, user.id)
+  if (r.changes === 0) refuse(missing)
+  return ok('', '删除成功')
+}
+
 // ---- the submissions -----------------------------------------------------------------------------
 
 type GeekFields = Partial<GeekAttestationFields>
@@ -680,36 +714,19 @@ export default function (api: Api) {
     const company = text(fields, 'company', '委托单位不能为空', 100, '委托单位不能超过100个字')
     const description = text(fields, 'description', '项目描述不能为空', 2000, '项目描述不能超过2000个字')
     const responsibility = text(fields, 'responsibility', '项目职责不能为空', 1000, '项目职责不能超过1000个字')
-    const values = [title, starttime, endtime, leader, company, description, responsibility]
-    if (fields.str('id')) {
-      const id = fields.int('id', { min: 1, msg: '业绩不存在' })
-      const r = db
-        .prepare(
-          `UPDATE attest_achievements SET title = ?, starttime = ?, endtime = ?, leader = ?, company = ?, description = ?,
-           responsibility = ? WHERE id = ? AND user_id = ?`,
-        )
-        .run(...values, id, user.id)
-      if (r.changes === 0) refuse('业绩不存在')
-      return ok('', '保存成功')
-    }
-    const count = db
-      .prepare('SELECT COUNT(*) FROM attest_achievements WHERE user_id = ?')
-      .pluck()
-      .get(user.id) as number
-    if (count >= MAX_ACHIEVEMENTS) refuse(`最多添加${MAX_ACHIEVEMENTS}条业绩`)
-    db.prepare(
-      `INSERT INTO attest_achievements (user_id, title, starttime, endtime, leader, company, description, responsibility,
-       create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(user.id, ...values, now)
-    return ok('', '保存成功')
+    return saveOwn(db, user, fields, now, {
+      table: 'attest_achievements',
+      columns: ['title', 'starttime', 'endtime', 'leader', 'company', 'description', 'responsibility'],
+      values: [title, starttime, endtime, leader, company, description, responsibility],
+      max: MAX_ACHIEVEMENTS,
+      missing: '业绩不存在',
+      full: `最多添加${MAX_ACHIEVEMENTS}条业绩`,
+    })
   })
 
   api.post('user/geek/del_achievement', { auth: 'required' }, ({ db, user, fields }) => {
     requireGeek(user)
-    const id = fields.int('id', { min: 1, msg: '业绩不存在' })
-    const r = db.prepare('DELETE FROM attest_achievements WHERE id = ? AND user_id = ?').run(id, user.id)
-    if (r.changes === 0) refuse('业绩不存在')
-    return ok('', '删除成功')
+    return deleteOwn(db, user, fields, 'attest_achievements', '业绩不存在')
   })
 
   // ---- members ----
@@ -736,45 +753,30 @@ export default function (api: Api) {
       ? pastMonth(fields.str('experience_date'), '请选择参加工作时间', '参加工作时间不能大于今天', now)
       : ''
     const certificate = JSON.stringify(certificates(db, user, fields.raw.certificate, now))
-    const values = [
-      avatar,
-      name,
-      born,
-      sex,
-      profession,
-      qualifications,
-      education,
-      experience,
-      experienceDate,
-      certificate,
-    ]
-    if (fields.str('id')) {
-      const id = fields.int('id', { min: 1, msg: '成员不存在' })
-      const r = db
-        .prepare(
-          `UPDATE attest_members SET avatar = ?, name = ?, birthday = ?, sex = ?, profession = ?,
-           professional_qualifications = ?, education = ?, experience = ?, experience_date = ?, certificate = ?
-           WHERE id = ? AND user_id = ?`,
-        )
-        .run(...values, id, user.id)
-      if (r.changes === 0) refuse('成员不存在')
-      return ok('', '保存成功')
-    }
-    const count = db.prepare('SELECT COUNT(*) FROM attest_members WHERE user_id = ?').pluck().get(user.id) as number
-    if (count >= MAX_MEMBERS) refuse(`最多添加${MAX_MEMBERS}位成员`)
-    db.prepare(
-      `INSERT INTO attest_members (user_id, avatar, name, birthday, sex, profession, professional_qualifications,
-       education, experience, experience_date, certificate, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(user.id, ...values, now)
-    return ok('', '保存成功')
+    return saveOwn(db, user, fields, now, {
+      table: 'attest_members',
+      columns: [
+        'avatar',
+        'name',
+        'birthday',
+        'sex',
+        'profession',
+        'professional_qualifications',
+        'education',
+        'experience',
+        'experience_date',
+        'certificate',
+      ],
+      values: [avatar, name, born, sex, profession, qualifications, education, experience, experienceDate, certificate],
+      max: MAX_MEMBERS,
+      missing: '成员不存在',
+      full: `最多添加${MAX_MEMBERS}位成员`,
+    })
   })
 
   api.post('user/geek/del_personal', { auth: 'required' }, ({ db, user, fields }) => {
     requireGeek(user)
-    const id = fields.int('id', { min: 1, msg: '成员不存在' })
-    const r = db.prepare('DELETE FROM attest_members WHERE id = ? AND user_id = ?').run(id, user.id)
-    if (r.changes === 0) refuse('成员不存在')
-    return ok('', '删除成功')
+    return deleteOwn(db, user, fields, 'attest_members', '成员不存在')
   })
 
   // the platform's review: {mobile, pass, remark}

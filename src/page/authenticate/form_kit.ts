@@ -48,28 +48,28 @@ export function asFields(record: object, json: string[] = []): Record<string, st
 }
 
 /**
- * "删除" of a stored record: the dialog, the request, "删除成功" and the back 1000 ms later; a refusal
- * shows its `msg`. Resolves true once deleted.
+ * "删除" of a stored record: the dialog, the request, "删除成功" and the back 1000 ms later, after which the
+ * form takes no more taps (`done`); a refusal shows its `msg`. A record without `id` is not stored.
  */
 export async function deleteStored(
   ctx: Pick<AppContext, 'platform' | 'http' | 'router'>,
   timers: ScreenTimers,
-  opts: { title: string; path: string; id: string | number },
-): Promise<boolean> {
-  if (!(await ctx.platform.ui.modal({ title: opts.title, content: '', showCancel: true }))) return false
+  form: { done: boolean; record: { id?: unknown } },
+  opts: { title: string; path: string },
+): Promise<void> {
+  const id = form.record.id
+  if (form.done || isBlank(id)) return
+  if (!(await ctx.platform.ui.modal({ title: opts.title, content: '', showCancel: true }))) return
   try {
-    const reply = await ctx.http.call<void>(opts.path, { id: opts.id })
-    if (!ok(reply)) {
-      toastPlain(ctx, reply.msg, 3000)
-      return false
-    }
+    const reply = await ctx.http.call<void>(opts.path, { id: id as string | number })
+    if (!ok(reply)) return toastPlain(ctx, reply.msg, 3000)
   } catch (e) {
     ctx.platform.log('not deleted', e)
-    return false
+    return
   }
+  form.done = true
   toastPlain(ctx, '删除成功', 1000)
   timers.later(1000, () => ctx.router.back())
-  return true
 }
 
 /** one row of a verification form as the shared rows view draws it */

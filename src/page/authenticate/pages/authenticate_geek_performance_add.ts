@@ -143,15 +143,8 @@ export function setup(ctx: AppContext) {
     }
   }
 
-  async function remove() {
-    if (state.done || !stored()) return
-    const id = state.record.id as string | number
-    state.done = await deleteStored(ctx, timers, {
-      title: '是否确定删除该业绩？',
-      path: '/user/geek/del_achievement',
-      id,
-    })
-  }
+  const remove = () =>
+    deleteStored(ctx, timers, state, { title: '是否确定删除该业绩？', path: '/user/geek/del_achievement' })
 
   const texts = () => ACHIEVEMENT_TEXTS[state.geek_type]
 

@@ -185,15 +185,8 @@ export function setup(ctx: AppContext) {
     }
   }
 
-  async function remove() {
-    if (state.done || !stored()) return
-    const id = state.record.id as string | number
-    state.done = await deleteStored(ctx, timers, {
-      title: '确定要删除此成员信息吗？',
-      path: '/user/geek/del_personal',
-      id,
-    })
-  }
+  const remove = () =>
+    deleteStored(ctx, timers, state, { title: '确定要删除此成员信息吗？', path: '/user/geek/del_personal' })
 
   return {
     state,
