@@ -86,6 +86,7 @@ async function submitGeek(h: Harness) {
   const pro = h.screen(PRO)
   await pro.getByLabel('同意协议').click()
   await go(h, pro.getByRole('button', { name: '提交入驻信息' }), GEEK_DONE)
+  await h.screenshot('submitted')
   await go(h, h.screen(GEEK_DONE).getByRole('button', { name: '返回' }), MY)
   await eventually(async () => (await myRowText(h)).includes('已提交入驻信息，等待审核'), 'under review on the my tab')
 }
@@ -108,6 +109,7 @@ export const roads = [
       await h.open(`${DETAIL}?tk=${tk}`)
       await go(h, h.screen(DETAIL).getByText('完成入驻后可报名'), SELECT)
       await h.screen(SELECT).getByText('工作室', { exact: true }).click()
+      await h.screenshot('kind choice')
       await go(h, h.screen(SELECT).getByRole('button', { name: '下一步' }), STUDIO)
 
       const studio = h.screen(STUDIO)
@@ -134,6 +136,7 @@ export const roads = [
       const tags = h.screen(TAG)
       await tags.locator('.tags__tag', { hasText: '结构设计' }).first().click()
       await tags.locator('.tags__tag', { hasText: 'BIM建模' }).first().click()
+      await h.screenshot('tags')
       await go(h, tags.getByRole('button', { name: '保存并返回' }), PRO)
       await eventually(
         async () => (await pro.locator('.vf-row', { hasText: '能力标签' }).innerText()).includes('2'),
@@ -153,6 +156,7 @@ export const roads = [
       })
       await pickYear(h, ach.getByText('项目开始时间'), YEAR - 2)
       await pickYear(h, ach.getByText('项目结束时间'), YEAR - 1)
+      await h.screenshot('achievement form')
       await go(h, ach.getByRole('button', { name: '保存并返回' }), ACHIEVEMENTS)
       await h.screen(ACHIEVEMENTS).getByText('路测项目').waitFor()
       await go(h, h.screen(ACHIEVEMENTS).locator('.vf-bar button', { hasText: '返回' }), PRO)
@@ -182,8 +186,10 @@ export const roads = [
         async () => (await member.locator('.vf-row', { hasText: '持有证书' }).innerText()).includes('1'),
         'count',
       )
+      await h.screenshot('member form')
       await go(h, member.getByRole('button', { name: '保存并返回' }), MEMBERS)
       await h.screen(MEMBERS).getByText('成员甲').waitFor()
+      await h.screenshot('members')
       await go(h, h.screen(MEMBERS).locator('.vf-bar button', { hasText: '返回' }), PRO)
       await h.screenshot('professional data')
 
