@@ -1,5 +1,6 @@
 // The signed-in user's own records: the user record, the verification record, the platform configuration
 // and the `/user/index/information` answer that carries all three.
+import type { EmployerAttestationFields, GeekAttestationFields } from './verification'
 
 /** the signed-in user (`info` of `/user/index/information`); amounts are yuan texts such as "12.30" */
 export interface UserRecord {
@@ -41,14 +42,16 @@ interface VerificationBase {
   status: number
 }
 
-export interface GeekVerification extends VerificationBase {
+/** a geek's verification; a submitted one carries the fields of its kind */
+export interface GeekVerification extends VerificationBase, Partial<GeekAttestationFields> {
   /** 1 individual, 2 studio, 3 firm */
   geek_type: number
   /** "个人极客", "工作室极客" or "单位极客" */
   geek_type_value: string
 }
 
-export interface EmployerVerification extends VerificationBase {
+/** an employer's verification; a submitted one carries the fields of its kind */
+export interface EmployerVerification extends VerificationBase, Partial<EmployerAttestationFields> {
   /** 1 individual, 2 firm */
   employer_type: number
   /** "个人雇主" or "单位雇主" */

@@ -186,8 +186,8 @@ export interface Shell {
 export interface Pickers {
   /** a single choice from a list; resolves the index, or -1 when dismissed */
   choose(opts: { title?: string; columns: string[]; current?: number }): Promise<number>
-  /** a date; resolves "YYYY-MM-DD", or "" when dismissed */
-  date(opts: { title?: string; value?: string; min?: string; max?: string }): Promise<string>
+  /** a date; resolves "YYYY-MM-DD" ("YYYY-MM" with `fields: 'month'`), or "" when dismissed */
+  date(opts: { title?: string; value?: string; min?: string; max?: string; fields?: 'day' | 'month' }): Promise<string>
   /** a region of up to three levels; resolves the six-digit codes and names, or null when dismissed */
   region(opts: {
     title?: string

@@ -25,8 +25,8 @@ function sheet<T>(body: (done: (v: T) => void) => ReturnType<typeof h>, dismisse
 
 const pad = (n: number) => String(n).padStart(2, '0')
 function parseDate(s: string | undefined): Date | undefined {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(s ?? '')
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined
+  const m = /^(\d{4})-(\d{1,2})(?:-(\d{1,2}))?/.exec(s ?? '')
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3] ?? 1)) : undefined
 }
 
 export function createWebPickers(): Pickers {
@@ -51,11 +51,14 @@ export function createWebPickers(): Pickers {
       const { DatePicker } = await import('vant/es/date-picker')
       const value = parseDate(opts.value) ?? new Date()
       const now = new Date()
+      const month = opts.fields === 'month'
+      const picked = [String(value.getFullYear()), pad(value.getMonth() + 1), pad(value.getDate())]
       return sheet<string>(
         (done) =>
           h(DatePicker, {
             title: opts.title,
-            modelValue: [String(value.getFullYear()), pad(value.getMonth() + 1), pad(value.getDate())],
+            columnsType: month ? ['year', 'month'] : ['year', 'month', 'day'],
+            modelValue: month ? picked.slice(0, 2) : picked,
             minDate: parseDate(opts.min) ?? new Date(now.getFullYear() - 80, 0, 1),
             maxDate: parseDate(opts.max) ?? new Date(now.getFullYear() + 10, 11, 31),
             onConfirm: ({ selectedValues }: { selectedValues: string[] }) => done(selectedValues.join('-')),

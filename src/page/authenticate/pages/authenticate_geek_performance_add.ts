@@ -1,0 +1,168 @@
+// The achievement form: adds a new achievement, or changes or deletes the one the list handed over.
+// It edits its own copy; the stored achievement changes only when the server takes the save.
+import { reactive } from 'vue'
+import type { AppContext } from '@/shell/context'
+import { ok, screenTimers, toastPlain } from '@/common/screen_kit'
+import type { AttestAchievement } from '@shared/verification'
+import { APPROVED, copyOf, dayOfPick, readDraft, todayText, verificationState } from '../draft'
+import {
+  clearFocus,
+  deleteStored,
+  firstFailure,
+  isBlank,
+  longer,
+  textRows,
+  type Check,
+  type FormRow,
+} from '../form_kit'
+import { ACHIEVEMENT_TEXTS, PFORM } from './authenticate_geek_performance'
+
+/** the record on the form: an achievement (without `id` while new) and the two pickers' dates */
+export type AchievementForm = Omit<AttestAchievement, 'id'> & { id?: number | string; stime: string; etime: string }
+
+const LONG = 3000
+
+function newRecord(today: string): AchievementForm {
+  return {
+    title: '',
+    leader: '',
+    company: '',
+    description: '',
+    responsibility: '',
+    starttime: '',
+    endtime: '',
+    stime: today,
+    etime: today,
+  }
+}
+
+export const ACHIEVEMENT_ROWS: FormRow[][] = [
+  [
+    ...textRows(['项目名称', 'title']),
+    { kind: 'slot', name: 'dates' },
+    ...textRows(['负责人', 'leader'], ['委托单位', 'company']),
+  ],
+  [{ kind: 'area', label: '项目描述', field: 'description', placeholder: '请填写项目描述（2000字以内）' }],
+  [{ kind: 'area', label: '项目职责', field: 'responsibility', placeholder: '请填写您在项目中的职责（1000字以内）' }],
+]
+
+const CHECKS: Check<AchievementForm>[] = [
+  { fails: (r) => isBlank(r.title), msg: '请输入项目名称', focus: 'title' },
+  { fails: (r) => longer(r.title, 50), msg: '项目名称不能超过50个字符', focus: 'title' },
+  { fails: (r) => isBlank(r.starttime), msg: '请选择项目开始时间' },
+  { fails: (r) => isBlank(r.endtime), msg: '请选择项目结束时间' },
+  { fails: (r) => isBlank(r.leader), msg: '请输入负责人', focus: 'leader' },
+  { fails: (r) => longer(r.leader, 20), msg: '负责人长度不能超过20个字符', focus: 'leader' },
+  { fails: (r) => isBlank(r.company), msg: '委托单位不能为空', focus: 'company' },
+  { fails: (r) => isBlank(r.description), msg: '项目描述不能为空', focus: 'description' },
+  { fails: (r) => isBlank(r.responsibility), msg: '项目职责不能为空', focus: 'responsibility' },
+]
+
+export function setup(ctx: AppContext) {
+  const { http, router, platform } = ctx
+  const timers = screenTimers()
+  const today = () => todayText(ctx)
+  const state = reactive({
+    record: newRecord(today()),
+    geek_type: 0,
+    st: verificationState(ctx),
+    focus: {} as Record<string, boolean>,
+    /** a delete went through: the bar takes no more taps */
+    done: false,
+  })
+
+  function onShow() {
+    state.st = verificationState(ctx)
+    state.geek_type = Number(readDraft(ctx)?.geek_type) || 0
+    const handed = platform.storage.get<AttestAchievement>(PFORM)
+    if (handed && typeof handed === 'object') {
+      state.record = { ...copyOf(handed), stime: handed.starttime, etime: handed.endtime }
+      platform.shell.setTitle('工程极客业绩编辑')
+    } else {
+      platform.shell.setTitle('工程极客业绩添加')
+    }
+  }
+
+  function onUnload() {
+    platform.storage.remove(PFORM)
+    timers.clear()
+  }
+
+  const locked = () => state.st === APPROVED
+  const stored = () => !isBlank(state.record.id)
+
+  const blur = () => clearFocus(state.focus)
+
+  async function pickStart() {
+    if (locked()) return
+    const picked = await platform.pickers.date({ value: state.record.stime })
+    if (!picked) return
+    if (dayOfPick(picked) > today()) return toastPlain(ctx, '您所填写的业绩中，项目开始时间不能晚于今天哦！', LONG)
+    state.record.starttime = picked
+    state.record.stime = picked
+  }
+
+  async function pickEnd() {
+    if (locked()) return
+    const picked = await platform.pickers.date({ value: state.record.etime })
+    if (!picked) return
+    const day = dayOfPick(picked)
+    if (day >= today()) return toastPlain(ctx, '您所填写的业绩中，项目结束时间不能晚于今天哦！', LONG)
+    if (state.record.starttime && day <= dayOfPick(state.record.starttime))
+      return toastPlain(ctx, '项目结束日期不能小于等于项目开始日期', LONG)
+    state.record.endtime = picked
+    state.record.etime = picked
+  }
+
+  /** the request: a new record's fields in the form's order, a stored one's as handed over; the dates last */
+  function fields(): Record<string, string | number> {
+    const r = state.record
+    const { stime, etime, ...rest } = r
+    const body: Record<string, string | number> = stored()
+      ? (Object.fromEntries(Object.entries(rest).map(([k, v]) => [k, v ?? ''])) as Record<string, string | number>)
+      : {
+          title: r.title,
+          leader: r.leader,
+          company: r.company,
+          description: r.description,
+          responsibility: r.responsibility,
+          starttime: r.starttime,
+          endtime: r.endtime,
+        }
+    return { ...body, stime, etime }
+  }
+
+  async function save() {
+    if (state.done || firstFailure(ctx, state.record, CHECKS, state.focus)) return
+    try {
+      const reply = await http.call<void>('/user/geek/add_achievement', fields())
+      if (ok(reply)) router.back()
+      else toastPlain(ctx, reply.msg, LONG)
+    } catch (e) {
+      platform.log('achievement not saved', e)
+    }
+  }
+
+  const remove = () =>
+    deleteStored(ctx, timers, state, { title: '是否确定删除该业绩？', path: '/user/geek/del_achievement' })
+
+  const texts = () => ACHIEVEMENT_TEXTS[state.geek_type]
+
+  return {
+    state,
+    onShow,
+    onUnload,
+    blur,
+    pickStart,
+    pickEnd,
+    save,
+    remove,
+    discard: () => router.back(),
+    rows: ACHIEVEMENT_ROWS,
+    input: (field: string, value: string) => void ((state.record as unknown as Record<string, string>)[field] = value),
+    locked,
+    stored,
+    /** the title bar: "业绩信息" in the read-only view, else by kind; "" for none */
+    title: () => (texts() ? (locked() ? '业绩信息' : texts()!.form) : ''),
+  }
+}
