@@ -12,11 +12,12 @@ import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs'
-import { join, relative, resolve } from 'node:path'
+import { join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { emptyAll, migrate, openDb, type Db } from './db/index'
+import { emptyAll, migrate, openDb, optimize, type Db } from './db/index'
 import { MAX_UPLOAD_BYTES, hashPassword, makeFields, parseYuan, refuse, type Api, type SeedHelpers } from './api'
-import { createApi, createClock, findUserByToken, requestToken, safeUrl } from './api_impl'
+import { answerStale, createApi, createClock, findUserByToken, requestToken, safeUrl } from './api_impl'
+import { compressAnswers } from './compress'
 import { SocketHub } from './socket'
 import { issueWechatCode, wechatPhone, wechatProfile } from './wechat'
 
@@ -32,6 +33,8 @@ export interface BuildOptions {
   log?: boolean | FastifyServerOptions['logger']
   /** the built client (default <repo>/dist) */
   clientDir?: string
+  /** milliseconds an API request may wait before it is answered busy instead of worked on (default 10 s) */
+  requestTimeLimit?: number
 }
 
 export interface App extends FastifyInstance {
@@ -79,6 +82,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
 
   const db = openDb(join(dataDir, 'app.db'))
   migrate(db)
+  optimize(db)
 
   const clock = createClock()
   const now = clock.now
@@ -86,6 +90,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   const core = createApi({ app, db, hub, clock, dataDir, uploadsDir, testHooks, logged: !!opts.log })
   const { api, flushPushes } = core
   app.decorate('api', api)
+  answerStale(app, opts.requestTimeLimit ?? 10000)
 
   // ---- plugins -------------------------------------------------------------------------------
   await app.register(formbody)
@@ -115,10 +120,26 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     index: false,
     list: false,
   })
+  // The client: the brotli or gzip copy the build wrote beside each file when the browser takes it; hashed
+  // assets are cached for good, everything else (index.html above all) is checked again on every load.
   const hasClient = existsSync(join(clientDir, 'index.html'))
   if (hasClient) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: true, index: 'index.html' })
+    const assets = join(clientDir, 'assets') + sep
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(res, path) {
+        res.setHeader('Cache-Control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        res.setHeader('Vary', 'Accept-Encoding')
+      },
+    })
   }
+
+  compressAnswers(app)
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
@@ -207,6 +228,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
         db.prepare('INSERT INTO _seeds (name) VALUES (?)').run(name)
       }
     })()
+    optimize(db)
     flushPushes()
   }
   await runSeeds()

@@ -1,4 +1,5 @@
-// Starts the stand-in: HOST (127.0.0.1), PORT (8080), DATA_DIR (./data), TEST_HOOKS=1 for the test hooks.
+// Starts the stand-in: HOST (127.0.0.1), PORT (8080), DATA_DIR (./data), TEST_HOOKS=1 for the test hooks,
+// REQUEST_TIME_LIMIT (seconds an API request may wait, 10).
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildApp } from './app'
@@ -14,6 +15,7 @@ const app = await buildApp({
   dataDir,
   testHooks,
   log: process.env.LOG === '0' ? false : { level: process.env.LOG_LEVEL || 'info' },
+  requestTimeLimit: (Number(process.env.REQUEST_TIME_LIMIT) || 10) * 1000,
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
