@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { precompress, preloadEntryScreen, vantStyles } from './scripts/vite_plugins'
+import { precompress, preloadEntryScreen, vantStyles } from './scripts/vite_plugins.ts'
 
 // Screens are loaded through import.meta.glob in the page registry, so each one is its own lazy chunk.
 export default defineConfig({

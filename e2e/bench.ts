@@ -97,7 +97,8 @@ const CONTRAST = `(() => {
     const ratio = (a + 0.05) / (b + 0.05)
     const size = parseFloat(cs.fontSize)
     const large = size >= 24 || (size >= 18.66 && Number(cs.fontWeight) >= 700)
-    if (ratio < (large ? 3 : 4.5)) out.push(cs.color + ' on rgb(' + bg.join(', ') + ') ' + ratio.toFixed(2))
+    const hex = (c) => '#' + c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')
+    if (ratio < (large ? 3 : 4.5)) out.push(hex(fg) + ' on ' + hex(bg))
   }
   return out
 })()`
@@ -248,13 +249,15 @@ async function moves(browser: Browser, base: string) {
 
 // ---- load on loopback -------------------------------------------------------------------------------
 
-// One load worker: its share of keep-alive connections, each sending the request again as soon as the answer
-// is in, until the time is up. A plain HTTP/1.1 client over sockets, so the client is never the limit.
+// One load worker: its share of keep-alive connections, each sending the next of the requests (in turn) as soon
+// as an answer is in, until the time is up. A plain HTTP/1.1 client over sockets, so the client is never the
+// limit.
 const LOAD_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads')
 const net = require('node:net')
-const { port, connections, warmupMs, measureMs, request } = workerData
-const payload = Buffer.from(request, 'latin1')
+const { port, connections, warmupMs, measureMs, requests, first } = workerData
+const payloads = requests.map((r) => Buffer.from(r, 'latin1'))
+let turn = first
 let measuring = false, stopping = false, done = 0, failed = 0, open = connections
 const lat = []
 const finish = () => { if (--open === 0) parentPort.postMessage({ done, failed, lat }) }
@@ -263,7 +266,7 @@ for (let c = 0; c < connections; c++) {
   s.setNoDelay(true)
   let buf = Buffer.alloc(0), need = -1, status = 0, t0 = 0, closed = false
   const close = () => { if (!closed) { closed = true; s.destroy(); finish() } }
-  const send = () => { t0 = performance.now(); s.write(payload) }
+  const send = () => { t0 = performance.now(); s.write(payloads[turn++ % payloads.length]) }
   s.on('connect', send)
   s.on('error', () => { failed++; close() })
   s.on('close', close)
@@ -304,7 +307,7 @@ function rawRequest(method: 'GET' | 'POST', path: string, body = ''): string {
   )
 }
 
-async function load(port: number, request: string): Promise<{ rps: number; failed: number; p50: number }> {
+async function load(port: number, requests: string[]): Promise<{ rps: number; failed: number; p50: number }> {
   const per = Math.ceil(LOAD.connections / LOAD.workers)
   const results = await Promise.all(
     Array.from(
@@ -314,7 +317,14 @@ async function load(port: number, request: string): Promise<{ rps: number; faile
           const connections = Math.min(per, LOAD.connections - i * per)
           const w = new Worker(LOAD_WORKER, {
             eval: true,
-            workerData: { port, connections, warmupMs: LOAD.warmupMs, measureMs: LOAD.measureMs, request },
+            workerData: {
+              port,
+              connections,
+              warmupMs: LOAD.warmupMs,
+              measureMs: LOAD.measureMs,
+              requests,
+              first: Math.floor((i * requests.length) / LOAD.workers),
+            },
           })
           w.once('message', (m) => {
             ok(m)
@@ -332,15 +342,15 @@ async function load(port: number, request: string): Promise<{ rps: number; faile
   }
 }
 
-/** the median answer time of one request at a time (after a few to warm up) */
-async function answerTime(base: string, path: string, body: string): Promise<number> {
+/** the median answer time of one request at a time, each body in turn (after a few to warm up) */
+async function answerTime(base: string, path: string, bodies: string[]): Promise<number> {
   const times: number[] = []
   for (let i = 0; i < 35; i++) {
     const t0 = performance.now()
     const res = await fetch(base + path, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      body,
+      body: bodies[i % bodies.length],
     })
     await res.arrayBuffer()
     if (i >= 5) times.push(performance.now() - t0)
@@ -369,15 +379,19 @@ async function startHello(): Promise<{ port: number; stop(): void }> {
   return { port, stop: () => child.kill('SIGTERM') }
 }
 
-// the task list as the task list screen asks for its first page
-const LIST_BODY = new URLSearchParams({
-  page: '1',
-  limit: '10',
-  keywords: '',
-  search_fields: '{}',
-  order: '1',
-  orderType: 'desc',
-}).toString()
+// the task list as the task list screen asks for a page
+const listBody = (page: number) =>
+  new URLSearchParams({
+    page: String(page),
+    limit: '10',
+    keywords: '',
+    search_fields: '{}',
+    order: '1',
+    orderType: 'desc',
+  }).toString()
+/** the first page, which every visitor asks for, and pages 1 to 1000 in turn, which no kept read answers */
+const FIRST_PAGE = [listBody(1)]
+const PAGES = Array.from({ length: 1000 }, (_, i) => listBody(i + 1))
 const LIST_PATH = '/api.php/task/index/lists'
 
 /** the generated database: seeded by a stand-in built in this process, then filled */
@@ -422,30 +436,47 @@ async function main() {
     row('first contentful paint (ms)', ms(median(runs.map((r) => r.fcp))), 'the browser’s paint timing')
     row('layout shift (CLS)', median(runs.map((r) => r.cls)).toFixed(3), 'sum of shifts until the network is idle')
     const failing = await contrast(browser, seed.baseUrl)
-    row('home tab text under AA contrast', String(failing.length), failing.slice(0, 2).join('; '))
+    const colours = new Map<string, number>()
+    for (const f of failing) colours.set(f, (colours.get(f) ?? 0) + 1)
+    row(
+      'home tab text under AA contrast',
+      String(failing.length),
+      [...colours].map(([c, n]) => `${n}× ${c}`).join('; '),
+    )
     const m = await moves(browser, seed.baseUrl)
     row(`push ${LIST} (ms)`, ms(m.push), `median of ${RUNS}, throttled, ${m.alive - 1} screens kept below`)
     row('back (ms)', ms(m.back), `median of ${RUNS}, throttled`)
     await browser.close()
     browser = undefined
 
-    const seedPort = Number(new URL(seed.baseUrl).port)
-    const listReq = rawRequest('POST', LIST_PATH, LIST_BODY)
-    row('task list answer, seed (ms)', answerTimeText(await answerTime(seed.baseUrl, LIST_PATH, LIST_BODY)))
     hello = await startHello()
-    const h = await load(hello.port, rawRequest('GET', '/'))
-    row('Fastify hello-world (req/s)', h.rps.toFixed(0), `${LOAD.connections} connections, ${LOAD.measureMs / 1000} s`)
-    const s = await load(seedPort, listReq)
-    row('task list, seed (req/s)', s.rps.toFixed(0), loadNote(s, h.rps))
+    const h = await load(hello.port, [rawRequest('GET', '/')])
     hello.stop()
     hello = undefined
+    row('Fastify hello-world (req/s)', h.rps.toFixed(0), `${LOAD.connections} connections, ${LOAD.measureMs / 1000} s`)
+    // the task list: its first page, and pages 1 to 1000 in turn
+    const list = async (base: string, data: string) => {
+      const port = Number(new URL(base).port)
+      const first = await answerTime(base, LIST_PATH, FIRST_PAGE)
+      const turn = await answerTime(base, LIST_PATH, PAGES)
+      row(`task list answer, ${data} (ms)`, `${first.toFixed(1)} / ${turn.toFixed(1)}`, 'first page / pages in turn')
+      const a = await load(
+        port,
+        FIRST_PAGE.map((b) => rawRequest('POST', LIST_PATH, b)),
+      )
+      row(`task list first page, ${data} (req/s)`, a.rps.toFixed(0), loadNote(a, h.rps))
+      const b = await load(
+        port,
+        PAGES.map((b) => rawRequest('POST', LIST_PATH, b)),
+      )
+      row(`task list pages in turn, ${data} (req/s)`, b.rps.toFixed(0), loadNote(b, h.rps))
+    }
+    await list(seed.baseUrl, 'seed')
     await seed.stop()
 
     scaledDir = await scaledData(SCALE)
     scaled = await startStandIn({ dataDir: scaledDir })
-    row(`task list answer, ${SCALE} tasks (ms)`, answerTimeText(await answerTime(scaled.baseUrl, LIST_PATH, LIST_BODY)))
-    const big = await load(Number(new URL(scaled.baseUrl).port), listReq)
-    row(`task list, ${SCALE} tasks (req/s)`, big.rps.toFixed(0), loadNote(big, h.rps))
+    await list(scaled.baseUrl, `${SCALE} tasks`)
   } finally {
     await browser?.close().catch(() => undefined)
     hello?.stop()
@@ -459,10 +490,6 @@ async function main() {
   console.log(`${'measure'.padEnd(w0)}  ${'value'.padStart(w1)}  note`)
   console.log(`${'-'.repeat(w0)}  ${'-'.repeat(w1)}  ----`)
   for (const [a, b, c] of rows) console.log(`${a.padEnd(w0)}  ${b.padStart(w1)}  ${c}`)
-}
-
-function answerTimeText(t: number): string {
-  return t.toFixed(1)
 }
 
 function loadNote(r: { rps: number; failed: number; p50: number }, hello: number): string {

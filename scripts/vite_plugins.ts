@@ -10,16 +10,35 @@ import type { Plugin, ResolvedConfig } from 'vite'
  * (`vant/es/<name>/index.mjs`, whether imported from 'vant' or 'vant/es/<name>', statically or lazily) imports
  * its `style/index.mjs` as well, so a screen's chunk carries the CSS of just the components it uses, and a new
  * screen needs nothing but its component imports. Vant's base styles come first from src/main.ts.
+ * The icon font, written into the icon styles as 45 KB of base64, becomes a file of its own: the browser then
+ * fetches it only when a screen shows an icon, and the styles the first screen waits for stay small.
  */
 export function vantStyles(): Plugin {
   const component = /[\\/]node_modules[\\/]vant[\\/]es[\\/]([\w-]+)[\\/]index\.mjs$/
+  const font = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g
   return {
     name: 'zj-vant-styles',
     enforce: 'pre',
     transform(code, id) {
-      const m = component.exec(id.split('?')[0])
-      if (!m || !existsSync(join(dirname(id.split('?')[0]), 'style', 'index.mjs'))) return null
+      const file = id.split('?')[0]
+      if (!component.test(file) || !existsSync(join(dirname(file), 'style', 'index.mjs'))) return null
       return { code: `import "./style/index.mjs";\n${code}`, map: null }
+    },
+    generateBundle(_options, bundle) {
+      const files = new Map<string, string>()
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+        asset.source = asset.source.replace(font, (_all, data: string) => {
+          let name = files.get(data)
+          if (!name) {
+            const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(data, 'base64') })
+            name = this.getFileName(ref)
+            files.set(data, name)
+          }
+          // the styles and the font sit side by side under assets/
+          return `url(./${name.split('/').pop()})`
+        })
+      }
     },
   }
 }

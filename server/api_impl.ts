@@ -428,8 +428,8 @@ function firstHeader(v: string | string[] | undefined): string | undefined {
 }
 
 /**
- * API requests are answered busy rather than worked on when their client has gone or they waited longer than
- * `limitMs` since they arrived (behind others, under load): late work only makes the queue longer.
+ * API requests are answered busy rather than worked on when their client has gone or they have waited `limitMs`
+ * since they arrived (behind others, under load): late work only makes the queue longer.
  */
 export function answerStale(app: FastifyInstance, limitMs: number): void {
   const arrived = new WeakMap<FastifyRequest, number>()
@@ -441,7 +441,7 @@ export function answerStale(app: FastifyInstance, limitMs: number): void {
     const at = arrived.get(req)
     const socket = req.raw.socket
     const gone = socket?.destroyed === true || socket?.writable === false
-    if (at === undefined || (!gone && performance.now() - at <= limitMs)) return done()
+    if (at === undefined || (!gone && performance.now() - at < limitMs)) return done()
     reply.type('application/json; charset=utf-8').send({ code: -200, msg: '系统繁忙，请稍后再试' })
   })
 }
