@@ -171,13 +171,19 @@ async function coldStart(browser: Browser, base: string) {
   return { first, filled, fcp: timing.fcp, cls: timing.cls, sent }
 }
 
-async function contrast(browser: Browser, base: string): Promise<string[]> {
+/** the home tab opened with its list filled and the network idle */
+async function openHome(browser: Browser, base: string) {
   const context = await newPhoneContext(browser)
   await context.addInitScript(WATCH)
   const page = await context.newPage()
   await page.goto(base + '/')
   await stamp(page, 'filled')
   await page.waitForLoadState('networkidle')
+  return { context, page }
+}
+
+async function contrast(browser: Browser, base: string): Promise<string[]> {
+  const { context, page } = await openHome(browser, base)
   const failing = (await page.evaluate(CONTRAST)) as string[]
   await context.close()
   return failing
@@ -221,12 +227,7 @@ async function timeMove(page: Page, move: { push: string } | { back: string }): 
 
 /** push and back with KEPT screens alive below, on the throttled phone */
 async function moves(browser: Browser, base: string) {
-  const context = await newPhoneContext(browser)
-  await context.addInitScript(WATCH)
-  const page = await context.newPage()
-  await page.goto(base + '/')
-  await stamp(page, 'filled')
-  await page.waitForLoadState('networkidle')
+  const { context, page } = await openHome(browser, base)
   // the kept screens (their chunks are then cached, as in an app that has been used for a while), ending
   // on another screen than the timed one: a move to the address already shown is no move
   for (let i = KEPT; i > 0; i--) {

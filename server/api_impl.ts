@@ -181,7 +181,7 @@ export function createApi(deps: ApiDeps): ApiCore {
           flushPushes()
           if (reply.sent) return reply
           if (result instanceof Answer) return envelope(reply, { code: 200, msg: result.msg, data: result.data ?? '' })
-          return envelope(reply, { code: 200, msg: '操作成功', data: result ?? '' })
+          return sendOk(reply, result) ?? envelope(reply, { code: 200, msg: '操作成功', data: result ?? '' })
         } catch (e) {
           pendingPushes.length = 0
           return envelope(reply, answerError(e, req))
@@ -444,4 +444,21 @@ export function answerStale(app: FastifyInstance, limitMs: number): void {
     if (at === undefined || (!gone && performance.now() - at < limitMs)) return done()
     reply.type('application/json; charset=utf-8').send({ code: -200, msg: '系统繁忙，请稍后再试' })
   })
+}
+
+// the answer text of each frozen value a handler gave, kept as long as the value (a kept read) lives
+const okTexts = new WeakMap<object, string>()
+
+/**
+ * Sends the success envelope of a frozen value, serialized once per value; undefined for any other value. A
+ * handler freezes only what never changes afterwards, nested parts included: a kept read (`keep`).
+ */
+function sendOk(reply: FastifyReply, data: unknown): FastifyReply | undefined {
+  if (!data || typeof data !== 'object' || !Object.isFrozen(data)) return undefined
+  let text = okTexts.get(data)
+  if (text === undefined) {
+    text = JSON.stringify({ code: 200, msg: '操作成功', data })
+    okTexts.set(data, text)
+  }
+  return reply.type('application/json; charset=utf-8').send(text)
 }

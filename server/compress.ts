@@ -5,8 +5,9 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 /** an answer at least this long goes compressed to a client that accepts it */
 const COMPRESS_FROM = 1024
-/** answers kept compressed, per encoding by their text */
-const KEPT = 200
+/** answers kept compressed per encoding, and the longest kept (a page of cards is 5 KB) */
+const KEPT = 32
+const KEPT_LONGEST = 32 * 1024
 
 /** the encoding to answer in: brotli, else gzip, if the Accept-Encoding header allows it */
 export function pickEncoding(accept: string | string[] | undefined): 'br' | 'gzip' | '' {
@@ -27,23 +28,25 @@ function compress(encoding: 'br' | 'gzip', text: string): Buffer {
 }
 
 export function compressAnswers(app: FastifyInstance, prefix = '/api.php/'): void {
-  const kept = { br: new Map<string, Buffer>(), gzip: new Map<string, Buffer>() }
+  // the latest first; found by comparing texts, which is cheaper than hashing a fresh one for a map
+  const kept: Record<'br' | 'gzip', { text: string; body: Buffer }[]> = { br: [], gzip: [] }
+  let lastAccept: string | string[] | undefined
+  let lastEncoding: ReturnType<typeof pickEncoding> = ''
   app.addHook('onSend', (req, reply, payload, done) => {
     if (typeof payload !== 'string' || !req.url.startsWith(prefix) || reply.hasHeader('content-encoding'))
       return done(null, payload)
     if (payload.length < COMPRESS_FROM && Buffer.byteLength(payload) < COMPRESS_FROM) return done(null, payload)
     reply.header('Vary', 'Accept-Encoding')
-    const encoding = pickEncoding(req.headers['accept-encoding'])
+    const accept = req.headers['accept-encoding']
+    if (accept !== lastAccept) [lastAccept, lastEncoding] = [accept, pickEncoding(accept)]
+    const encoding = lastEncoding
     if (!encoding) return done(null, payload)
     const memo = kept[encoding]
-    let body = memo.get(payload)
-    if (body) {
-      memo.delete(payload)
-    } else {
-      body = compress(encoding, payload)
-      if (memo.size >= KEPT) memo.delete(memo.keys().next().value as string)
-    }
-    memo.set(payload, body)
+    const at = memo.findIndex((e) => e.text === payload)
+    const entry = at >= 0 ? memo.splice(at, 1)[0] : { text: payload, body: compress(encoding, payload) }
+    if (payload.length <= KEPT_LONGEST) memo.unshift(entry)
+    if (memo.length > KEPT) memo.pop()
+    const body = entry.body
     reply.header('Content-Encoding', encoding)
     done(null, body)
   })

@@ -15,16 +15,6 @@ function rng(seed: number) {
   }
 }
 
-const SITES = [
-  '住宅小区',
-  '商业综合体',
-  '产业园区',
-  '市政道路',
-  '学校新建工程',
-  '医院改扩建',
-  '物流仓储中心',
-  '滨江公园',
-]
 const DISTRICTS = ['高新区', '城东新区', '经开区', '老城区']
 /** the status mix of a market that has run a while: most tasks are past sign-up */
 const STATUSES = [1, 2, 3, 3, 3, 3, 4, 5, 6, 7, 7, 8, 8, 8, 8, 8, 9, 10, 10, 10]
@@ -95,7 +85,8 @@ export function generateTasks(db: Db, tasks: number, seed = 1): number {
         taskType === 1 ? max : taskType === 2 ? (8000 + int(90000)) * 100 : (600 + int(5) * 150) * 100 * days
       const created = now - int(720) * day - int(day)
       const approve = status >= 3 ? created + int(3) * day : 0
-      const name = `${cityNames[city]}${pick(SITES)}${cate.name}项目`
+      const district = pick(DISTRICTS)
+      const name = `${cityNames[city]}${district}${cate.name}项目${i + 1}号`
       // the detail columns are as long as real ones, so a list that reads whole rows pays for them
       const introduce = `<p>${name}，需要专业团队提供${cate.name}服务。</p>`.repeat(8 + int(16))
       const explain = `<p>提交完整的${cate.name}成果文件，成果须符合国家现行规范。</p>`.repeat(4 + int(8))
@@ -122,7 +113,7 @@ export function generateTasks(db: Db, tasks: number, seed = 1): number {
           pick([0, 0, 1, 2, 3]),
           rand() < 0.15 ? city : '',
           city,
-          `${cityNames[city]}${pick(DISTRICTS)}`,
+          `${cityNames[city]}${district}`,
           status === 3 && rand() < 0.1 ? 1 : 0,
           int(500),
           approve,

@@ -104,4 +104,17 @@ describe('lists at 10k tasks', () => {
       expect(res.data.list.map((c: { tk: string }) => c.tk)).toEqual(want)
     }
   })
+
+  it.each<[string, Fields]>([
+    ['task/index/lists', list({ page: 1 })],
+    ['task/index/task_list', { page: 1, limit: 5, type: '' }],
+  ])('%s shows a changed task in the next answer, though its pages are kept', async (path, fields) => {
+    const first = (await t.post(path, fields)).data.list[0]
+    expect((await t.post(path, fields)).data.list[0]).toEqual(first)
+    db().prepare('UPDATE tasks SET task_name = ? WHERE tk = ?').run(`${first.task_name}（已改）`, first.tk)
+    expect((await t.post(path, fields)).data.list[0]).toMatchObject({
+      tk: first.tk,
+      task_name: `${first.task_name}（已改）`,
+    })
+  })
 })

@@ -235,9 +235,12 @@ const STATUS_FILTER: Record<number, number[]> = {
  * serves, so only the page's rows are read whole and only their sign-ups counted.
  */
 export function taskCards(db: Db, ids: readonly number[]): TaskCardRecord[] {
-  return keep(db, `task cards ${ids.join(',')}`, () =>
-    rowsByIds<TaskCardRow>(db, TASK_CARD_SELECT, 't.id', ids).map((t) => Object.freeze(taskCard(t))),
-  )
+  return keep(db, `task cards ${ids.join(',')}`, () => {
+    const cards = rowsByIds<TaskCardRow>(db, TASK_CARD_SELECT, 't.id', ids).map((t) => Object.freeze(taskCard(t)))
+    // kept and shared: nobody may change them
+    Object.freeze(cards)
+    return cards
+  })
 }
 
 /**
@@ -306,15 +309,17 @@ export default function (api: Api) {
   api.post('task/index/task_list', { auth: 'none' }, ({ db, fields }): ListPage<TaskCardRecord> => {
     const { size, offset } = paging(fields, 'limit', 5)
     const where = 'WHERE t.status = 3'
-    const count = readKept<number>(db, 'value', `SELECT COUNT(*) FROM tasks t ${where}`)
-    const ids = readKept<number[]>(
-      db,
-      'column',
-      `SELECT t.id FROM tasks t ${where} ORDER BY t.is_recommend DESC, t.approve_time DESC, t.id DESC LIMIT ? OFFSET ?`,
-      size,
-      offset,
-    )
-    return { list: taskCards(db, ids), count }
+    return keep(db, `recommended tasks ${size} ${offset}`, () => {
+      const count = readKept<number>(db, 'value', `SELECT COUNT(*) FROM tasks t ${where}`)
+      const ids = readKept<number[]>(
+        db,
+        'column',
+        `SELECT t.id FROM tasks t ${where} ORDER BY t.is_recommend DESC, t.approve_time DESC, t.id DESC LIMIT ? OFFSET ?`,
+        size,
+        offset,
+      )
+      return Object.freeze({ list: taskCards(db, ids), count })
+    })
   })
 
   api.post('task/index/lists', { auth: 'none' }, ({ db, fields }): TaskListPage => {
@@ -361,10 +366,14 @@ export default function (api: Api) {
       direction(fields.raw.orderType),
     )
     const w = `WHERE ${where.join(' AND ')}`
-    const count = readKept<number>(db, 'value', `SELECT COUNT(*) FROM tasks t ${w}`, ...args)
-    const ids = readKept<number[]>(db, 'column', pageIdsQuery(w, sort, !!keywords), ...args, size, offset)
-    const tags = readKept<Tag[]>(db, 'all', 'SELECT id, name FROM task_categories ORDER BY sort, id')
-    return { list: taskCards(db, ids), count, tag_list: [{ id: 0, name: '全部' }, ...tags] }
+    const ids = pageIdsQuery(w, sort, !!keywords)
+    // the whole answer is kept: the same page for the next caller is sent as it was
+    return keep(db, `task list ${ids} ${JSON.stringify([args, size, offset])}`, () => {
+      const count = readKept<number>(db, 'value', `SELECT COUNT(*) FROM tasks t ${w}`, ...args)
+      const page = readKept<number[]>(db, 'column', ids, ...args, size, offset)
+      const tags = readKept<Tag[]>(db, 'all', 'SELECT id, name FROM task_categories ORDER BY sort, id')
+      return Object.freeze({ list: taskCards(db, page), count, tag_list: [{ id: 0, name: '全部' }, ...tags] })
+    })
   })
 
   api.post('task/index/detail', { auth: 'optional' }, ({ db, fields, user }): TaskDetail => {
