@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { precompress, preloadEntryScreen, vantStyles } from './scripts/vite_plugins.ts'
 
 // Screens are loaded through import.meta.glob in the page registry, so each one is its own lazy chunk.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantStyles(), preloadEntryScreen('src/pages/tabbar/index.vue'), precompress()],
   // assets load from the root, so the page opens whatever address served it
   base: '/',
   resolve: {

@@ -1,31 +1,66 @@
-// Start-up and bundle benchmark (npm run bench; needs dist/, build it first): in chromium against the
-// built app and the stand-in, the median over cold starts of the time to the home tab's first
-// content, the JavaScript fetched for the home tab (gzip-compressed size), and the time of a push
-// of a long list screen and of the back from it. RUNS (default 7) and LIST_PATH are settings.
+// Speed bench (npm run bench; needs dist/, build it first), one table from one run: the home tab's JS and CSS
+// bytes, its first content, filled list, layout shift and contrast on a throttled phone, push and back with 20
+// screens kept, and the stand-in's task list (answer time, requests/s beside a Fastify hello-world) on the seed
+// and on a generated database. Settings: `--scale N` tasks generated (100000), `--runs N` cold starts (5).
+// Everything runs on loopback; every request loop is bounded by a count or a time.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Worker } from 'node:worker_threads'
 import { gzipSync } from 'node:zlib'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhoneContext, startStandIn, type StandIn } from './harness'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { buildApp } from '../server/app'
+import { generateTasks } from '../server/tools/scale'
+import { ROOT, freePort, launchBrowser, newPhoneContext, startStandIn } from './harness'
 
-const RUNS = Math.max(5, Number(process.env.RUNS) || 7)
+const arg = (name: string, def: number) => {
+  const i = process.argv.indexOf(`--${name}`)
+  const n = i > 0 ? Number(process.argv[i + 1]) : NaN
+  return Number.isFinite(n) && n > 0 ? n : def
+}
+const SCALE = arg('scale', 100000)
+const RUNS = arg('runs', 5)
+/** screens pushed before the moves are timed */
+const KEPT = 20
+/** the phone: 4× slower CPU, 150 ms latency, 1.6 Mbps down and 750 kbps up */
+const PHONE_NET = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+}
+const PHONE_CPU = 4
+const LOAD = { connections: 50, workers: 4, warmupMs: 1000, measureMs: 5000 }
+
 const HOME = 'pages/tabbar/index'
-const LIST = (process.env.LIST_PATH || 'page/index/pages/task_list').replace(/^\//, '')
+const LIST = 'page/index/pages/task_list'
+const OTHER = 'page/index/pages/geek_list'
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = s.length >> 1
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
+const kb = (b: number) => (b / 1024).toFixed(1)
+const ms = (t: number) => t.toFixed(0)
 
-// Stamps window.__content[path] with performance.now() the first time that screen's view shows
-// something (text or a picture). performance.now() counts from the start of the navigation.
-// (a text, not a function: tsx would wrap inner functions in a helper the page lacks)
-const CONTENT_WATCH = `(() => {
+// Stamps, per screen path, the performance.now() of its first content (text or a picture in its view) and,
+// for the home tab, of its first task card; sums the layout shifts. A text, not a function: tsx would wrap
+// inner functions in a helper the page lacks.
+const WATCH = `(() => {
   const w = window
   w.__content = {}
+  w.__filled = 0
+  w.__cls = 0
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) w.__cls += e.value })
+    .observe({ type: 'layout-shift', buffered: true })
   const check = () => {
     for (const s of document.querySelectorAll('section.zj-page')) {
       const p = s.dataset.path
-      if (w.__content[p] || getComputedStyle(s).display === 'none') continue
+      if (getComputedStyle(s).display === 'none') continue
+      if (!w.__filled && p === '${HOME}' && s.querySelector('.task-card')) w.__filled = performance.now()
+      if (w.__content[p]) continue
       const view = s.querySelector('.zj-page__body > *')
       if (view && (view.innerText.trim() || view.querySelector('img,svg,canvas'))) w.__content[p] = performance.now()
     }
@@ -33,149 +68,433 @@ const CONTENT_WATCH = `(() => {
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
 })()`
 
-async function contentAt(page: Page, path: string, since = 0): Promise<number> {
+// Text elements of the shown screen whose colour fails WCAG AA against the first solid background behind
+// them (4.5:1, or 3:1 for large text); elements over a picture or gradient are left out, as audits do.
+const CONTRAST = `(() => {
+  const rgb = (c) => (c.match(/[\\d.]+/g) || []).map(Number)
+  const lum = ([r, g, b]) => {
+    const f = (v) => { v /= 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4 }
+    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b)
+  }
+  const shown = [...document.querySelectorAll('section.zj-page')].filter((s) => getComputedStyle(s).display !== 'none').pop()
+  const out = []
+  for (const el of shown ? shown.querySelectorAll('*') : []) {
+    if (![...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim())) continue
+    const r = el.getBoundingClientRect()
+    const cs = getComputedStyle(el)
+    if (!r.width || !r.height || cs.visibility === 'hidden') continue
+    let bg = null
+    for (let p = el; p; p = p.parentElement) {
+      const ps = getComputedStyle(p)
+      if (ps.backgroundImage !== 'none') break
+      const c = rgb(ps.backgroundColor)
+      if (c.length === 3 || (c.length === 4 && c[3] === 1)) { bg = c.slice(0, 3); break }
+    }
+    if (!bg) continue
+    const fg = rgb(cs.color)
+    if (fg.length === 4 && fg[3] < 1) fg.splice(0, 3, ...fg.slice(0, 3).map((v, i) => v * fg[3] + bg[i] * (1 - fg[3])))
+    const [a, b] = [lum(fg.slice(0, 3)), lum(bg)].sort((x, y) => y - x)
+    const ratio = (a + 0.05) / (b + 0.05)
+    const size = parseFloat(cs.fontSize)
+    const large = size >= 24 || (size >= 18.66 && Number(cs.fontWeight) >= 700)
+    const hex = (c) => '#' + c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')
+    if (ratio < (large ? 3 : 4.5)) out.push(hex(fg) + ' on ' + hex(bg))
+  }
+  return out
+})()`
+
+async function phone(context: BrowserContext, page: Page, net = true) {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU })
+  if (net) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NET)
+  }
+}
+
+async function stamp(page: Page, key: 'content' | 'filled', path = HOME, since = 0): Promise<number> {
   const handle = await page.waitForFunction(
-    ({ path, since }) => {
-      const t = (window as unknown as { __content: Record<string, number> }).__content?.[path]
+    ({ key, path, since }) => {
+      const w = window as unknown as { __content: Record<string, number>; __filled: number }
+      const t = key === 'filled' ? w.__filled : w.__content?.[path]
       return t && t >= since ? t : 0
     },
-    { path, since },
-    { timeout: 20000 },
+    { key, path, since },
+    { timeout: 60000 },
   )
   return (await handle.jsonValue()) as number
 }
 
-async function coldStart(browser: Browser, server: StandIn) {
+interface Sent {
+  kind: 'js' | 'css'
+  sent: number
+  gzip: number
+}
+
+/** one cold start on the throttled phone */
+async function coldStart(browser: Browser, base: string) {
   const context = await newPhoneContext(browser)
-  await context.addInitScript(CONTENT_WATCH)
+  await context.addInitScript(WATCH)
   const page = await context.newPage()
-  const scripts: Promise<{ raw: number; gzip: number; name: string }>[] = []
+  await phone(context, page)
+  const bodies = new Map<string, Promise<number>>()
   page.on('response', (res) => {
-    if (res.request().resourceType() !== 'script') return
-    scripts.push(
+    const url = res.url().split('?')[0]
+    if (!/\.(js|css)$/.test(url)) return
+    bodies.set(
+      url,
       res.body().then(
-        (b) => ({ raw: b.length, gzip: gzipSync(b).length, name: res.url().split('/').pop() ?? '' }),
-        () => ({ raw: 0, gzip: 0, name: res.url() }),
+        (b) => gzipSync(b).length,
+        () => 0,
       ),
     )
   })
-  await page.goto(server.baseUrl + '/')
-  const first = await contentAt(page, HOME)
+  await page.goto(base + '/')
+  const first = await stamp(page, 'content')
+  const filled = await stamp(page, 'filled')
   // chunks the home tab asks for right after its first content still belong to it
   await page.waitForLoadState('networkidle')
-  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0)
-  const sizes = await Promise.all(scripts)
-  await context.close()
-  return {
-    first,
-    fcp,
-    gzip: sizes.reduce((a, s) => a + s.gzip, 0),
-    raw: sizes.reduce((a, s) => a + s.raw, 0),
-    files: sizes.length,
-    chunks: sizes,
+  const timing = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+    cls: (window as unknown as { __cls: number }).__cls,
+    files: performance
+      .getEntriesByType('resource')
+      .map((e) => e as PerformanceResourceTiming)
+      .map((e) => ({ url: e.name.split('?')[0], sent: e.encodedBodySize })),
+  }))
+  const sent: Sent[] = []
+  for (const f of timing.files) {
+    const kind = f.url.endsWith('.js') ? 'js' : f.url.endsWith('.css') ? 'css' : null
+    if (kind) sent.push({ kind, sent: f.sent, gzip: (await bodies.get(f.url)) ?? 0 })
   }
+  await context.close()
+  return { first, filled, fcp: timing.fcp, cls: timing.cls, sent }
 }
 
-/** Time from the move to two frames after the target screen shows its content. */
-async function timeMove(page: Page, move: 'push' | 'back'): Promise<number> {
-  const target = move === 'push' ? LIST : HOME
+/** the home tab opened with its list filled and the network idle */
+async function openHome(browser: Browser, base: string) {
+  const context = await newPhoneContext(browser)
+  await context.addInitScript(WATCH)
+  const page = await context.newPage()
+  await page.goto(base + '/')
+  await stamp(page, 'filled')
+  await page.waitForLoadState('networkidle')
+  return { context, page }
+}
+
+async function contrast(browser: Browser, base: string): Promise<string[]> {
+  const { context, page } = await openHome(browser, base)
+  const failing = (await page.evaluate(CONTRAST)) as string[]
+  await context.close()
+  return failing
+}
+
+/** the path of the shown (top) screen */
+const TOP = `[...document.querySelectorAll('section.zj-page')].filter((s) => getComputedStyle(s).display !== 'none').pop()?.dataset.path`
+
+/** time from a push of `path` (or a back) to two frames after the new top screen shows content */
+async function timeMove(page: Page, move: { push: string } | { back: string }): Promise<number> {
+  const target = 'push' in move ? move.push : move.back
   const t0 = await page.evaluate(
-    ({ move, list }) => {
-      const w = window as unknown as { __content: Record<string, number> }
-      // the content stamp of the target is taken afresh for this move
-      delete w.__content[move === 'push' ? list : 'pages/tabbar/index']
+    ({ push, target }) => {
+      delete (window as unknown as { __content: Record<string, number> }).__content[target]
       const t = performance.now()
-      if (move === 'push') location.hash = '#/' + list
+      if (push) location.hash = '#/' + push
       else history.back()
       return t
     },
-    { move, list: LIST },
+    { push: 'push' in move ? move.push : '', target },
   )
-  await page.waitForFunction(
-    (p) => {
-      const shown = [...document.querySelectorAll<HTMLElement>('section.zj-page')].filter(
-        (s) => getComputedStyle(s).display !== 'none',
-      )
-      return shown.length > 0 && shown[shown.length - 1].dataset.path === p
+  await page.waitForFunction(`${TOP} === ${JSON.stringify(target)}`, undefined, { timeout: 60000 })
+  // a screen shown again from the cache has its content at once, which the watcher may not see change
+  await page.evaluate(
+    ({ target }) => {
+      const w = window as unknown as { __content: Record<string, number> }
+      const s = [...document.querySelectorAll<HTMLElement>('section.zj-page')].filter(
+        (e) => e.dataset.path === target && getComputedStyle(e).display !== 'none',
+      )[0]
+      if (s?.querySelector<HTMLElement>('.zj-page__body > *')?.innerText.trim())
+        w.__content[target] ??= performance.now()
     },
-    target,
-    { timeout: 20000 },
+    { target },
   )
-  // a screen coming back from the cache shows its content at once, which the stamp may not see again
-  await page.evaluate(() => {
-    const w = window as unknown as { __content: Record<string, number> }
-    for (const s of document.querySelectorAll<HTMLElement>('section.zj-page')) {
-      const view = s.querySelector<HTMLElement>('.zj-page__body > *')
-      if (getComputedStyle(s).display !== 'none' && view && view.innerText.trim())
-        w.__content[s.dataset.path!] ??= performance.now()
-    }
-  })
-  const shownAt = await contentAt(page, target, t0)
+  const shown = await stamp(page, 'content', target, t0)
   const painted = await page.evaluate(
     () => new Promise<number>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now())))),
   )
-  return Math.max(shownAt, painted) - t0
+  return Math.max(shown, painted) - t0
 }
 
-async function moves(browser: Browser, server: StandIn) {
-  const context = await newPhoneContext(browser)
-  await context.addInitScript(CONTENT_WATCH)
-  const page = await context.newPage()
-  await page.goto(server.baseUrl + '/')
-  await contentAt(page, HOME)
-  await page.waitForLoadState('networkidle')
-  // one round first so the list screen's chunk is cached, as in an app that has been used
-  await timeMove(page, 'push')
-  const items = await page.evaluate(
-    (p) =>
-      [...document.querySelectorAll<HTMLElement>(`section.zj-page[data-path="${p}"] .zj-page__body *`)].filter(
-        (e) => e.children.length === 0 && e.innerText?.trim(),
-      ).length,
-    LIST,
-  )
-  await timeMove(page, 'back')
+/** push and back with KEPT screens alive below, on the throttled phone */
+async function moves(browser: Browser, base: string) {
+  const { context, page } = await openHome(browser, base)
+  // the kept screens (their chunks are then cached, as in an app that has been used for a while), ending
+  // on another screen than the timed one: a move to the address already shown is no move
+  for (let i = KEPT; i > 0; i--) {
+    await timeMove(page, { push: i % 2 ? OTHER : LIST })
+    await page.waitForLoadState('networkidle')
+  }
+  await phone(context, page)
+  const below = (await page.evaluate(TOP)) as string
   const push: number[] = []
   const back: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    push.push(await timeMove(page, 'push'))
+    push.push(await timeMove(page, { push: LIST }))
     await page.waitForLoadState('networkidle')
-    back.push(await timeMove(page, 'back'))
+    back.push(await timeMove(page, { back: below }))
   }
+  const alive = await page.evaluate(() => document.querySelectorAll('section.zj-page').length)
   await context.close()
-  return { push, back, items }
+  return { push: median(push), back: median(back), alive }
+}
+
+// ---- load on loopback -------------------------------------------------------------------------------
+
+// One load worker: its share of keep-alive connections, each sending the next of the requests (in turn) as soon
+// as an answer is in, until the time is up. A plain HTTP/1.1 client over sockets, so the client is never the
+// limit.
+const LOAD_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads')
+const net = require('node:net')
+const { port, connections, warmupMs, measureMs, requests, first } = workerData
+const payloads = requests.map((r) => Buffer.from(r, 'latin1'))
+let turn = first
+let measuring = false, stopping = false, done = 0, failed = 0, open = connections
+const lat = []
+const finish = () => { if (--open === 0) parentPort.postMessage({ done, failed, lat }) }
+for (let c = 0; c < connections; c++) {
+  const s = net.connect(port, '127.0.0.1')
+  s.setNoDelay(true)
+  let buf = Buffer.alloc(0), need = -1, status = 0, t0 = 0, closed = false
+  const close = () => { if (!closed) { closed = true; s.destroy(); finish() } }
+  const send = () => { t0 = performance.now(); s.write(payloads[turn++ % payloads.length]) }
+  s.on('connect', send)
+  s.on('error', () => { failed++; close() })
+  s.on('close', close)
+  s.on('data', (d) => {
+    buf = buf.length ? Buffer.concat([buf, d]) : d
+    for (;;) {
+      if (need < 0) {
+        const i = buf.indexOf('\\r\\n\\r\\n')
+        if (i < 0) return
+        const head = buf.subarray(0, i).toString('latin1')
+        status = Number(head.slice(9, 12))
+        const m = /content-length:\\s*(\\d+)/i.exec(head)
+        if (!m) { failed++; return close() }
+        need = i + 4 + Number(m[1])
+      }
+      if (buf.length < need) return
+      buf = buf.subarray(need)
+      need = -1
+      if (measuring) { done++; if (status !== 200) failed++; lat.push(performance.now() - t0) }
+      if (stopping) return close()
+      send()
+    }
+  })
+}
+setTimeout(() => { measuring = true }, warmupMs)
+setTimeout(() => { measuring = false; stopping = true }, warmupMs + measureMs)
+`
+
+function rawRequest(method: 'GET' | 'POST', path: string, body = ''): string {
+  return (
+    `${method} ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n` +
+    // what a phone's browser sends; the stand-in compresses long answers for it
+    'Accept-Encoding: gzip, deflate, br\r\n' +
+    (method === 'POST'
+      ? `Content-Type: application/x-www-form-urlencoded;charset=UTF-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n`
+      : '') +
+    `\r\n${body}`
+  )
+}
+
+async function load(port: number, requests: string[]): Promise<{ rps: number; failed: number; p50: number }> {
+  const per = Math.ceil(LOAD.connections / LOAD.workers)
+  const results = await Promise.all(
+    Array.from(
+      { length: LOAD.workers },
+      (_, i) =>
+        new Promise<{ done: number; failed: number; lat: number[] }>((ok, fail) => {
+          const connections = Math.min(per, LOAD.connections - i * per)
+          const w = new Worker(LOAD_WORKER, {
+            eval: true,
+            workerData: {
+              port,
+              connections,
+              warmupMs: LOAD.warmupMs,
+              measureMs: LOAD.measureMs,
+              requests,
+              first: Math.floor((i * requests.length) / LOAD.workers),
+            },
+          })
+          w.once('message', (m) => {
+            ok(m)
+            void w.terminate()
+          })
+          w.once('error', fail)
+        }),
+    ),
+  )
+  const done = results.reduce((a, r) => a + r.done, 0)
+  return {
+    rps: done / (LOAD.measureMs / 1000),
+    failed: results.reduce((a, r) => a + r.failed, 0),
+    p50: median(results.flatMap((r) => r.lat)),
+  }
+}
+
+/** the median answer time of one request at a time, each body in turn (after a few to warm up) */
+async function answerTime(base: string, path: string, bodies: string[]): Promise<number> {
+  const times: number[] = []
+  for (let i = 0; i < 35; i++) {
+    const t0 = performance.now()
+    const res = await fetch(base + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      body: bodies[i % bodies.length],
+    })
+    await res.arrayBuffer()
+    if (i >= 5) times.push(performance.now() - t0)
+  }
+  return median(times)
+}
+
+// the canonical Fastify hello-world, in its own process like the stand-in
+const HELLO = `import Fastify from 'fastify'
+const app = Fastify()
+app.get('/', async () => ({ hello: 'world' }))
+await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' })
+console.log('ready')`
+
+async function startHello(): Promise<{ port: number; stop(): void }> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--input-type=module', '-e', HELLO], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await new Promise<void>((ok, fail) => {
+    child.stdout!.on('data', (d: Buffer) => d.toString().includes('ready') && ok())
+    child.once('exit', (code) => fail(new Error(`the hello-world exited (${code})`)))
+  })
+  return { port, stop: () => child.kill('SIGTERM') }
+}
+
+// the task list as the task list screen asks for a page
+const listBody = (page: number) =>
+  new URLSearchParams({
+    page: String(page),
+    limit: '10',
+    keywords: '',
+    search_fields: '{}',
+    order: '1',
+    orderType: 'desc',
+  }).toString()
+/** the first page, which every visitor asks for, and pages 1 to 1000 in turn, which no kept read answers */
+const FIRST_PAGE = [listBody(1)]
+const PAGES = Array.from({ length: 1000 }, (_, i) => listBody(i + 1))
+const LIST_PATH = '/api.php/task/index/lists'
+
+/** the generated database: seeded by a stand-in built in this process, then filled */
+async function scaledData(tasks: number): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'zjh-bench-'))
+  const app = await buildApp({ dataDir: dir })
+  generateTasks(app.api.db, tasks)
+  await app.close()
+  return dir
 }
 
 async function main() {
-  const server = await startStandIn()
+  const rows: [string, string, string][] = []
+  const row = (measure: string, value: string, note = '') => rows.push([measure, value, note])
+
+  const seed = await startStandIn()
   let browser: Browser | undefined
+  let hello: { port: number; stop(): void } | undefined
+  let scaled: Awaited<ReturnType<typeof startStandIn>> | undefined
+  let scaledDir = ''
   try {
     browser = await launchBrowser()
-    const runs = []
-    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, server))
-    const m = await moves(browser, server)
-    const kb = (b: number) => (b / 1024).toFixed(1)
-    const rows: [string, string, string][] = [
-      ['home tab first content (ms)', median(runs.map((r) => r.first)).toFixed(0), `median of ${RUNS} cold starts`],
-      ['first contentful paint (ms)', median(runs.map((r) => r.fcp)).toFixed(0), `median of ${RUNS} cold starts`],
-      [
-        'home tab JavaScript, gzip (KB)',
-        kb(median(runs.map((r) => r.gzip))),
-        `${runs[0].files} files, ${kb(median(runs.map((r) => r.raw)))} KB uncompressed`,
-      ],
-      [`push ${LIST} (ms)`, median(m.push).toFixed(0), `median of ${RUNS}, ${m.items} text items on screen`],
-      [`back to the home tab (ms)`, median(m.back).toFixed(0), `median of ${RUNS}`],
-    ]
-    const w0 = Math.max(...rows.map((r) => r[0].length), 'measure'.length)
-    const w1 = Math.max(...rows.map((r) => r[1].length), 'median'.length)
-    console.log(`${'measure'.padEnd(w0)}  ${'median'.padStart(w1)}  note`)
-    console.log(`${'-'.repeat(w0)}  ${'-'.repeat(w1)}  ----`)
-    for (const [a, b, c] of rows) console.log(`${a.padEnd(w0)}  ${b.padStart(w1)}  ${c}`)
-    const largest = [...runs[0].chunks].sort((a, b) => b.gzip - a.gzip).slice(0, 5)
-    console.log('\nlargest home tab chunks (gzip): ' + largest.map((c) => `${c.name} ${kb(c.gzip)} KB`).join(', '))
+    const runs: Awaited<ReturnType<typeof coldStart>>[] = []
+    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, seed.baseUrl))
+    const sum = (r: (typeof runs)[number], kind: 'js' | 'css', key: 'sent' | 'gzip') =>
+      r.sent.filter((s) => s.kind === kind).reduce((a, s) => a + s[key], 0)
+    const files = (kind: 'js' | 'css') => runs[0].sent.filter((s) => s.kind === kind).length
+    for (const kind of ['js', 'css'] as const)
+      row(
+        `home tab ${kind.toUpperCase()}, gzip / as sent (KB)`,
+        `${kb(median(runs.map((r) => sum(r, kind, 'gzip'))))} / ${kb(median(runs.map((r) => sum(r, kind, 'sent'))))}`,
+        `${files(kind)} files`,
+      )
+    row(
+      'home tab JS + CSS as sent (KB)',
+      kb(median(runs.map((r) => sum(r, 'js', 'sent') + sum(r, 'css', 'sent')))),
+      'response bodies',
+    )
+    const profile = `median of ${RUNS} cold starts, ${PHONE_CPU}× CPU, ${PHONE_NET.latency} ms, 1.6 Mbps`
+    row('home tab first content (ms)', ms(median(runs.map((r) => r.first))), profile)
+    row('home tab list filled (ms)', ms(median(runs.map((r) => r.filled))), 'first recommended task card')
+    row('first contentful paint (ms)', ms(median(runs.map((r) => r.fcp))), 'the browser’s paint timing')
+    row('layout shift (CLS)', median(runs.map((r) => r.cls)).toFixed(3), 'sum of shifts until the network is idle')
+    const failing = await contrast(browser, seed.baseUrl)
+    const colours = new Map<string, number>()
+    for (const f of failing) colours.set(f, (colours.get(f) ?? 0) + 1)
+    row(
+      'home tab text under AA contrast',
+      String(failing.length),
+      [...colours].map(([c, n]) => `${n}× ${c}`).join('; '),
+    )
+    const m = await moves(browser, seed.baseUrl)
+    row(`push ${LIST} (ms)`, ms(m.push), `median of ${RUNS}, throttled, ${m.alive - 1} screens kept below`)
+    row('back (ms)', ms(m.back), `median of ${RUNS}, throttled`)
+    await browser.close()
+    browser = undefined
+
+    hello = await startHello()
+    const h = await load(hello.port, [rawRequest('GET', '/')])
+    hello.stop()
+    hello = undefined
+    row('Fastify hello-world (req/s)', h.rps.toFixed(0), `${LOAD.connections} connections, ${LOAD.measureMs / 1000} s`)
+    // the task list: its first page, and pages 1 to 1000 in turn
+    const list = async (base: string, data: string) => {
+      const port = Number(new URL(base).port)
+      const first = await answerTime(base, LIST_PATH, FIRST_PAGE)
+      const turn = await answerTime(base, LIST_PATH, PAGES)
+      row(`task list answer, ${data} (ms)`, `${first.toFixed(1)} / ${turn.toFixed(1)}`, 'first page / pages in turn')
+      const a = await load(
+        port,
+        FIRST_PAGE.map((b) => rawRequest('POST', LIST_PATH, b)),
+      )
+      row(`task list first page, ${data} (req/s)`, a.rps.toFixed(0), loadNote(a, h.rps))
+      const b = await load(
+        port,
+        PAGES.map((b) => rawRequest('POST', LIST_PATH, b)),
+      )
+      row(`task list pages in turn, ${data} (req/s)`, b.rps.toFixed(0), loadNote(b, h.rps))
+    }
+    await list(seed.baseUrl, 'seed')
+    await seed.stop()
+
+    scaledDir = await scaledData(SCALE)
+    scaled = await startStandIn({ dataDir: scaledDir })
+    await list(scaled.baseUrl, `${SCALE} tasks`)
   } finally {
     await browser?.close().catch(() => undefined)
-    await server.stop()
+    hello?.stop()
+    await seed.stop()
+    await scaled?.stop()
+    if (scaledDir) rmSync(scaledDir, { recursive: true, force: true })
   }
+
+  const w0 = Math.max(...rows.map((r) => r[0].length), 'measure'.length)
+  const w1 = Math.max(...rows.map((r) => r[1].length), 'value'.length)
+  console.log(`${'measure'.padEnd(w0)}  ${'value'.padStart(w1)}  note`)
+  console.log(`${'-'.repeat(w0)}  ${'-'.repeat(w1)}  ----`)
+  for (const [a, b, c] of rows) console.log(`${a.padEnd(w0)}  ${b.padStart(w1)}  ${c}`)
+}
+
+function loadNote(r: { rps: number; failed: number; p50: number }, hello: number): string {
+  return `${((r.rps / hello) * 100).toFixed(1)}% of hello-world, median ${r.p50.toFixed(0)} ms, ${r.failed} failed`
 }
 
 main().catch((e) => {

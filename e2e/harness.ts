@@ -155,11 +155,17 @@ export interface StandIn {
   stop(): Promise<void>
 }
 
-/** Starts the stand-in with test hooks against a fresh temporary DATA_DIR; resolves once it answers. */
-export async function startStandIn(): Promise<StandIn> {
+/**
+ * Starts the stand-in with test hooks against a fresh temporary DATA_DIR (or the given one, which `stop` then
+ * leaves in place); resolves once it answers.
+ */
+export async function startStandIn(given?: { dataDir: string }): Promise<StandIn> {
   if (!existsSync(join(ROOT, 'dist', 'index.html')))
     throw new Error('dist/index.html is missing: build the client first (npx vite build)')
-  const dataDir = mkdtempSync(join(tmpdir(), 'zjh-e2e-'))
+  const dataDir = given?.dataDir ?? mkdtempSync(join(tmpdir(), 'zjh-e2e-'))
+  const removeData = () => {
+    if (!given) rmSync(dataDir, { recursive: true, force: true })
+  }
   const port = await freePort()
   const baseUrl = `http://127.0.0.1:${port}`
   const lines: string[] = []
@@ -194,13 +200,13 @@ export async function startStandIn(): Promise<StandIn> {
       await gone
       clearTimeout(t)
     }
-    rmSync(dataDir, { recursive: true, force: true })
+    removeData()
   }
 
   const deadline = Date.now() + 30000
   for (;;) {
     if (exited !== null) {
-      rmSync(dataDir, { recursive: true, force: true })
+      removeData()
       throw new Error(`the stand-in exited (${exited}):\n${lines.join('\n')}`)
     }
     try {

@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto'
 import type { UserRecord, VerificationRecord } from '../shared-types/user'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from './db/index'
+import { inTransaction, type Db } from './db/index'
 import {
   Answer,
   CODE_DAILY_LIMIT,
@@ -150,7 +150,7 @@ export function createApi(deps: ApiDeps): ApiCore {
     keepers?.push(write)
   }
   function guardedTx<T>(fn: () => T): T {
-    if (db.inTransaction) return db.transaction(fn)()
+    if (inTransaction(db)) return db.transaction(fn)()
     const kept: (() => void)[] = []
     const outcome = db.transaction(() => {
       const outer = keepers
@@ -319,7 +319,7 @@ export function createApi(deps: ApiDeps): ApiCore {
           flushPushes()
           if (reply.sent) return reply
           if (result instanceof Answer) return envelope(reply, { code: 200, msg: result.msg, data: result.data ?? '' })
-          return envelope(reply, { code: 200, msg: '操作成功', data: result ?? '' })
+          return sendOk(reply, result) ?? envelope(reply, { code: 200, msg: '操作成功', data: result ?? '' })
         } catch (e) {
           pendingPushes.length = 0
           return envelope(reply, answerError(e, req))
@@ -439,7 +439,7 @@ export function createApi(deps: ApiDeps): ApiCore {
       const id = Number(r.lastInsertRowid)
       // sent once the request's writes are committed
       pendingPushes.push([m.receiver_id, { type: 'msg', message: id }])
-      if (!db.inTransaction) flushPushes()
+      if (!inTransaction(db)) flushPushes()
       return id
     },
     annexList(text, o = {}) {
@@ -595,4 +595,40 @@ export function verificationRecord(u: UserRow): VerificationRecord | '' {
 
 function firstHeader(v: string | string[] | undefined): string | undefined {
   return Array.isArray(v) ? v[0] : v
+}
+
+/**
+ * API requests are answered busy rather than worked on when their client has gone or they have waited `limitMs`
+ * since they arrived (behind others, under load): late work only makes the queue longer.
+ */
+export function answerStale(app: FastifyInstance, limitMs: number): void {
+  const arrived = new WeakMap<FastifyRequest, number>()
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (req.url.startsWith('/api.php/')) arrived.set(req, performance.now())
+    done()
+  })
+  app.addHook('preHandler', (req, reply, done) => {
+    const at = arrived.get(req)
+    const socket = req.raw.socket
+    const gone = socket?.destroyed === true || socket?.writable === false
+    if (at === undefined || (!gone && performance.now() - at < limitMs)) return done()
+    reply.type('application/json; charset=utf-8').send({ code: -200, msg: '系统繁忙，请稍后再试' })
+  })
+}
+
+// the answer text of each frozen value a handler gave, kept as long as the value (a kept read) lives
+const okTexts = new WeakMap<object, string>()
+
+/**
+ * Sends the success envelope of a frozen value, serialized once per value; undefined for any other value. A
+ * handler freezes only what never changes afterwards, nested parts included: a kept read (`keep`).
+ */
+function sendOk(reply: FastifyReply, data: unknown): FastifyReply | undefined {
+  if (!data || typeof data !== 'object' || !Object.isFrozen(data)) return undefined
+  let text = okTexts.get(data)
+  if (text === undefined) {
+    text = JSON.stringify({ code: 200, msg: '操作成功', data })
+    okTexts.set(data, text)
+  }
+  return reply.type('application/json; charset=utf-8').send(text)
 }

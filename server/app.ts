@@ -12,9 +12,9 @@ import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs'
-import { join, relative, resolve } from 'node:path'
+import { join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { emptyAll, migrate, openDb, type Db } from './db/index'
+import { emptyAll, migrate, openDb, optimize, type Db } from './db/index'
 import {
   DEFAULT_LIMITS,
   MAX_UPLOAD_BYTES,
@@ -27,7 +27,8 @@ import {
   type Limits,
   type SeedHelpers,
 } from './api'
-import { createApi, createClock, requestToken, safeUrl } from './api_impl'
+import { answerStale, createApi, createClock, requestToken, safeUrl } from './api_impl'
+import { compressAnswers } from './compress'
 import { SocketHub } from './socket'
 import { issueWechatCode, wechatPhone, wechatProfile } from './wechat'
 import { screenLink } from './screen_link'
@@ -48,6 +49,8 @@ export interface BuildOptions {
   limits?: Partial<Limits>
   /** sources the served app may connect to besides its own origin (CSP connect-src), e.g. a separate API host */
   connectSources?: string[]
+  /** milliseconds an API request may wait before it is answered busy instead of worked on (default 10 s) */
+  requestTimeLimit?: number
 }
 
 /** upload types a browser shows without running script; every other type is served as a download */
@@ -137,6 +140,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
 
   const db = openDb(join(dataDir, 'app.db'))
   migrate(db)
+  optimize(db)
 
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits }
   const clock = createClock()
@@ -154,6 +158,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   const core = createApi({ app, db, hub, clock, dataDir, uploadsDir, testHooks, limits, logged: !!opts.log })
   const { api, flushPushes } = core
   app.decorate('api', api)
+  answerStale(app, opts.requestTimeLimit ?? 10000)
 
   // ---- security headers ----------------------------------------------------------------------
   const policy = appPolicy(opts.connectSources ?? [])
@@ -195,10 +200,26 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     index: false,
     list: false,
   })
+  // The client: the brotli or gzip copy the build wrote beside each file when the browser takes it; hashed
+  // assets are cached for good, everything else (index.html above all) is checked again on every load.
   const hasClient = existsSync(join(clientDir, 'index.html'))
   if (hasClient) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: true, index: 'index.html' })
+    const assets = join(clientDir, 'assets') + sep
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(res, path) {
+        res.setHeader('Cache-Control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        res.setHeader('Vary', 'Accept-Encoding')
+      },
+    })
   }
+
+  compressAnswers(app)
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
@@ -292,6 +313,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
         db.prepare('INSERT INTO _seeds (name) VALUES (?)').run(name)
       }
     })()
+    optimize(db)
     flushPushes()
   }
   await runSeeds()

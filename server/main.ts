@@ -1,6 +1,7 @@
 // Starts the stand-in: HOST (127.0.0.1), PORT (8080), DATA_DIR (./data), TEST_HOOKS=1 for the test hooks, and
 // the limit settings of the README (SESSION_DAYS, UPLOADS_PER_HOUR, UPLOAD_MB_PER_DAY, SOCKETS_PER_ADDRESS,
 // CSP_CONNECT).
+// REQUEST_TIME_LIMIT (seconds an API request may wait, 10).
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildApp } from './app'
@@ -37,6 +38,7 @@ const app = await buildApp({
   log: process.env.LOG === '0' ? false : { level: process.env.LOG_LEVEL || 'info' },
   limits,
   connectSources: (process.env.CSP_CONNECT ?? '').split(/\s+/).filter(Boolean),
+  requestTimeLimit: (Number(process.env.REQUEST_TIME_LIMIT) || 10) * 1000,
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -26,7 +26,7 @@
  * `payOrder` in its transaction.
  */
 import { formatTime, randomDigits, randomToken, refuse, verifyPassword, yuan, type Api, type UserRow } from './api'
-import type { Db } from './db/index'
+import { inTransaction, type Db } from './db/index'
 import type { LedgerEntry, OrderRecord, PayType } from '../shared-types/order'
 
 /** the pay types the stand-in takes */
@@ -152,7 +152,7 @@ const ACCOUNT: Record<StandInPayType, 'points' | 'surplus' | 'wechat'> = {
  */
 export function payOrder(ctx: PurposeCtx, order: OrderRow): void {
   const { db, now } = ctx
-  if (!db.inTransaction) throw new Error('payOrder outside a transaction')
+  if (!inTransaction(db)) throw new Error('payOrder outside a transaction')
   const purpose = purposeOf(order)
   purpose.check?.(ctx, order)
   const mark = db.prepare('UPDATE orders SET status = 1, pay_time = ? WHERE id = ? AND status = 0').run(now, order.id)
@@ -193,7 +193,7 @@ export function payOrder(ctx: PurposeCtx, order: OrderRow): void {
  * counted even though the payment is refused, and five within ten minutes lock payments by password.
  */
 export function checkPayPassword(db: Db, user: UserRow, password: string, now: number): void {
-  if (db.inTransaction) throw new Error('checkPayPassword inside a transaction')
+  if (inTransaction(db)) throw new Error('checkPayPassword inside a transaction')
   if (!user.pay_password_hash) refuse('请先设置支付密码')
   if (password === '') refuse('支付密码不能为空')
   const misses = () =>

@@ -1,6 +1,7 @@
 // Start-up: the platform, the app-wide services (the store restores its snapshot), the page stack,
 // the display filters, the heights, the handles, then the frame on the entry screen and the launch hook.
-import 'vant/lib/index.css'
+// Vant's base styles, then the theme over them; each Vant component brings its own styles (scripts/vite_plugins.ts)
+import 'vant/es/style/base.css'
 import './theme.css'
 import { createApp } from 'vue'
 import App from './App.vue'

@@ -1,5 +1,5 @@
 // The public document list (also the home banners, category 23) and the document card.
-import type { Db } from '../../db/index'
+import { readKept, type Db } from '../../db/index'
 import type { Api } from '../../api'
 import type { ArticleCard } from '../../../shared-types/article'
 import type { ListPage } from '../../../shared-types/envelope'
@@ -44,10 +44,7 @@ export function articleCard(a: ArticleRow): ArticleCard {
 }
 
 export function articleCount(db: Db, where: string, args: unknown[]): number {
-  return db
-    .prepare(`SELECT COUNT(*) FROM articles a WHERE ${where}`)
-    .pluck()
-    .get(...args) as number
+  return readKept<number>(db, 'value', `SELECT COUNT(*) FROM articles a WHERE ${where}`, ...args)
 }
 
 export default function (api: Api) {
@@ -65,9 +62,14 @@ export default function (api: Api) {
     }
     const order = fields.raw.sort?.trim() === '2' ? 'a.view_count DESC, a.like_count DESC' : 'a.create_time DESC'
     const w = where.join(' AND ')
-    const rows = db
-      .prepare(`${ARTICLE_SELECT} WHERE ${w} ORDER BY ${order}, a.id DESC LIMIT ? OFFSET ?`)
-      .all(...args, size, offset) as ArticleRow[]
+    const rows = readKept<ArticleRow[]>(
+      db,
+      'all',
+      `${ARTICLE_SELECT} WHERE ${w} ORDER BY ${order}, a.id DESC LIMIT ? OFFSET ?`,
+      ...args,
+      size,
+      offset,
+    )
     return { list: rows.map(articleCard), count: articleCount(db, w, args) }
   })
 }

@@ -1,6 +1,6 @@
 // The public task market: recommended tasks, the filtered task list, the task detail and task collecting.
 import { areaList } from '@vant/area-data'
-import type { Db } from '../../db/index'
+import { keep, readKept, rowsByIds, type Db } from '../../db/index'
 import {
   GEEK_TYPE_TEXT,
   formatTime,
@@ -102,8 +102,37 @@ export function remunerationText(
   return Number(t.task_type) === 1 ? `${yuan(t.min_remuneration)}-${yuan(t.max_remuneration)}` : yuan(t.remuneration)
 }
 
+/** the columns a card shows */
+export type TaskCardRow = Pick<
+  TaskRow,
+  | 'id'
+  | 'tk'
+  | 'sn'
+  | 'task_name'
+  | 'task_type'
+  | 'speciality_type'
+  | 'cate_name'
+  | 'remuneration'
+  | 'min_remuneration'
+  | 'max_remuneration'
+  | 'task_day'
+  | 'approve_time'
+  | 'enroll_end_time'
+  | 'work_area'
+  | 'city_code'
+  | 'enroll_count'
+  | 'status'
+>
+
+/** a list's cards read just their columns, never the long texts of the detail */
+const TASK_CARD_SELECT = `SELECT t.id, t.tk, t.sn, t.task_name, t.task_type, t.speciality_type, t.remuneration,
+  t.min_remuneration, t.max_remuneration, t.task_day, t.approve_time, t.enroll_end_time, t.work_area, t.city_code,
+  t.status, c.name AS cate_name,
+  (SELECT COUNT(*) FROM task_enrolls e WHERE e.task_id = t.id AND e.status <> 0) AS enroll_count
+  FROM tasks t LEFT JOIN task_categories c ON c.id = t.speciality_type`
+
 /** the market task card */
-export function taskCard(t: TaskRow): TaskCardRecord {
+export function taskCard(t: TaskCardRow): TaskCardRecord {
   return {
     id: t.id,
     tk: t.tk,
@@ -203,7 +232,8 @@ const TASK_SORT: Record<string, string> = {
   '1': 't.is_recommend DESC, t.approve_time DESC',
   '2': 't.approve_time %s',
   '3': 't.enroll_end_time %s',
-  '4': '(SELECT credence FROM users o WHERE o.id = t.user_id) %s',
+  // the employer's credit: read through a join, so the users' credit index gives the order
+  '4': 'o.credence %s',
   '5': 't.remuneration %s',
 }
 
@@ -211,6 +241,38 @@ const STATUS_FILTER: Record<number, number[]> = {
   3: [3],
   37: [4, 5, 6, 7, 9],
   10: [8, 10],
+}
+
+/**
+ * The cards of a page, in the order of its ids. A list selects its page's ids first, by a query an index
+ * serves, so only the page's rows are read whole and only their sign-ups counted.
+ */
+export function taskCards(db: Db, ids: readonly number[]): TaskCardRecord[] {
+  return keep(db, `task cards ${ids.join(',')}`, () => {
+    const cards = rowsByIds<TaskCardRow>(db, TASK_CARD_SELECT, 't.id', ids).map((t) => Object.freeze(taskCard(t)))
+    // kept and shared: nobody may change them
+    Object.freeze(cards)
+    return cards
+  })
+}
+
+/**
+ * The task list's page of ids in `sort` order; ties go newest (highest id) first, or oldest first when the
+ * order is ascending, so one index scan gives the whole order. A keyword search reads the words index for
+ * its matches and sorts just them (`+` keeps the order's index out), so a rare word costs no walk over
+ * every row.
+ */
+function pageIdsQuery(where: string, sort: string, words: boolean): string {
+  const from = sort.startsWith('o.') ? 'tasks t JOIN users o ON o.id = t.user_id' : 'tasks t'
+  const order = `${sort}, t.id ${sort.endsWith('ASC') ? 'ASC' : 'DESC'}`
+  return `SELECT t.id FROM ${from} ${where} ORDER BY ${words ? order.replace(/\bt\./g, '+t.') : order} LIMIT ? OFFSET ?`
+}
+
+/** the range of six-digit codes sharing a code's first four digits, so the place filter can use an index */
+export function codeRange(code: string): [string, string] {
+  const prefix = code.slice(0, 4)
+  // codes are digits and no division code starts with 9999, so the next prefix bounds the range
+  return [prefix, String(Number(prefix) + 1).padStart(4, '0')]
 }
 
 export function taskById(db: Db, id: number): TaskRow | undefined {
@@ -260,11 +322,17 @@ export default function (api: Api) {
   api.post('task/index/task_list', { auth: 'none' }, ({ db, fields }): ListPage<TaskCardRecord> => {
     const { size, offset } = paging(fields, 'limit', 5)
     const where = 'WHERE t.status = 3'
-    const count = db.prepare(`SELECT COUNT(*) FROM tasks t ${where}`).pluck().get() as number
-    const rows = db
-      .prepare(`${TASK_SELECT} ${where} ORDER BY t.is_recommend DESC, t.approve_time DESC, t.id DESC LIMIT ? OFFSET ?`)
-      .all(size, offset) as TaskRow[]
-    return { list: rows.map(taskCard), count }
+    return keep(db, `recommended tasks ${size} ${offset}`, () => {
+      const count = readKept<number>(db, 'value', `SELECT COUNT(*) FROM tasks t ${where}`)
+      const ids = readKept<number[]>(
+        db,
+        'column',
+        `SELECT t.id FROM tasks t ${where} ORDER BY t.is_recommend DESC, t.approve_time DESC, t.id DESC LIMIT ? OFFSET ?`,
+        size,
+        offset,
+      )
+      return Object.freeze({ list: taskCards(db, ids), count })
+    })
   })
 
   api.post('task/index/lists', { auth: 'none' }, ({ db, fields }): TaskListPage => {
@@ -287,8 +355,9 @@ export default function (api: Api) {
       args.push(sf.user_type)
     }
     if (sf.area) {
-      where.push('(substr(t.city_code, 1, 4) = ? OR substr(t.area_limit, 1, 4) = ?)')
-      args.push(sf.area.slice(0, 4), sf.area.slice(0, 4))
+      const [from, to] = codeRange(sf.area)
+      where.push('((t.city_code >= ? AND t.city_code < ?) OR (t.area_limit >= ? AND t.area_limit < ?))')
+      args.push(from, to, from, to)
     }
     const statuses = STATUS_FILTER[sf.task_status]
     if (statuses) where.push(`t.status IN (${statuses.join(',')})`)
@@ -310,15 +379,14 @@ export default function (api: Api) {
       direction(fields.raw.orderType),
     )
     const w = `WHERE ${where.join(' AND ')}`
-    const count = db
-      .prepare(`SELECT COUNT(*) FROM tasks t ${w}`)
-      .pluck()
-      .get(...args) as number
-    const rows = db
-      .prepare(`${TASK_SELECT} ${w} ORDER BY ${sort}, t.id DESC LIMIT ? OFFSET ?`)
-      .all(...args, size, offset) as TaskRow[]
-    const tags = db.prepare('SELECT id, name FROM task_categories ORDER BY sort, id').all() as Tag[]
-    return { list: rows.map(taskCard), count, tag_list: [{ id: 0, name: '全部' }, ...tags] }
+    const ids = pageIdsQuery(w, sort, !!keywords)
+    // the whole answer is kept: the same page for the next caller is sent as it was
+    return keep(db, `task list ${ids} ${JSON.stringify([args, size, offset])}`, () => {
+      const count = readKept<number>(db, 'value', `SELECT COUNT(*) FROM tasks t ${w}`, ...args)
+      const page = readKept<number[]>(db, 'column', ids, ...args, size, offset)
+      const tags = readKept<Tag[]>(db, 'all', 'SELECT id, name FROM task_categories ORDER BY sort, id')
+      return Object.freeze({ list: taskCards(db, page), count, tag_list: [{ id: 0, name: '全部' }, ...tags] })
+    })
   })
 
   api.post('task/index/detail', { auth: 'optional' }, ({ db, fields, user }): TaskDetail => {

@@ -1,8 +1,17 @@
 // Users in the market: hot keywords, the geek list, public profiles, follows and the collect lists.
-import type { Db } from '../../db/index'
+import { readKept, rowsByIds, type Db } from '../../db/index'
 import { formatDate, formatTime, ok, own, refuse, yuan, type Api, type UserRow } from '../../api'
 import { ARTICLE_SELECT, LIBRARY, articleCard, articleCount, type ArticleRow } from '../article/market'
-import { TASK_SELECT, direction, paging, searchFields, taskCard, type TaskRow } from '../task/market'
+import {
+  TASK_SELECT,
+  codeRange,
+  direction,
+  paging,
+  searchFields,
+  taskCard,
+  taskCards,
+  type TaskRow,
+} from '../task/market'
 import type { ArticleCard } from '../../../shared-types/article'
 import type { CollectPage, CollectedArticle, CollectedTask, FollowEntry } from '../../../shared-types/collect'
 import type { ListPage } from '../../../shared-types/envelope'
@@ -160,9 +169,13 @@ export default function (api: Api) {
   api.post('user/index/search_hot_list', { auth: 'none' }, ({ db, fields }): HotKeyword[] => {
     const type = fields.raw.type?.trim() === '2' ? 2 : 1
     const { size } = paging(fields, 'limit', 20)
-    return db
-      .prepare('SELECT id, type, keywords, count FROM hot_keywords WHERE type = ? ORDER BY sort, id LIMIT ?')
-      .all(type, size) as HotKeyword[]
+    return readKept<HotKeyword[]>(
+      db,
+      'all',
+      'SELECT id, type, keywords, count FROM hot_keywords WHERE type = ? ORDER BY sort, id LIMIT ?',
+      type,
+      size,
+    )
   })
 
   // ---- the geek list ----------------------------------------------------------------------------
@@ -185,8 +198,8 @@ export default function (api: Api) {
       args.push(sf.user_type)
     }
     if (sf.area) {
-      where.push('substr(u.area_code, 1, 4) = ?')
-      args.push(sf.area.slice(0, 4))
+      where.push('u.area_code >= ? AND u.area_code < ?')
+      args.push(...codeRange(sf.area))
     }
     const sort = (own(GEEK_SORT, fields.raw.order?.trim()) ?? GEEK_SORT['1']).replace(
       '%s',
@@ -194,15 +207,22 @@ export default function (api: Api) {
     )
     const from = 'FROM users u LEFT JOIN geek_profiles p ON p.user_id = u.id'
     const w = `WHERE ${where.join(' AND ')}`
-    const count = db
-      .prepare(`SELECT COUNT(*) ${from} ${w}`)
-      .pluck()
-      .get(...args) as number
-    const rows = db
-      .prepare(
-        `SELECT u.*, COALESCE(p.ability_tags, '') AS tags, ${REWARD} AS reward ${from} ${w} ORDER BY ${sort}, u.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, size, offset) as (UserRow & { tags: string; reward: number })[]
+    const count = readKept<number>(db, 'value', `SELECT COUNT(*) ${from} ${w}`, ...args)
+    // the page's ids first; the sum of rewards is worked out for every geek only when it is the order
+    const ids = readKept<number[]>(
+      db,
+      'column',
+      `SELECT u.id${sort.startsWith('reward') ? `, ${REWARD} AS reward` : ''} ${from} ${w} ORDER BY ${sort}, u.id DESC LIMIT ? OFFSET ?`,
+      ...args,
+      size,
+      offset,
+    )
+    const rows = rowsByIds<UserRow & { tags: string; reward: number }>(
+      db,
+      `SELECT u.*, COALESCE(p.ability_tags, '') AS tags, ${REWARD} AS reward ${from}`,
+      'u.id',
+      ids,
+    )
     const list = rows.map((u): GeekCardRecord => ({
       uk: u.uk,
       avatar: u.avatar,
@@ -216,7 +236,7 @@ export default function (api: Api) {
       credence: u.credence,
       reward: yuan(u.reward),
     }))
-    const tags = db.prepare('SELECT id, name FROM ability_tags ORDER BY sort, id').all() as Tag[]
+    const tags = readKept<Tag[]>(db, 'all', 'SELECT id, name FROM ability_tags ORDER BY sort, id')
     return { list, count, tag_list: [{ id: 0, name: '全部' }, ...tags] }
   })
 
@@ -290,11 +310,16 @@ export default function (api: Api) {
         ? 't.user_id = ?'
         : 't.id IN (SELECT task_id FROM trades WHERE geek_id = ? AND status >= 0)'
     const where = `WHERE ${mine} AND ${done ? 't.status IN (8, 10)' : 't.status BETWEEN 3 AND 9 AND t.status <> 8'}`
-    const count = db.prepare(`SELECT COUNT(*) FROM tasks t ${where}`).pluck().get(u.id) as number
-    const rows = db
-      .prepare(`${TASK_SELECT} ${where} ORDER BY t.approve_time DESC, t.id DESC LIMIT ? OFFSET ?`)
-      .all(u.id, size, offset) as TaskRow[]
-    return { list: rows.map(taskCard), count }
+    const count = readKept<number>(db, 'value', `SELECT COUNT(*) FROM tasks t ${where}`, u.id)
+    const ids = readKept<number[]>(
+      db,
+      'column',
+      `SELECT t.id FROM tasks t ${where} ORDER BY t.approve_time DESC, t.id DESC LIMIT ? OFFSET ?`,
+      u.id,
+      size,
+      offset,
+    )
+    return { list: taskCards(db, ids), count }
   })
 
   api.post('user/index/task_achievement', { auth: 'optional' }, ({ db, fields }): TaskAchievement[] => {

@@ -39,6 +39,8 @@ export function setup(ctx: AppContext) {
     page: computed(() => tasks.state.page),
     loadingType: computed(() => tasks.state.loadingType),
     footer: computed(() => tasks.footer),
+    /** page 1 of the recommended tasks has answered */
+    loaded: computed(() => tasks.state.loaded),
     upop_dialog: false,
   })
 

@@ -1,0 +1,144 @@
+// The build's own Vite plugins: Vant's styles per component, the entry screen's chunk preloaded from
+// index.html, and brotli and gzip copies of the built files for the stand-in to send.
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { Plugin, ResolvedConfig } from 'vite'
+
+/**
+ * Every Vant component brings its own styles: the module a component's import resolves to
+ * (`vant/es/<name>/index.mjs`, whether imported from 'vant' or 'vant/es/<name>', statically or lazily) imports
+ * its `style/index.mjs` as well, so a screen's chunk carries the CSS of just the components it uses, and a new
+ * screen needs nothing but its component imports. Vant's base styles come first from src/main.ts.
+ * The icon font, written into the icon styles as 45 KB of base64, becomes a file of its own: the browser then
+ * fetches it only when a screen shows an icon, and the styles the first screen waits for stay small.
+ */
+export function vantStyles(): Plugin {
+  const component = /[\\/]node_modules[\\/]vant[\\/]es[\\/]([\w-]+)[\\/]index\.mjs$/
+  const font = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g
+  return {
+    name: 'zj-vant-styles',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0]
+      if (!component.test(file) || !existsSync(join(dirname(file), 'style', 'index.mjs'))) return null
+      return { code: `import "./style/index.mjs";\n${code}`, map: null }
+    },
+    generateBundle(_options, bundle) {
+      const files = new Map<string, string>()
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+        asset.source = asset.source.replace(font, (_all, data: string) => {
+          let name = files.get(data)
+          if (!name) {
+            const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(data, 'base64') })
+            name = this.getFileName(ref)
+            files.set(data, name)
+          }
+          // the styles and the font sit side by side under assets/
+          return `url(./${name.split('/').pop()})`
+        })
+      }
+    },
+  }
+}
+
+interface ChunkInfo {
+  type: 'chunk' | 'asset'
+  fileName: string
+  facadeModuleId?: string | null
+  imports?: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/**
+ * The entry screen's chunk, the chunks it imports and their CSS are fetched by index.html itself, beside the
+ * entry script, instead of after the entry has run and asked for them (a round trip saved on a slow network).
+ */
+export function preloadEntryScreen(view: string): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'zj-preload-entry-screen',
+    configResolved(c) {
+      config = c
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return
+        const bundle = ctx.bundle as unknown as Record<string, ChunkInfo>
+        const target = resolve(config.root, view)
+        const start = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === target)
+        if (!start) throw new Error(`preloadEntryScreen: no chunk for ${view}`)
+        const entry = ctx.chunk?.fileName
+        const scripts: string[] = []
+        const styles = new Set<string>()
+        const visit = (file: string) => {
+          const c = bundle[file]
+          if (!c || c.type !== 'chunk' || file === entry || scripts.includes(file)) return
+          scripts.push(file)
+          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css)
+          for (const dep of c.imports ?? []) visit(dep)
+        }
+        visit(start.fileName)
+        // the entry's own CSS is linked already
+        const entryCss = entry ? bundle[entry]?.viteMetadata?.importedCss : undefined
+        const href = (f: string) => config.base + f
+        return [
+          ...[...styles]
+            .filter((f) => !entryCss?.has(f))
+            .map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: true, href: href(f) },
+              injectTo: 'head' as const,
+            })),
+          ...scripts.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: href(f) },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
+
+/** files worth compressing: text of at least this many bytes */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map|xml|ico)$/i
+const MIN_BYTES = 1024
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name)
+    return statSync(p).isDirectory() ? filesUnder(p) : [p]
+  })
+}
+
+/** Writes `<file>.br` (quality 11) and `<file>.gz` (level 9) beside every compressible file of the build. */
+export function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'zj-precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir)
+    },
+    closeBundle() {
+      for (const file of filesUnder(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue
+        const data = readFileSync(file)
+        if (data.length < MIN_BYTES) continue
+        writeFileSync(
+          file + '.br',
+          brotliCompressSync(data, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+            },
+          }),
+        )
+        writeFileSync(file + '.gz', gzipSync(data, { level: 9 }))
+      }
+    },
+  }
+}

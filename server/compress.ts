@@ -1,0 +1,53 @@
+// Compression of API answers: brotli or gzip by Accept-Encoding for answers of 1 KB and more, the same answer
+// compressed once (the lists answer the same page to many callers).
+import type { FastifyInstance } from 'fastify'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+
+/** an answer at least this long goes compressed to a client that accepts it */
+const COMPRESS_FROM = 1024
+/** answers kept compressed per encoding, and the longest kept (a page of cards is 5 KB) */
+const KEPT = 32
+const KEPT_LONGEST = 32 * 1024
+
+/** the encoding to answer in: brotli, else gzip, if the Accept-Encoding header allows it */
+export function pickEncoding(accept: string | string[] | undefined): 'br' | 'gzip' | '' {
+  const allowed = new Set<string>()
+  for (const part of String(accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    if (!q || Number(q.slice(2)) > 0) allowed.add(name.trim())
+  }
+  return allowed.has('br') ? 'br' : allowed.has('gzip') ? 'gzip' : ''
+}
+
+function compress(encoding: 'br' | 'gzip', text: string): Buffer {
+  // brotli's quality 4 costs about a tenth of a millisecond on a page of cards and keeps most of the gain
+  return encoding === 'br'
+    ? brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
+    : gzipSync(text, { level: 6 })
+}
+
+export function compressAnswers(app: FastifyInstance, prefix = '/api.php/'): void {
+  // the latest first; found by comparing texts, which is cheaper than hashing a fresh one for a map
+  const kept: Record<'br' | 'gzip', { text: string; body: Buffer }[]> = { br: [], gzip: [] }
+  let lastAccept: string | string[] | undefined
+  let lastEncoding: ReturnType<typeof pickEncoding> = ''
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (typeof payload !== 'string' || !req.url.startsWith(prefix) || reply.hasHeader('content-encoding'))
+      return done(null, payload)
+    if (payload.length < COMPRESS_FROM && Buffer.byteLength(payload) < COMPRESS_FROM) return done(null, payload)
+    reply.header('Vary', 'Accept-Encoding')
+    const accept = req.headers['accept-encoding']
+    if (accept !== lastAccept) [lastAccept, lastEncoding] = [accept, pickEncoding(accept)]
+    const encoding = lastEncoding
+    if (!encoding) return done(null, payload)
+    const memo = kept[encoding]
+    const at = memo.findIndex((e) => e.text === payload)
+    const entry = at >= 0 ? memo.splice(at, 1)[0] : { text: payload, body: compress(encoding, payload) }
+    if (payload.length <= KEPT_LONGEST) memo.unshift(entry)
+    if (memo.length > KEPT) memo.pop()
+    const body = entry.body
+    reply.header('Content-Encoding', encoding)
+    done(null, body)
+  })
+}
