@@ -98,6 +98,22 @@ describe('http client', () => {
   })
 
   it.each([
+    ['a sign-in after a signed-out call: the new session stays', '', 'new-token', false],
+    ['a sign-in as another account: the new session stays', 'old-token', 'new-token', false],
+    ['no sign-in after a signed-out call: signed out', '', '', true],
+    ['the same session: signed out', 'old-token', 'old-token', true],
+  ])('-500, then within the delay %s', async (_label, before, after, runs) => {
+    const { ctx, fake } = createTestContext({ token: before })
+    fake.answer('task/task/lists', { code: -500, msg: '', data: '' })
+    await ctx.http.post('task/task/lists')
+    vi.advanceTimersByTime(1000)
+    ctx.store.set_token(after)
+    vi.advanceTimersByTime(1000)
+    expect(ctx.store.token).toBe(runs ? '' : after)
+    expect(fake.moves).toEqual(runs ? [{ kind: 'reLaunch', target: '/page/my/pages/login' }] : [])
+  })
+
+  it.each([
     ['no answer', 'fail' as const],
     ['an answer that is no envelope', () => 'oops' as never],
   ])('%s: the indicator goes and the call rejects', async (_label, answer) => {

@@ -31,12 +31,18 @@ export function isEnvelope(v: unknown): v is Envelope {
   return !!v && typeof v === 'object' && !Array.isArray(v) && 'code' in (v as object)
 }
 
+const tokenText = (token: unknown) => (token === undefined || token === null ? '' : String(token))
+
 export function createHttp(deps: HttpDeps): Http {
   const { config, platform } = deps
 
-  function signedOut() {
+  /** `sentWith` is the token the refused call carried */
+  function signedOut(sentWith: string) {
     platform.ui.toast({ title: SIGNED_OUT_TOAST, icon: 'none', duration: SIGN_OUT_DELAY_MS })
     setTimeout(() => {
+      // a sign-in during the delay started a new session: this refusal was about the old one
+      const now = tokenText(deps.store().token)
+      if (now && now !== sentWith) return
       deps.store().logout()
       deps.router().reLaunch(LOGIN_PATH)
     }, SIGN_OUT_DELAY_MS)
@@ -44,9 +50,9 @@ export function createHttp(deps: HttpDeps): Http {
 
   async function post<T>(path: string, fields?: Fields, options?: CallOptions): Promise<Envelope<T>> {
     const url = `${config.api_url}/${String(path).replace(/^\/+/, '')}`
-    const token = deps.store().token
+    const token = tokenText(deps.store().token)
     const headers: [string, string][] = [
-      ['token', token === undefined || token === null ? '' : String(token)],
+      ['token', token],
       ['Content-Type', FORM_TYPE],
       ['from', 'app'],
     ]
@@ -62,7 +68,7 @@ export function createHttp(deps: HttpDeps): Http {
     platform.ui.hideLoading()
     if (!isEnvelope(res.data)) throw new Error(`no envelope (status ${res.status}) from ${url}`)
     const env = res.data as Envelope<T>
-    if (Number(env.code) === -500) signedOut()
+    if (Number(env.code) === -500) signedOut(token)
     return env
   }
 
