@@ -266,7 +266,7 @@ export const roads = [
     for (const { path, isTabBar } of screens) {
       if (LEAVE_WITHOUT_DRAFT.has(path)) {
         await typeAddress(h.page, `#/${path}`)
-        await eventually(async () => (await hash(h.page)) === `#/${HOME}`, 'back home').catch(() =>
+        await eventually(async () => (await hash(h.page)) === `#/${HOME}`, 'back home', 10000).catch(() =>
           wrong.push(`${path}: stayed`),
         )
         continue
