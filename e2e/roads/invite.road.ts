@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { assert, eventually, road, type Harness } from '../harness'
 import { INVITE_TASKS } from '../../server/seed/52_invite'
 import { section, signIn, waitFor } from './market.road'
+import { pickNextYear } from './publish.road'
 
 const LOGIN = 'page/my/pages/login'
 const LIST = 'page/task/pages/cproject/gz_signup_list'
@@ -17,22 +18,6 @@ const EMPLOYER = '13800000001'
 
 const popup = (page: Page) => page.locator('.van-popup:visible').last()
 const row = (page: Page, key: string) => section(page, FORM).locator(`[data-row="${key}"]`)
-
-/** today's date of next year in the date picker: every date of the road, so they never decrease */
-async function pickNextYear(page: Page) {
-  const picker = popup(page).locator('.van-picker')
-  await picker.waitFor()
-  await picker
-    .locator('.van-picker-column')
-    .nth(0)
-    .getByText(String(new Date().getFullYear() + 1), { exact: true })
-    .click()
-  await page.waitForTimeout(300)
-  await picker.locator('.van-picker__confirm').click()
-  await popup(page)
-    .waitFor({ state: 'hidden' })
-    .catch(() => {})
-}
 
 async function shot(h: Harness, label: string) {
   await eventually(async () => (await h.page.locator('.van-toast:visible').count()) === 0, 'toasts gone')
@@ -71,15 +56,15 @@ export const roads = [
     await waitFor(page, DATES)
     const dates = section(page, DATES)
     await dates.locator('[data-row="start"]').click()
-    await pickNextYear(page)
+    await pickNextYear(h)
     await dates.locator('[data-row="end"]').click()
-    await pickNextYear(page)
+    await pickNextYear(h)
     await shot(h, 'invite-dates')
     await dates.getByRole('button', { name: '确 定' }).click()
     await waitFor(page, FORM)
 
     await row(page, 'delivery').click()
-    await pickNextYear(page)
+    await pickNextYear(h)
     await row(page, 'money').click()
     await waitFor(page, MONEY)
     await section(page, MONEY).locator('input[name=remuneration]').fill('24000')
@@ -112,7 +97,7 @@ export const roads = [
     )
     for (const i of [0, 1, 2]) {
       await split.locator(`[data-stage="${i}"] input[name=done_time]`).click()
-      await pickNextYear(page)
+      await pickNextYear(h)
     }
     await shot(h, 'invite-split')
     await split.getByRole('button', { name: '确认' }).click()

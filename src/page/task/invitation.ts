@@ -2,6 +2,8 @@
 // `invite_uk`, a new draft per task, the split's validity, the send rule and the terms the form posts.
 // Every invitation screen reaches local storage only through here.
 import type { Storage } from '@/platform/types'
+import type { AppContext } from '@/shell/context'
+import { taskKeyOrHome } from '@/common/task_key'
 import { toCents } from '@/common/money'
 import { dayNumber } from '@/page/task_publish/draft'
 import { splitCents, type StageDraft } from './stage_split'
@@ -41,6 +43,12 @@ export function takeDraft(storage: Storage): InvitationDraft | null {
   return d && typeof d === 'object' && has(d.tk) ? { ...d, tk: String(d.tk) } : null
 }
 export const saveDraft = (storage: Storage, d: InvitationDraft) => storage.set(INVITATION, d)
+
+/** a sub-screen's show: the task key of its query (or the home route) and the draft as stored */
+export function subScreenDraft(ctx: Pick<AppContext, 'platform' | 'router' | 'query'>): InvitationDraft | null {
+  const tk = taskKeyOrHome(ctx, ctx.query)
+  return tk ? (takeDraft(ctx.platform.storage) ?? { tk }) : null
+}
 
 /** the draft of this task; another task's draft (or none) is replaced by one holding only `tk`, dropping the split */
 export function openDraft(storage: Storage, tk: string): InvitationDraft {

@@ -3,10 +3,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { ok, toastPlain } from '@/common/screen_kit'
-import { taskKeyOrHome } from '@/common/task_key'
 import { divideCents, formatCents, toCents } from '@/common/money'
 import type { WorkRecord } from '@shared/work'
-import { saveDraft, takeDraft, type InvitationDraft } from '../../invitation'
+import { saveDraft, subScreenDraft, type InvitationDraft } from '../../invitation'
 import '../../queries_invite'
 
 export const MIN_AMOUNT = 100
@@ -73,9 +72,10 @@ export function setup(ctx: AppContext) {
   }
 
   async function onShow() {
-    state.tk = taskKeyOrHome(ctx, ctx.query)
-    if (!state.tk) return
-    state.draft = takeDraft(ctx.platform.storage) ?? { tk: state.tk }
+    const draft = subScreenDraft(ctx)
+    if (!draft) return
+    state.draft = draft
+    state.tk = String(ctx.query.tk)
     state.valid = false
     let task: WorkRecord | null = null
     try {

@@ -3,10 +3,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { ok, toastPlain } from '@/common/screen_kit'
-import { taskKeyOrHome } from '@/common/task_key'
 import { dayNumber, today } from '@/page/task_publish/draft'
 import type { TaskDetail } from '@shared/task'
-import { saveDraft, takeDraft, type InvitationDraft } from '../../invitation'
+import { saveDraft, subScreenDraft, type InvitationDraft } from '../../invitation'
 import '../../queries_invite'
 
 /** the first failing rule for the planned dates ("" for unset ones), or "" */
@@ -30,9 +29,10 @@ export function setup(ctx: AppContext) {
   }
 
   async function onShow() {
-    state.tk = taskKeyOrHome(ctx, ctx.query)
-    if (!state.tk) return
-    state.draft = takeDraft(ctx.platform.storage) ?? { tk: state.tk }
+    const draft = subScreenDraft(ctx)
+    if (!draft) return
+    state.draft = draft
+    state.tk = String(ctx.query.tk)
     state.valid = false
     try {
       const res = await ctx.http.call<TaskDetail>('/task/index/detail', { tk: state.tk })
