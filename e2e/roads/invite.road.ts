@@ -32,45 +32,71 @@ const token = (page: Page) =>
     return String((v as { token?: string }).token ?? '')
   })
 
+/** signs the demo employer in (unless signed in) and opens the sign-ups of a seeded task, then the form for the first geek */
+async function openForm(h: Harness, name: string, signedIn = ''): Promise<{ tk: string; auth: string }> {
+  const page = h.page
+  if (!signedIn) {
+    await page.goto(`${h.baseUrl}/#/${LOGIN}`)
+    await signIn(h, page, EMPLOYER)
+  }
+  const auth = signedIn || (await token(page))
+  const found = await h.api<{ data: { tk: string; task_name: string }[] }>(
+    'task/task/lists',
+    { status: '', order: '', keyword: name, page: 1, limit: 10 },
+    auth,
+  )
+  const tk = found.data.data.find((t) => t.task_name === name)?.tk
+  assert.ok(tk, 'the task on the workbench')
+  await page.goto(`${h.baseUrl}/#/${LIST}?tk=${tk}`)
+  await waitFor(page, LIST)
+  await section(page, LIST).getByRole('button', { name: '发送邀请' }).first().click()
+  await waitFor(page, FORM)
+  return { tk, auth }
+}
+
+/** dates, delivery date and the remuneration (typed, or as the screen starts from the task) */
+async function basics(h: Harness, amount?: string) {
+  const page = h.page
+  await row(page, 'dates').click()
+  await waitFor(page, DATES)
+  const dates = section(page, DATES)
+  await dates.locator('[data-row="start"]').click()
+  await pickNextYear(h)
+  await dates.locator('[data-row="end"]').click()
+  await pickNextYear(h)
+  await shot(h, 'invite-dates')
+  await dates.getByRole('button', { name: '确 定' }).click()
+  await waitFor(page, FORM)
+
+  await row(page, 'delivery').click()
+  await pickNextYear(h)
+  await row(page, 'money').click()
+  await waitFor(page, MONEY)
+  if (amount) await section(page, MONEY).locator('input[name=remuneration]').fill(amount)
+  await shot(h, 'invite-remuneration')
+  await section(page, MONEY).getByRole('button', { name: '确 定' }).click()
+  await waitFor(page, FORM)
+}
+
+/** sends and checks the success screen and the work record's invitation */
+async function send(h: Harness, tk: string, auth: string, remuneration: string) {
+  await section(h.page, FORM).getByRole('button', { name: '发出邀请' }).click()
+  await waitFor(h.page, DONE)
+  await section(h.page, DONE).getByText('邀请发送成功').waitFor()
+  const record = await h.api<{ trade: { status: number; remuneration: string } }>('task/task/detail_todo', { tk }, auth)
+  assert.equal(record.code, 200, record.msg)
+  assert.deepEqual(
+    { status: record.data.trade.status, remuneration: record.data.trade.remuneration },
+    { status: 0, remuneration },
+  )
+}
+
 export const roads = [
   road('the demo employer invites a signed-up geek with escrow, a bond and three stages', async (h) => {
     const page = h.page
-    await page.goto(`${h.baseUrl}/#/${LOGIN}`)
-    await signIn(h, page, EMPLOYER)
-    const auth = await token(page)
-    const found = await h.api<{ data: { tk: string; task_name: string }[] }>(
-      'task/task/lists',
-      { status: '', order: '', keyword: INVITE_TASKS.bidding, page: 1, limit: 10 },
-      auth,
-    )
-    const tk = found.data.data.find((t) => t.task_name === INVITE_TASKS.bidding)?.tk
-    assert.ok(tk, 'the task on the workbench')
-
-    await page.goto(`${h.baseUrl}/#/${LIST}?tk=${tk}`)
-    await waitFor(page, LIST)
-    await section(page, LIST).getByRole('button', { name: '发送邀请' }).first().click()
-    await waitFor(page, FORM)
+    const { tk, auth } = await openForm(h, INVITE_TASKS.bidding)
     await shot(h, 'invite-form-empty')
-
-    await row(page, 'dates').click()
-    await waitFor(page, DATES)
-    const dates = section(page, DATES)
-    await dates.locator('[data-row="start"]').click()
-    await pickNextYear(h)
-    await dates.locator('[data-row="end"]').click()
-    await pickNextYear(h)
-    await shot(h, 'invite-dates')
-    await dates.getByRole('button', { name: '确 定' }).click()
-    await waitFor(page, FORM)
-
-    await row(page, 'delivery').click()
-    await pickNextYear(h)
-    await row(page, 'money').click()
-    await waitFor(page, MONEY)
-    await section(page, MONEY).locator('input[name=remuneration]').fill('24000')
-    await shot(h, 'invite-remuneration')
-    await section(page, MONEY).getByRole('button', { name: '确 定' }).click()
-    await waitFor(page, FORM)
+    await basics(h, '24000')
 
     await row(page, 'escrow').click()
     await popup(page).getByText('托管酬金', { exact: true }).click()
@@ -105,9 +131,7 @@ export const roads = [
     await section(page, FORM).getByText('您设置的分段支付详情：').waitFor()
     await shot(h, 'invite-form-filled')
 
-    await section(page, FORM).getByRole('button', { name: '发出邀请' }).click()
-    await waitFor(page, DONE)
-    await section(page, DONE).getByText('邀请发送成功').waitFor()
+    await send(h, tk, auth, '24000.00')
     await shot(h, 'invite-sent')
 
     await page.goto(`${h.baseUrl}/#/${LIST}?tk=${tk}`)
@@ -120,15 +144,24 @@ export const roads = [
         (await buttons.count()) > 0,
       'every "发送邀请" grey',
     )
-    const record = await h.api<{ trade: { status: number; remuneration: string; is_block: number } }>(
-      'task/task/detail_todo',
-      { tk },
-      auth,
-    )
-    assert.equal(record.code, 200, record.msg)
-    assert.deepEqual(
-      { status: record.data.trade.status, remuneration: record.data.trade.remuneration },
-      { status: 0, remuneration: '24000.00' },
-    )
+  }),
+
+  road('the demo employer invites with a one-time escrowed payment, and without escrow', async (h) => {
+    const daily = await openForm(h, INVITE_TASKS.daily)
+    await basics(h)
+    await section(h.page, FORM).getByText('每日酬金：人民币300元/天').waitFor()
+    await row(h.page, 'escrow').click()
+    await popup(h.page).getByText('托管酬金', { exact: true }).click()
+    await row(h.page, 'bond').click()
+    await popup(h.page).getByText('不需要对方托管履约保证金', { exact: true }).click()
+    await row(h.page, 'way').click()
+    await popup(h.page).getByText('一次性支付', { exact: true }).click()
+    await send(h, daily.tk, daily.auth, '3000.00')
+
+    const offline = await openForm(h, INVITE_TASKS.comparison, daily.auth)
+    await basics(h)
+    await row(h.page, 'escrow').click()
+    await popup(h.page).getByText('不托管酬金', { exact: true }).click()
+    await send(h, offline.tk, offline.auth, '48000.00')
   }),
 ]
