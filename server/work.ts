@@ -292,7 +292,7 @@ function checkTerms(t: InviteTerms): { title: string; remuneration: number; done
   if (blocks.length < 2 || blocks.length > 5) refuse('请设置分段支付金额')
   for (const b of blocks) {
     if (!b.title || [...b.title].length > 50) refuse('请填写分段名称')
-    if (!(b.remuneration > 0)) refuse('分段酬金必须大于0')
+    if (!(b.remuneration >= 0)) refuse('分段酬金不能低于0')
     if (!date.test(b.done_time)) refuse('请设置预计支付时间')
   }
   if (blocks.reduce((s, b) => s + b.remuneration, 0) !== t.remuneration) refuse('分段酬金合计须等于项目酬金')

@@ -62,7 +62,7 @@ async function signIn(h: Harness, mobile: string): Promise<void> {
 const row = (h: Harness, path: string, title: string) => h.screen(path).locator('.van-cell', { hasText: title }).first()
 
 /** picks today's date of next year in the date picker: after today and the deadline */
-async function pickNextYear(h: Harness) {
+export async function pickNextYear(h: Harness) {
   const picker = popup(h).locator('.van-picker')
   await picker.waitFor()
   await picker

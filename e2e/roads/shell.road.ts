@@ -14,7 +14,13 @@ const TABS = [
 
 const HOME = 'pages/tabbar/index'
 /** per-task screens, which leave for the home route at once when opened without a task key */
-const NEEDS_TK = new Set(['page/task/pages/cproject/gz_signup_list'])
+const NEEDS_TK = new Set([
+  'page/task/pages/cproject/gz_signup_list',
+  'page/task/pages/cproject/send_invitation',
+  'page/task/pages/cproject/send_invitation_time',
+  'page/task/pages/cproject/send_invitation_free',
+  'page/task/pages/cproject/send_invitation_gfree',
+])
 /** screens that go back at once when opened without the draft they edit */
 const LEAVE_WITHOUT_DRAFT = new Set([
   'page/task_publish/pages/puslish_step1_remuneration',
