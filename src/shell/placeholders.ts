@@ -1,7 +1,6 @@
 // Registry screens whose views are not built yet: each opens the placeholder screen.
 // Whoever builds one of them deletes its line here.
 export const placeholders: readonly string[] = [
-  'pages/tabbar/article',
   'pages/tabbar/work',
   'pages/tabbar/message',
   'page/work/pages/signup_work',
@@ -67,16 +66,6 @@ export const placeholders: readonly string[] = [
   'page/task/pages/cproject/send_invitation_gfree',
   'page/task/pages/cproject/send_invitation_amount',
   'page/task/pages/cproject/results_setprojecttime',
-  'page/article/pages/list_collect',
-  'page/article/pages/list',
-  'page/article/pages/add_annex',
-  'page/article/pages/add',
-  'page/article/pages/detail',
-  'page/article/pages/annex',
-  'page/article/pages/detail_my',
-  'page/article/pages/pay',
-  'page/article/pages/add_success',
-  'page/article/pages/pay_success',
   'page/message/pages/platform_notify',
   'page/message/pages/secondary',
   'page/message/pages/replymessage',
