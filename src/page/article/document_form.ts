@@ -1,7 +1,9 @@
 // The document form of the two publishing steps (kept under `article_form`), the category choices (`cate_list`),
 // the attachment hand-over (`article_annex`), the conversions between upload items and document attachment items,
-// and the fields of the document save request, which the take-down and the draft's "发布" send too.
+// the fields of the document save request, which the take-down and the draft's "发布" send too, and the screens'
+// way of asking for a record again and again.
 import type { AppContext, Fields } from '@/shell/context'
+import { ok, toastPlain } from '@/common/screen_kit'
 import type { Storage } from '@/platform/types'
 import type { UploadItem } from '@/components/uni-upload/uni-upload'
 import type { DocumentAnnexItem, DocumentRecord } from '@shared/document'
@@ -108,4 +110,36 @@ export function recordSaveFields(
 /** the default cover as a full address under the file area */
 export function defaultCover(ctx: Pick<AppContext, 'configs'>): string {
   return ctx.configs.source_url + DEFAULT_COVER
+}
+
+/** a transport failure of a document screen: logged, and "网络错误" */
+export function netError(ctx: Pick<AppContext, 'platform'>, what: string) {
+  return (e: unknown) => {
+    ctx.platform.log(what, e)
+    toastPlain(ctx, '网络错误')
+  }
+}
+
+/**
+ * A request a screen repeats (every showing, after a like): resolves the `data` of the latest call's answer of
+ * code 200, and null for a refusal, a transport failure ("网络错误") or an answer a newer call has made stale.
+ */
+export function latestCall<T>(ctx: Pick<AppContext, 'http' | 'platform'>, path: string) {
+  let ticket = 0
+  return async (fields: Fields): Promise<T | null> => {
+    const mine = ++ticket
+    try {
+      const res = await ctx.http.call<T>(path, fields)
+      return mine === ticket && ok(res) && res.data ? res.data : null
+    } catch (e) {
+      netError(ctx, path)(e)
+      return null
+    }
+  }
+}
+
+/** the route query's `id` as text; "" when it carries none */
+export function queryId(ctx: Pick<AppContext, 'query'>): string {
+  const id = ctx.query?.id
+  return id === undefined || id === null ? '' : String(id)
 }

@@ -11,6 +11,8 @@ import {
   FORM_KEY,
   TITLE_MAX,
   emptyForm,
+  latestCall,
+  queryId,
   readForm,
   recordForm,
   writeForm,
@@ -45,7 +47,6 @@ export function setup(ctx: AppContext) {
     cateText: NO_CATEGORY,
     focus: '' as Focus,
   })
-  let shown = 0
 
   const save = () => writeForm(storage, state.form)
   /** the row's label for the form's category, when the choices hold it */
@@ -65,23 +66,17 @@ export function setup(ctx: AppContext) {
     }
   }
 
-  async function loadDocument(id: string, ticket: number) {
-    try {
-      const res = await http.call<DocumentRecord>('/article/article/get_article_info', { id })
-      if (ticket !== shown || !ok(res) || !res.data) return
-      state.form = recordForm(res.data)
-      showCategory()
-      save()
-    } catch (e) {
-      platform.log('document failed', e)
-      toastPlain(ctx, '网络错误')
-    }
+  const info = latestCall<DocumentRecord>(ctx, '/article/article/get_article_info')
+  async function loadDocument(id: string) {
+    const r = await info({ id })
+    if (!r) return
+    state.form = recordForm(r)
+    showCategory()
+    save()
   }
 
   function onShow() {
-    const ticket = ++shown
-    const q = ctx.query ?? {}
-    const id = q.id === undefined || q.id === null ? '' : String(q.id)
+    const id = queryId(ctx)
     const cached = storage.get<CateChoice[]>(CATE_KEY)
     if (Array.isArray(cached)) state.choices = cached
     else void loadChoices()
@@ -95,7 +90,7 @@ export function setup(ctx: AppContext) {
         showCategory()
       }
     }
-    if (id) void loadDocument(id, ticket)
+    if (id) void loadDocument(id)
   }
 
   return {

@@ -7,7 +7,7 @@ import { ok, screenTimers, toastPlain } from '@/common/screen_kit'
 import { webUrl } from '@/page/my/operator'
 import type { ShareData } from '@/components/uni-share/uni-share'
 import type { DocumentAnnexAnswer, DocumentAnnexItem, DocumentRecord } from '@shared/document'
-import { ANNEX_KEY, SAVE_PATH, recordSaveFields } from '../document_form'
+import { ANNEX_KEY, SAVE_PATH, latestCall, netError, queryId, recordSaveFields } from '../document_form'
 import '../queries'
 
 export const SHARE_TITLE = '筑匠汇'
@@ -61,41 +61,25 @@ export function setup(ctx: AppContext) {
     reviewLabel: computed((): string => (state.record ? (REVIEW_LABELS[Number(state.record.review)] ?? '') : '')),
     points: computed((): number => (state.record ? Number(state.record.download_point_count) || 0 : 0)),
   })
-  let recordTicket = 0
-  let annexTicket = 0
+  const recordCall = latestCall<DocumentRecord>(ctx, '/article/index/detail')
+  const annexCall = latestCall<DocumentAnnexAnswer>(ctx, '/article/index/annex')
   // whether this showing's attachment answer has come (the take-down resends that list)
   let annexReady: Promise<boolean> = Promise.resolve(false)
-
-  const failed = (what: string) => (e: unknown) => {
-    platform.log(what, e)
-    toastPlain(ctx, '网络错误')
-  }
+  const failed = (what: string) => netError(ctx, what)
 
   async function getRecord(): Promise<void> {
-    const mine = ++recordTicket
-    try {
-      const res = await http.call<DocumentRecord>('/article/index/detail', { id: state.id })
-      if (mine !== recordTicket || !ok(res) || !res.data) return
-      const r = res.data
-      state.record = r
-      state.share = { title: r.title, desc: r.description, url: shareLink(r.id), img_url: util.reImg(r.img) }
-    } catch (e) {
-      failed('document failed')(e)
-    }
+    const r = await recordCall({ id: state.id })
+    if (!r) return
+    state.record = r
+    state.share = { title: r.title, desc: r.description, url: shareLink(r.id), img_url: util.reImg(r.img) }
   }
 
   async function getAnnex(): Promise<boolean> {
-    const mine = ++annexTicket
-    try {
-      const res = await http.call<DocumentAnnexAnswer>('/article/index/annex', { id: state.id })
-      if (mine !== annexTicket || !ok(res) || !res.data) return false
-      state.annex = Array.isArray(res.data.annex) ? res.data.annex : []
-      state.is_pay = Number(res.data.is_pay)
-      return true
-    } catch (e) {
-      failed('attachments failed')(e)
-      return false
-    }
+    const d = await annexCall({ id: state.id })
+    if (!d) return false
+    state.annex = Array.isArray(d.annex) ? d.annex : []
+    state.is_pay = Number(d.is_pay)
+    return true
   }
 
   /** like or collect: the answer's text, then the record again a second later */
@@ -112,12 +96,10 @@ export function setup(ctx: AppContext) {
 
   return {
     state,
-    icon: ctx.icon_base_url,
-    reImg: (p: unknown) => util.reImg(p),
     onShow() {
-      const id = ctx.query?.id
-      if (id === undefined || id === null || String(id) === '') return
-      state.id = String(id)
+      const id = queryId(ctx)
+      if (!id) return
+      state.id = id
       void getRecord()
       annexReady = getAnnex()
     },

@@ -3,13 +3,13 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { screen } from '@/shell/screens'
-import { ok, screenTimers, toastPlain } from '@/common/screen_kit'
+import { ok, screenTimers } from '@/common/screen_kit'
 import type { DocumentAnnexItem, DocumentRecord } from '@shared/document'
-import { ANNEX_KEY, SAVE_PATH, recordSaveFields } from '../document_form'
+import { ANNEX_KEY, SAVE_PATH, latestCall, netError, queryId, recordSaveFields } from '../document_form'
 import '../queries'
 
 export function setup(ctx: AppContext) {
-  const { http, platform, router, util } = ctx
+  const { http, platform, router } = ctx
   const timers = screenTimers()
   const state = reactive({
     id: '',
@@ -18,23 +18,14 @@ export function setup(ctx: AppContext) {
     busy: false,
     points: computed((): number => (state.record ? Number(state.record.download_point_count) || 0 : 0)),
   })
-  let ticket = 0
-
-  const netError = (what: string) => (e: unknown) => {
-    platform.log(what, e)
-    toastPlain(ctx, '网络错误')
-  }
+  const info = latestCall<DocumentRecord>(ctx, '/article/article/get_article_info')
+  const failed = (what: string) => netError(ctx, what)
 
   async function load(): Promise<void> {
-    const mine = ++ticket
-    try {
-      const res = await http.call<DocumentRecord>('/article/article/get_article_info', { id: state.id })
-      if (mine !== ticket || !ok(res) || !res.data) return
-      state.record = res.data
-      state.annex = Array.isArray(res.data.annex) ? res.data.annex : []
-    } catch (e) {
-      netError('draft failed')(e)
-    }
+    const r = await info({ id: state.id })
+    if (!r) return
+    state.record = r
+    state.annex = Array.isArray(r.annex) ? r.annex : []
   }
 
   /** one request at a time; the screen is inert meanwhile */
@@ -50,12 +41,10 @@ export function setup(ctx: AppContext) {
 
   return {
     state,
-    icon: ctx.icon_base_url,
-    reImg: (p: unknown) => util.reImg(p),
     onShow() {
-      const id = ctx.query?.id
-      if (id === undefined || id === null || String(id) === '') return
-      state.id = String(id)
+      const id = queryId(ctx)
+      if (!id) return
+      state.id = id
       void load()
     },
     onUnload: timers.clear,
@@ -76,7 +65,7 @@ export function setup(ctx: AppContext) {
           const res = await http.call<unknown>(SAVE_PATH, recordSaveFields(r, 3, state.annex, state.id))
           if (ok(res)) router.push(screen.article.add_success)
         } catch (e) {
-          netError('publish failed')(e)
+          failed('publish failed')(e)
         }
       }),
     edit() {
@@ -94,7 +83,7 @@ export function setup(ctx: AppContext) {
           platform.ui.toast({ title: '删除成功', icon: 'success' })
           timers.later(1000, () => router.back(1))
         } catch (e) {
-          netError('delete failed')(e)
+          failed('delete failed')(e)
         }
       }),
   }
