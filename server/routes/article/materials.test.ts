@@ -8,6 +8,7 @@ import { EMPLOYER, GEEK, POOR_GEEK, balances, ledgerOf } from '../../test/signup
 import { DEMO_PAY_PASSWORD } from '../../seed/00_core'
 import { BOUGHT_POINTS, MATERIALS } from '../../seed/85_materials'
 import { createDocumentOrder, DEFAULT_COVER } from './materials'
+import type { ArticleCard } from '../../../shared-types/article'
 
 /** another signed-in geek who owns nothing of the demo geek's */
 const STRANGER = POOR_GEEK
@@ -26,7 +27,16 @@ const post = t.post
 const db = () => app.api.db
 const token = (mobile: string) => signInMobile(app, mobile)
 const idOf = (title: string) => db().prepare('SELECT id FROM articles WHERE title = ?').pluck().get(title) as number
-const row = (id: number) => db().prepare('SELECT * FROM articles WHERE id = ?').get(id) as any
+/** a row read back: the columns the cases look at, the rest as SQLite gives them */
+interface Row {
+  title: string
+  status: number
+  like_count: number
+  view_count: number
+  annex: string
+  [column: string]: unknown
+}
+const row = (id: number) => db().prepare('SELECT * FROM articles WHERE id = ?').get(id) as Row
 const issued = (ext: string) =>
   db().prepare('SELECT file FROM annex WHERE file LIKE ? ORDER BY id LIMIT 1').pluck().get(`%.${ext}`) as string
 const order = (remark: number | string, mobile = EMPLOYER, more: Fields = {}) =>
@@ -199,10 +209,10 @@ describe('saving a document', () => {
     const content = `<p>${'说'.repeat(70)}</p>`
     const res = await post('article/article/edit_article', form({ content }), token(GEEK))
     expect(res).toMatchObject({ code: 200 })
-    const saved = db().prepare('SELECT * FROM articles ORDER BY id DESC LIMIT 1').get() as any
+    const saved = db().prepare('SELECT * FROM articles ORDER BY id DESC LIMIT 1').get() as Row
     expect(saved).toMatchObject({ title: '新资料', status: 3, cate_id: 2, profession: '2', download_point_count: 0 })
     expect(saved.description).toBe('说'.repeat(60))
-    const [item] = JSON.parse(saved.annex)
+    const [item] = JSON.parse(String(saved.annex))
     expect(Object.keys(item)).toEqual(['hash', 'path', 'name', 'size', 'date', 'ext'])
     expect(item).toMatchObject({ path: issued('pdf'), name: '说明.pdf', ext: 'pdf' })
     expect(item.hash).not.toBe('h')
@@ -304,14 +314,14 @@ describe('the own list', () => {
     expect(all.count).toBe(
       mine.pluck().get(app.api.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(GEEK)),
     )
-    expect(new Set(all.list.map((c: any) => c.review))).toEqual(new Set([2, 3, 4]))
+    expect(new Set(all.list.map((c: ArticleCard) => c.review))).toEqual(new Set([2, 3, 4]))
     for (const review of [2, 3, 4]) {
       const res = (await list({ review })).data
       expect(res.list.length).toBeGreaterThan(0)
-      expect(res.list.every((c: any) => c.review === review)).toBe(true)
+      expect(res.list.every((c: ArticleCard) => c.review === review)).toBe(true)
     }
     const cate = all.list[0].cate_id.id
-    expect((await list({ cate_id: cate })).data.list.every((c: any) => c.cate_id.id === cate)).toBe(true)
+    expect((await list({ cate_id: cate })).data.list.every((c: ArticleCard) => c.cate_id?.id === cate)).toBe(true)
     expect((await list({}, EMPLOYER)).data.count).toBe(0)
   })
 
@@ -320,7 +330,7 @@ describe('the own list', () => {
     [2, 'view_count'],
     ['__proto__', 'create_time'],
   ])('order %j sorts by %s', async (order, column) => {
-    const ids = (await list({ order })).data.list.map((c: any) => c.id)
+    const ids = (await list({ order })).data.list.map((c: ArticleCard) => c.id)
     const values = ids.map((id: number) => row(id)[column])
     expect(values).toEqual([...values].sort((a: number, b: number) => b - a))
   })
@@ -342,7 +352,7 @@ describe('the own list', () => {
            WHERE a.profession <> '' AND a.user_id = ? AND a.status = 4 ORDER BY ${order} LIMIT 10`,
         )
         .all(geek)
-        .map((r: any) => r.detail)
+        .map((r) => (r as { detail: string }).detail)
         .join('\n')
       expect(plan).toMatch(/USING INDEX articles_user_/)
       expect(plan).not.toMatch(/TEMP B-TREE/)
@@ -376,7 +386,7 @@ describe('the paid download', () => {
     const id = idOf(MATERIALS.priced)
     const res = await order(id, EMPLOYER, { price: 1, title: '便宜' })
     expect(res.code).toBe(200)
-    const o = db().prepare('SELECT * FROM orders WHERE order_no = ?').get(res.data.order_no) as any
+    const o = db().prepare('SELECT * FROM orders WHERE order_no = ?').get(res.data.order_no) as Row
     expect(o).toMatchObject({
       purpose: 'document',
       points: 15,
