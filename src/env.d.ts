@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_SECRET?: string
   readonly VITE_UPLOAD_URL?: string
   readonly VITE_WEB_URL?: string
+  readonly VITE_SHARE_LOGO?: string
   readonly VITE_CAPTCHA_SCHEME?: string
   readonly VITE_GEOCODER_URL?: string
   readonly VITE_GEOCODER_KEY?: string

@@ -32,7 +32,7 @@ async function tokenOf(h: Harness, mobile: string): Promise<string> {
 }
 
 /** signs in through the API and starts the app with that state snapshot */
-async function signedIn(h: Harness, mobile: string): Promise<string> {
+export async function signedIn(h: Harness, mobile: string): Promise<string> {
   const token = await tokenOf(h, mobile)
   const { data } = await h.api<{ info: { user_type: number }; config: unknown; attestation: unknown }>(
     'user/index/information',

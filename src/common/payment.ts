@@ -25,6 +25,8 @@
  *     toastOrderFailure: true,                   // a transport failure of the order operation shows its text
  *     loginFirst: ['WX01'],                      // codes that need a WeChat log-in first (top-up: WX01, W01, wx04)
  *     checkKey: 'enrollpayno',                   // the storage key of the order under check (null: none)
+ *     gate: false,                               // no payment-password gate before the pop-up (default true)
+ *     passwordTest: false,                       // an empty password is sent as it is (default: "支付密码不能为空")
  *   })
  *
  * It returns `state` (payType, password, orderNo, popup, paying, canPay, amount), `order` (the held order's answer), the operations `showPay(code)`,
@@ -74,6 +76,8 @@ export interface PaymentParams<O> {
   toastOrderFailure: boolean
   loginFirst?: readonly PayType[]
   checkKey?: string | null
+  gate?: boolean
+  passwordTest?: boolean
 }
 
 /** the codes paid with the payment password */
@@ -162,6 +166,7 @@ export function createPayment<O>(ctx: Pick<AppContext, 'http' | 'platform' | 'ro
   }
 
   function gatePasses(): boolean {
+    if (params.gate === false) return true
     const user = params.gateUser()
     if (user && Number(user.has_pay_password) === 1) return true
     void platform.ui
@@ -212,7 +217,7 @@ export function createPayment<O>(ctx: Pick<AppContext, 'http' | 'platform' | 'ro
   async function pay(): Promise<void> {
     const payType = state.payType
     if (!payType || !state.canPay || unloaded) return
-    if (isPasswordPay(payType) && state.password === '') {
+    if (isPasswordPay(payType) && state.password === '' && params.passwordTest !== false) {
       toastPlain(ctx, '支付密码不能为空', 2000)
       return
     }

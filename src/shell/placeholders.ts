@@ -1,7 +1,6 @@
 // Registry screens whose views are not built yet: each opens the placeholder screen.
 // Whoever builds one of them deletes its line here.
 export const placeholders: readonly string[] = [
-  'pages/tabbar/article',
   'page/work/pages/signup_work',
   'page/work/pages/draft_box',
   'page/work/pages/task_file',
@@ -43,16 +42,6 @@ export const placeholders: readonly string[] = [
   'page/task/pages/brokerage/brokerage_list',
   'page/task/pages/brokerage/on_commission',
   'page/task/pages/brokerage/invited_list',
-  'page/article/pages/list_collect',
-  'page/article/pages/list',
-  'page/article/pages/add_annex',
-  'page/article/pages/add',
-  'page/article/pages/detail',
-  'page/article/pages/annex',
-  'page/article/pages/detail_my',
-  'page/article/pages/pay',
-  'page/article/pages/add_success',
-  'page/article/pages/pay_success',
   'page/mywallet/pages/recharging',
   'page/mywallet/pages/detail',
   'page/mywallet/pages/subm_failure',

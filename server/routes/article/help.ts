@@ -1,6 +1,8 @@
 // The platform's standing texts (fixed articles, agreements, help answers) and the contact form.
 import { formatTime, ok, refuse, type Api } from '../../api'
 import type { ArticleDetail, HelpCategory, TextListByCate, TextTitle } from '../../../shared-types/article'
+import type { DocumentRecord } from '../../../shared-types/document'
+import { documentDetail } from './materials'
 
 /** site introduction, service agreement, trading rules, privacy policy */
 export const FIXED_ARTICLES = [1, 2, 3, 430] as const
@@ -13,11 +15,20 @@ export const CONTACT_LIMIT_MSG = '留言过于频繁，请明天再试'
 
 export default function (api: Api) {
   // Public: platform texts (no author) and published documents; a document still in review only for its author.
-  api.post('article/index/detail', { auth: 'optional' }, ({ fields, user, db }): ArticleDetail => {
+  api.post('article/index/detail', { auth: 'optional' }, (ctx): ArticleDetail | DocumentRecord => {
+    const { fields, user, db } = ctx
     const id = fields.int('id', { required: '文章不存在', msg: '文章不存在' })
     const row = db.prepare('SELECT * FROM articles WHERE id = ?').get(id) as
-      (Omit<ArticleDetail, 'create_time'> & { user_id: number; status: number; create_time: number }) | undefined
+      | (Omit<ArticleDetail, 'create_time'> & {
+          user_id: number
+          status: number
+          create_time: number
+          profession: string
+        })
+      | undefined
     if (!row) refuse('文章不存在')
+    // a document of the library answers the materials library's whole record
+    if (row.profession !== '') return documentDetail(ctx, id)
     const visible = row.user_id === 0 || row.status === PUBLISHED || (user && row.user_id === user.id)
     if (!visible) refuse('文章不存在')
     return {

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { ok } from '@/common/screen_kit'
-import { toastPlain } from '../market'
+import { openAnnex } from '@/common/annex_open'
 import type { TaskAnnexFile, TaskDetail } from '../records'
 
 export interface AnnexItem {
@@ -16,7 +16,6 @@ export interface AnnexItem {
 }
 
 const THUMB = ['jpg', 'jpeg', 'png']
-const VIEWER = ['jpg', 'jpeg', 'png', 'gif']
 
 export function extOf(url: unknown): string {
   const u = String(url ?? '')
@@ -63,41 +62,7 @@ export function setup(ctx: AppContext) {
     }
   }
 
-  const address = (item: AnnexItem) => ctx.configs.source_url + item.url
-
-  async function open(i: number) {
-    const item = state.list[i]
-    if (!item || !item.url) return
-    if (VIEWER.includes(item.ext)) {
-      // the viewer gets only the pictures, starting at the tapped one
-      const pictures = state.list.filter((x) => x.url && VIEWER.includes(x.ext))
-      ctx.platform.images.preview({ urls: pictures.map(address), current: pictures.indexOf(item) })
-      return
-    }
-    ctx.platform.ui.showLoading({ title: '正在打开', mask: true })
-    let res
-    try {
-      res = await ctx.platform.files.download({ url: address(item), timeout: 60000 })
-    } catch (e) {
-      ctx.platform.ui.hideLoading()
-      ctx.platform.log('download failed', e)
-      toastPlain(ctx, '网络错误')
-      return
-    }
-    if (res.status !== 200) {
-      ctx.platform.ui.hideLoading()
-      toastPlain(ctx, '文件打开失败')
-      return
-    }
-    try {
-      await ctx.platform.files.openDocument(res.tempFilePath)
-      ctx.platform.ui.hideLoading()
-    } catch (e) {
-      ctx.platform.ui.hideLoading()
-      ctx.platform.log('open document failed', e)
-      toastPlain(ctx, '文件打开失败')
-    }
-  }
+  const open = (i: number) => openAnnex(ctx, state.list, i, { refusedText: '文件打开失败' })
 
   return { state, icon: ctx.icon_base_url, onLoad, get_detail, open, isThumb, reImg: (p: string) => ctx.util.reImg(p) }
 }

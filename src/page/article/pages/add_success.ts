@@ -1,0 +1,11 @@
+// The closing screen of a submitted document: "返回资料分享列表" goes back three screens, past both publishing steps.
+import type { AppContext } from '@/shell/context'
+
+export function setup(ctx: AppContext) {
+  return {
+    icon: ctx.icon_base_url,
+    back() {
+      ctx.router.back(3)
+    },
+  }
+}

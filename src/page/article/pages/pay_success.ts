@@ -1,0 +1,11 @@
+// The paid screen (no move leads here): fixed texts, and "返回" goes back one screen.
+import type { AppContext } from '@/shell/context'
+
+export function setup(ctx: AppContext) {
+  return {
+    icon: ctx.icon_base_url,
+    back() {
+      ctx.router.back(1)
+    },
+  }
+}
