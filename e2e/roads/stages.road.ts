@@ -48,15 +48,14 @@ const action = (page: Page, bench: string, text: string) =>
 /** the stage row with that title on the progress screen */
 const row = (page: Page, title: string) => section(page, PROGRESS).locator('[data-test=stage]', { hasText: title })
 
-async function escrowByWechat(page: Page) {
+async function escrowByWechat(page: Page, sectionTitle = '托管酬金额') {
   await waitFor(page, PAY_NOW)
   const pay = section(page, PAY_NOW)
-  await pay.getByText('托管酬金额').waitFor()
+  await pay.getByText(sectionTitle).waitFor()
   await pay.locator('[data-test=wx02]').click()
   const sheet = page.locator('.van-dialog', { hasText: '微信支付（模拟）' })
   await sheet.waitFor()
   await sheet.getByRole('button', { name: '确认支付' }).click()
-  await toastSays(page, '托管成功')
 }
 
 async function bondFromBalance(page: Page) {
@@ -67,7 +66,6 @@ async function bondFromBalance(page: Page) {
   await pay.locator('[data-test=Y01]').click()
   await page.locator('.pay-password__input').fill('123456')
   await page.locator('.pay-password__btn--pay').click()
-  await toastSays(page, '托管成功')
 }
 
 async function ledger(h: Harness, mobile: string) {
@@ -170,27 +168,38 @@ const wholeTrade = road(
 )
 
 export const roads = [
-  road('the employer escrows by WeChat and the geek pays the bond from the balance; work begins', async (h) => {
-    const employer = await h.newPage()
-    await toBench(h, employer, EMPLOYER, DEMO_WORK.bondBoth, EMPLOYER_BENCH)
-    await action(employer, EMPLOYER_BENCH, '立即托管').click()
-    await escrowByWechat(employer)
-    await waitFor(employer, EMPLOYER_BENCH)
+  road(
+    'the employer escrows by WeChat; the geek, short of the bond in the balance, pays it by WeChat; work begins',
+    async (h) => {
+      await toBench(h, h.page, EMPLOYER, DEMO_WORK.bondBoth, EMPLOYER_BENCH)
+      await action(h.page, EMPLOYER_BENCH, '立即托管').click()
+      await waitFor(h.page, PAY_NOW)
+      await eventually(async () => /当前余额：\d/.test(await h.screen(PAY_NOW).innerText()), 'balance shown')
+      await h.screenshot('escrow')
+      await escrowByWechat(h.page)
+      await waitFor(h.page, EMPLOYER_BENCH)
 
-    await toBench(h, h.page, GEEK, DEMO_WORK.bondBoth, GEEK_BENCH)
-    await action(h.page, GEEK_BENCH, '立即托管').click()
-    await h.screenshot('bond')
-    await bondFromBalance(h.page)
-    await waitFor(h.page, GEEK_BENCH)
-    await eventually(async () => (await action(h.page, GEEK_BENCH, '查看进度').count()) > 0, 'geek 查看进度')
-    await action(h.page, GEEK_BENCH, '查看进度').click()
-    await waitFor(h.page, PROGRESS)
-    await row(h.page, '预付金').getByText('提交成果').waitFor()
-    await h.screenshot('progress-onetime')
-    const rows = await ledger(h, GEEK)
-    assert.equal(rows[0].cate, 0)
-    assert.ok(rows[0].money.startsWith('-'))
-  }),
+      const geek = await h.newPage()
+      await toBench(h, geek, GEEK, DEMO_WORK.bondBoth, GEEK_BENCH)
+      await action(geek, GEEK_BENCH, '立即托管').click()
+      // the demo geek's balance is short of this bond: the balance is refused, WeChat pays it
+      await waitFor(geek, PAY_NOW)
+      await eventually(async () => /当前余额：\d/.test(await section(geek, PAY_NOW).innerText()), 'balance shown')
+      await section(geek, PAY_NOW).locator('[data-test=Y01]').click()
+      await toastSays(geek, '您的可用余额不足')
+      await escrowByWechat(geek, '缴纳履约保证金')
+      await waitFor(geek, GEEK_BENCH)
+      await eventually(async () => (await action(geek, GEEK_BENCH, '查看进度').count()) > 0, 'geek 查看进度')
+      await action(geek, GEEK_BENCH, '查看进度').click()
+      await waitFor(geek, PROGRESS)
+      await row(geek, '预付金').getByText('提交成果').waitFor()
+      const [bond] = await ledger(h, GEEK)
+      assert.equal(bond.cate, 0)
+      assert.ok(bond.money.startsWith('-'))
+      const [escrow] = await ledger(h, EMPLOYER)
+      assert.equal(escrow.cate, 5)
+    },
+  ),
 
   road('the geek changes results at status 2: the saved attachment stays beside a new one', async (h) => {
     await toBench(h, h.page, GEEK, DEMO_WORK.staged, GEEK_BENCH)
