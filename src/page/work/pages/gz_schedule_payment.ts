@@ -2,8 +2,8 @@
 // asks for payment here, either side opens a stage's results; every back replaces it with the side's workbench.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
+import { taskKeyOrHome } from '@/common/task_key'
 import { screen } from '@/shell/screens'
-import { toastPlain } from '@/common/screen_kit'
 import { readSnapshot } from '@/shell/store'
 import type { StageRecord, WorkRecord } from '@shared/work'
 import { RESULT_KEY, progressView, type StageRow } from '../stages'
@@ -33,12 +33,8 @@ export function setup(ctx: AppContext) {
 
   function onShow() {
     state.userInfo = readSnapshot(ctx.platform.storage)
-    state.tk = text(ctx.query?.tk)
-    if (!state.tk) {
-      toastPlain(ctx, '项目不存在', 2000)
-      ctx.router.push(screen.tabbar.index)
-      return
-    }
+    state.tk = taskKeyOrHome(ctx, ctx.query ?? {})
+    if (!state.tk) return
     void initData()
   }
 

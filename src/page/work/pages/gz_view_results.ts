@@ -2,6 +2,7 @@
 // pays a stage whose payment was asked for with the payment password, the geek goes on to change its results.
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
+import { taskKeyOrHome } from '@/common/task_key'
 import { screen } from '@/shell/screens'
 import { ok, toastPlain } from '@/common/screen_kit'
 import { readSnapshot } from '@/shell/store'
@@ -40,11 +41,7 @@ export function setup(ctx: AppContext) {
   function onShow() {
     state.userInfo = readSnapshot(ctx.platform.storage)
     state.block = readResult(ctx.platform.storage.get(RESULT_KEY))
-    state.tk = text(ctx.query?.tk)
-    if (!state.tk) {
-      toastPlain(ctx, '项目不存在', 2000)
-      ctx.router.push(screen.tabbar.index)
-    }
+    state.tk = taskKeyOrHome(ctx, ctx.query ?? {})
   }
 
   async function Download(path: string) {

@@ -36,7 +36,7 @@ describe('progress and payment', () => {
     const { s, fake } = make(progress, 1, {})
     s.onShow()
     expect(fake.toasts.map((x) => x.title)).toEqual(['项目不存在'])
-    expect(fake.moves).toEqual([{ kind: 'push', target: '/pages/tabbar/index' }])
+    expect(fake.moves).toEqual([{ kind: 'reLaunch', target: '/pages/tabbar/index' }])
     expect(fake.requestsTo(TODO)).toEqual([])
   })
 

@@ -2,6 +2,7 @@
 // come back for changing, their attachments included (the uploader starts from them and removes them one by one).
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
+import { taskKeyOrHome } from '@/common/task_key'
 import { screen } from '@/shell/screens'
 import { ok, toastPlain } from '@/common/screen_kit'
 import type { UploadItem } from '@/components/uni-upload/uni-upload'
@@ -38,13 +39,9 @@ export function setup(ctx: AppContext) {
   }
 
   function onLoad() {
-    state.tk = text(ctx.query?.tk)
+    state.tk = taskKeyOrHome(ctx, ctx.query ?? {})
     state.id = text(ctx.query?.id)
-    if (!state.tk) {
-      toastPlain(ctx, '项目不存在', 2000)
-      ctx.router.push(screen.tabbar.index)
-      return
-    }
+    if (!state.tk) return
     void load()
   }
 

@@ -2,8 +2,9 @@
 // in-app WeChat Pay or from the balance with the payment password, through the shared payment flow.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
+import { taskKeyOrHome } from '@/common/task_key'
 import { screen } from '@/shell/screens'
-import { headHeights, toastPlain } from '@/common/screen_kit'
+import { headHeights } from '@/common/screen_kit'
 import { createPayment, type PayType } from '@/common/payment'
 import { toCents } from '@/common/money'
 import type { UserInfo, UserRecord } from '@shared/user'
@@ -92,13 +93,9 @@ export function setup(ctx: AppContext) {
   }
 
   function onShow() {
-    state.tk = text(ctx.query?.tk)
+    state.tk = taskKeyOrHome(ctx, ctx.query ?? {})
     state.payType = text(ctx.query?.pay_type)
-    if (!state.tk) {
-      toastPlain(ctx, '项目不存在', 2000)
-      ctx.router.push(screen.tabbar.index)
-      return
-    }
+    if (!state.tk) return
     void load()
     payment.onShow()
   }
