@@ -18,7 +18,10 @@ const taskOf = (name: string) =>
 const tradeOf = (taskId: number) =>
   db().prepare('SELECT * FROM trades WHERE task_id = ? ORDER BY id DESC').get(taskId) as Record<string, number>
 const blocks = (tradeId: number) =>
-  db().prepare('SELECT * FROM trade_blocks WHERE trade_id = ? ORDER BY sort').all(tradeId) as Record<string, any>[]
+  db().prepare('SELECT * FROM trade_blocks WHERE trade_id = ? ORDER BY sort').all(tradeId) as Record<
+    string,
+    number & string
+  >[]
 const money = (id: number) =>
   db().prepare('SELECT surplus, remuneration, bond FROM users WHERE id = ?').get(id) as Record<string, number>
 /** what the two demo users hold in all, and what came in from outside (WeChat) */
