@@ -239,6 +239,16 @@ export function noticeWechat(ctx: PurposeCtx, orderNo: string, user: UserRow | n
   payOrder(ctx, order)
 }
 
+/** a ledger row of a move that is not an order's own payment (escrow paid out, refunded or returned) */
+export function ledgerMove(
+  db: Db,
+  r: { user_id: number; cate: number; title: string; account: string; cents: number; task_id: number; now: number },
+): void {
+  db.prepare(
+    'INSERT INTO ledger (user_id, cate, title, account, cents, task_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(r.user_id, r.cate, r.title, r.account, r.cents, r.task_id, r.now)
+}
+
 export interface LedgerRow {
   id: number
   user_id: number

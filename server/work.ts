@@ -15,6 +15,7 @@
  * passed; each work endpoint calls it first, so the `clock` test hook alone moves time.
  */
 import type { Db } from './db/index'
+import { ledgerMove } from './orders'
 import { formatTime, own, refuse, yuan, type UserRow } from './api'
 import {
   TASK_SELECT,
@@ -588,8 +589,15 @@ export function settleDue(db: Db, now: number, taskId?: number): void {
     const refund = db.prepare(
       'UPDATE users SET surplus = surplus + ?, remuneration = remuneration - ?, bond = bond - ? WHERE id = ?',
     )
-    if (tr.remuneration_time > 0) refund.run(tr.remuneration, tr.remuneration, 0, tr.employer_id)
-    if (tr.bond_time > 0) refund.run(tr.bond, 0, tr.bond, tr.geek_id)
+    const at = { task_id: tr.task_id, now: ctx.now, account: 'surplus' }
+    if (tr.remuneration_time > 0) {
+      refund.run(tr.remuneration, tr.remuneration, 0, tr.employer_id)
+      ledgerMove(db, { ...at, user_id: tr.employer_id, cate: 8, title: '退回托管酬金', cents: tr.remuneration })
+    }
+    if (tr.bond_time > 0) {
+      refund.run(tr.bond, 0, tr.bond, tr.geek_id)
+      ledgerMove(db, { ...at, user_id: tr.geek_id, cate: 0, title: '退回履约保证金', cents: tr.bond })
+    }
     moveTask({ ...ctx, now }, tr.task_id, 10)
     closeSignups(ctx, tr.task_id, tr.geek_id)
     writeLog(ctx, tr.task_id, employerLate ? 13 : 14, { trade: tr, receiver: tr.geek_id })
@@ -629,7 +637,8 @@ function userRow(db: Db, id: number): PartyUser | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as PartyUser | undefined
 }
 
-function stage(b: BlockRow): StageRecord {
+/** one stage as both parties read it */
+export function stageRecord(b: BlockRow): StageRecord {
   return {
     id: b.id,
     title: b.title,
@@ -644,14 +653,14 @@ function stage(b: BlockRow): StageRecord {
   }
 }
 
-const PAID_STAGE = [3, -2]
+const PAID_STAGE = [3]
 const OPEN_STAGE = [0, 10, 1, 2]
 
 export function tradeRecord(db: Db, tr: TradeRow): TradeRecord {
   const blocks = blocksOf(db, tr.id)
   const sum = (codes: number[]) =>
     yuan(blocks.filter((b) => codes.includes(Number(b.status))).reduce((s, b) => s + b.remuneration, 0))
-  const list = blocks.map(stage)
+  const list = blocks.map(stageRecord)
   return {
     trade_sn: tr.trade_sn,
     status: Number(tr.status),

@@ -234,6 +234,10 @@ export const roads = [
       'page/work/pages/jk_affaires',
       'page/work/pages/check_invites',
       'page/work/pages/endproject',
+      'page/work/pages/gz_schedule_payment',
+      'page/work/pages/submit_progress',
+      'page/work/pages/gz_view_results',
+      'page/task/pages/mediation/pay_now',
     ])
     await h.open()
     await h.waitForScreen(HOME)

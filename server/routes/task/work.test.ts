@@ -367,7 +367,8 @@ describe('the task work record for each party', () => {
       block_employer_pay: '30000.00',
       block_employer_notpay: '60000.00',
     })
-    expect(d.trade.block_employer.map((b: any) => b.status)).toEqual([3, 1, 0])
+    // the stage seed has the delivered stage ask for its payment
+    expect(d.trade.block_employer.map((b: any) => b.status)).toEqual([3, 2, 0])
     expect(d.trade.geek).toMatchObject({ name: '李工', true_name: '李明远' })
     expect(d.log.map((l: any) => l.code)).toEqual([27, 15, 16, 12, 8, 6, 4, 1])
     expect(d.log_current).toEqual(d.log[0])
