@@ -57,9 +57,11 @@ export function seed(db: Db, h: SeedHelpers): void {
     if (stage === 'oneConfirmed') continue
     db.prepare('UPDATE contracts SET geek_update_time = ?, contractstatus = 2 WHERE id = ?').run(now - 1200, r.id)
     if (stage === 'bothConfirmed') continue
-    db.prepare(
-      'UPDATE contracts SET employer_sign_time = ?, geek_sign_time = ?, contractstatus = 3 WHERE id = ?',
-    ).run(now - 600, now - 300, r.id)
+    db.prepare('UPDATE contracts SET employer_sign_time = ?, geek_sign_time = ?, contractstatus = 3 WHERE id = ?').run(
+      now - 600,
+      now - 300,
+      r.id,
+    )
     makeTaskFile(h.api.uploadsDir, db, task, 'contract', now - 300)
   }
 }

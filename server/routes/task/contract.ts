@@ -55,8 +55,7 @@ function contractOfTrade(db: Db, tradeId: number): ContractRow | undefined {
 function partyContract(db: Db, tk: string, user: UserRow) {
   const task = partyTask(db, tk, user)
   const trade = currentTrade(db, task.id)
-  const side: Side | undefined =
-    task.user_id === user.id ? 'employer' : trade?.geek_id === user.id ? 'geek' : undefined
+  const side: Side | undefined = task.user_id === user.id ? 'employer' : trade?.geek_id === user.id ? 'geek' : undefined
   const contract = trade && side ? contractOfTrade(db, trade.id) : undefined
   if (!trade || !side || !contract) refuse('该项目还不可签署电子合同')
   return { task, trade, side, contract }
@@ -67,7 +66,9 @@ const confirmed = (c: ContractRow, s: Side) => c[`${s}_update_time`] > 0
 
 function newContractSn(db: Db, now: number): string {
   for (;;) {
-    const sn = `HT${formatTime(now).slice(0, 10).replace(/-/g, '')}${randomToken(3).toUpperCase().replace(/[^A-Z0-9]/g, '0')}`
+    const sn = `HT${formatTime(now).slice(0, 10).replace(/-/g, '')}${randomToken(3)
+      .toUpperCase()
+      .replace(/[^A-Z0-9]/g, '0')}`
     if (!db.prepare('SELECT 1 FROM contracts WHERE contract_sn = ?').get(sn)) return sn
   }
 }
@@ -75,13 +76,9 @@ function newContractSn(db: Db, now: number): string {
 /** the contract of a trade whose work has just begun, with both sides empty */
 export function openContract(db: Db, trade: TradeRow, now: number): void {
   if (contractOfTrade(db, trade.id)) return
-  db.prepare('INSERT INTO contracts (trade_id, task_id, contract_sn, create_time, update_time) VALUES (?, ?, ?, ?, ?)').run(
-    trade.id,
-    trade.task_id,
-    newContractSn(db, now),
-    now,
-    now,
-  )
+  db.prepare(
+    'INSERT INTO contracts (trade_id, task_id, contract_sn, create_time, update_time) VALUES (?, ?, ?, ?, ?)',
+  ).run(trade.id, trade.task_id, newContractSn(db, now), now, now)
 }
 
 const hashTicket = (t: string) => createHash('sha256').update(t).digest('hex')
@@ -238,7 +235,8 @@ export default function (api: Api) {
     db.transaction(() => {
       const side = fields.oneOf('side', ['employer', 'geek'] as const)
       const task = db.prepare('SELECT id FROM tasks WHERE tk = ?').get(fields.str('tk')) as { id: number } | undefined
-      const c = task && (db.prepare('SELECT * FROM contracts WHERE task_id = ?').get(task.id) as ContractRow | undefined)
+      const c =
+        task && (db.prepare('SELECT * FROM contracts WHERE task_id = ?').get(task.id) as ContractRow | undefined)
       if (!c) refuse('合同不存在')
       sign(c.id, side, now)
       return recordOf(db.prepare('SELECT * FROM contracts WHERE id = ?').get(c.id) as ContractRow)
@@ -261,7 +259,10 @@ export default function (api: Api) {
         UNION SELECT task_id FROM trades WHERE geek_id = ?)
       AND t.status <> 1 ${own(TAB, type) ?? ''}`
     const args = [user.id, user.id, user.id]
-    const count = db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(...args) as number
+    const count = db
+      .prepare(`SELECT COUNT(*) ${from}`)
+      .pluck()
+      .get(...args) as number
     const rows = db
       .prepare(
         `SELECT t.*, k.name AS cate_name, COALESCE(c.contractstatus, 0) AS contractstatus,
@@ -285,4 +286,3 @@ export default function (api: Api) {
     }
   })
 }
-
