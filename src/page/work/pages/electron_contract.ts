@@ -34,7 +34,7 @@ export function setup(ctx: AppContext) {
     const t = state.rec?.trade
     return t && typeof t === 'object' ? (t as Escrow) : null
   })
-  const intro = computed(() => introOf(trade.value))
+  const view = reactive({ intro: computed(() => introOf(trade.value)) })
 
   async function onShow() {
     state.tk = taskKeyOrHome(ctx, ctx.query ?? {})
@@ -46,8 +46,8 @@ export function setup(ctx: AppContext) {
   }
 
   function goSign() {
-    if (intro.value.canSign) ctx.router.push({ path: screen.work.electron_sign, query: { tk: state.tk } })
+    if (view.intro.canSign) ctx.router.push({ path: screen.work.electron_sign, query: { tk: state.tk } })
   }
 
-  return { state, intro, onShow, goSign }
+  return { state, view, onShow, goSign }
 }

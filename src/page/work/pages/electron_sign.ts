@@ -98,7 +98,7 @@ export function setup(ctx: AppContext) {
   async function contract_sign() {
     if (!view.steps[2].active) return
     try {
-      const reply = await ctx.http.call<string>('/task/task/contract_sign', { tk: state.tk, app: true })
+      const reply = await ctx.http.call<string>('/task/task/contract_sign', { tk: state.tk, app: 'true' })
       // only a full http(s) address opens; anything else says why
       if (ok(reply) && typeof reply.data === 'string' && /^https?:\/\//.test(reply.data))
         ctx.platform.shell.openUrl(reply.data)
