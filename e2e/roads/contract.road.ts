@@ -133,9 +133,9 @@ export const roads = [
     await h.page.goto(`${h.baseUrl}/#/${FILES}?tk=${await taskKey(h, h.page, DEMO_WORK.staged)}`)
     await waitFor(h.page, FILES)
     const row = section(h.page, FILES).locator('.tfile__row', { hasText: '电子合同' })
-    await row.getByText('查看').waitFor()
+    await row.locator('.tfile__open').waitFor()
     await h.screenshot('files')
-    const [doc] = await Promise.all([h.context.waitForEvent('page'), row.getByText('查看').click()])
+    const [doc] = await Promise.all([h.context.waitForEvent('page'), row.locator('.tfile__open').click()])
     await doc.waitForLoadState()
     assert.ok(doc.url().startsWith('blob:'))
   }),
