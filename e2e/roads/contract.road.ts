@@ -4,10 +4,10 @@
 import type { Page } from 'playwright-core'
 import { assert, eventually, road, type Harness } from '../harness'
 import { DEMO_WORK } from '../../server/seed/50_work'
-import { section, signIn, waitFor } from './market.road'
+import { section, waitFor } from './market.road'
+import { toWorkTab } from './work.road'
 
 const TAB = 'pages/tabbar/work'
-const LOGIN = 'page/my/pages/login'
 const EMPLOYER_BENCH = 'page/work/pages/gz_affaires'
 const GEEK_BENCH = 'page/work/pages/jk_affaires'
 const INTRO = 'page/work/pages/electron_contract'
@@ -19,14 +19,6 @@ const FILES = 'page/work/pages/task_file'
 const DRAFTS = 'page/work/pages/draft_box'
 const EMPLOYER = '13800000001'
 const GEEK = '13800000002'
-
-async function toWorkTab(h: Harness, page: Page, mobile: string) {
-  await page.goto(`${h.baseUrl}/#/${LOGIN}`)
-  await signIn(h, page, mobile)
-  await page.locator('.zj-tabbar .van-tabbar-item', { hasText: '工作台' }).first().click()
-  await waitFor(page, TAB)
-  await section(page, TAB).locator('.work-card').first().waitFor()
-}
 
 const stepButton = (page: Page, text: string) =>
   section(page, SIGN).locator('.esign__btn:not(.esign__btn--off)', { hasText: text })

@@ -5,22 +5,11 @@ import type { AppContext, Fields } from '@/shell/context'
 import { screen } from '@/shell/screens'
 import { ok, toastPlain } from '@/common/screen_kit'
 import { taskKeyOrHome } from '@/common/task_key'
-import type { ContractRecord } from '@shared/contract'
+import type { ContractRecord, ContractSide } from '@shared/contract'
 import { contractOf, loadWork, sideOf, snapshotBits, type ContractSideName } from '../contract'
 
-export interface SigningForm {
-  name: string
-  idcard: string
-  mobile: string
-  address: string
-  is_proxy: number
-  proxy_name: string
-  proxy_idcard: string
-  proxy_mobile: string
-  proxy_certificate: string
-  org_phone: string
-  remark: string
-}
+/** the form's working record: one side's fields without the confirmation time, and the remark */
+export type SigningForm = Omit<ContractSide, 'update_time'> & { remark: string }
 
 export const emptyForm = (): SigningForm => ({
   name: '',
