@@ -14,7 +14,14 @@ const TABS = [
 
 const HOME = 'pages/tabbar/index'
 /** per-task screens, which leave for the home route at once when opened without a task key */
-const NEEDS_TK = new Set(['page/task/pages/cproject/gz_signup_list'])
+const NEEDS_TK = new Set([
+  'page/task/pages/cproject/gz_signup_list',
+  'page/work/pages/electron_contract',
+  'page/work/pages/electron_sign',
+  'page/work/pages/confirm_signature_infor',
+  'page/work/pages/jk_fill_signature_all',
+  'page/work/pages/task_file',
+])
 /** screens that go back at once when opened without the draft they edit */
 const LEAVE_WITHOUT_DRAFT = new Set([
   'page/task_publish/pages/puslish_step1_remuneration',
