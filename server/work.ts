@@ -25,6 +25,7 @@ import {
   remunerationText,
   type TaskRow,
 } from './routes/task/market'
+import type { ContractRecord } from '../shared-types/contract'
 import type {
   AppraiseState,
   EnrollRecord,
@@ -524,9 +525,21 @@ export const steps = {
 export type StepName = keyof typeof steps
 export type StepArgs<N extends StepName> = Parameters<(typeof steps)[N]>[1]
 
+/** what other modules add to the work of one database: after each step (in its transaction), the contract record */
+export interface WorkHooks {
+  afterStep?: (ctx: StepCtx, name: StepName, args: Readonly<Record<string, unknown>>, res: StepResult) => void
+  contract?: (db: Db, trade: TradeRow) => ContractRecord | ''
+}
+const workHooks = new WeakMap<Db, WorkHooks[]>()
+export function addWorkHooks(db: Db, h: WorkHooks): void {
+  workHooks.set(db, [...(workHooks.get(db) ?? []), h])
+}
+
 /** runs one step inside the caller's transaction; see the head of this file */
 export function step<N extends StepName>(ctx: StepCtx, name: N, args: StepArgs<N>): StepResult {
-  return (steps[name] as (c: StepCtx, a: StepArgs<N>) => StepResult)(ctx, args)
+  const res = (steps[name] as (c: StepCtx, a: StepArgs<N>) => StepResult)(ctx, args)
+  for (const h of workHooks.get(ctx.db) ?? []) h.afterStep?.(ctx, name, args, res)
+  return res
 }
 
 // ---- deadlines -----------------------------------------------------------------------------------------
@@ -838,8 +851,13 @@ export function workRecord(db: Db, task: TaskRow, viewer: Pick<UserRow, 'id'>): 
     appeal: [],
     appeal_deal: '',
     appraise,
-    contract: '',
+    contract: ownTrade && trade ? contractOf(db, trade) : '',
   }
+}
+
+function contractOf(db: Db, trade: TradeRow): ContractRecord | '' {
+  for (const h of workHooks.get(db) ?? []) if (h.contract) return h.contract(db, trade)
+  return ''
 }
 
 // ---- the workbench tab -----------------------------------------------------------------------------------

@@ -2,6 +2,7 @@
 // the workbench task card, and the invitation record a geek answers.
 import type { AnnexItem } from './annex'
 import type { DataPage } from './envelope'
+import type { ContractRecord } from './contract'
 
 /** a party of a task: the employer, or the geek of a trade */
 export interface PartySummary {
@@ -141,7 +142,7 @@ export interface WorkRecord {
   appeal: unknown[]
   appeal_deal: unknown
   appraise: AppraiseState | ''
-  contract: unknown
+  contract: ContractRecord | ''
 }
 
 /** what the workbench card reads of a hire */

@@ -20,6 +20,11 @@ const NEEDS_TK = new Set([
   'page/task/pages/cproject/send_invitation_time',
   'page/task/pages/cproject/send_invitation_free',
   'page/task/pages/cproject/send_invitation_gfree',
+  'page/work/pages/electron_contract',
+  'page/work/pages/electron_sign',
+  'page/work/pages/confirm_signature_infor',
+  'page/work/pages/jk_fill_signature_all',
+  'page/work/pages/task_file',
 ])
 /** screens that go back at once when opened without the draft they edit */
 const LEAVE_WITHOUT_DRAFT = new Set([

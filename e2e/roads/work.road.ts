@@ -16,7 +16,7 @@ const EMPLOYER = '13800000001'
 const GEEK = '13800000002'
 
 /** signs in on `page` and opens the workbench tab */
-async function toWorkTab(h: Harness, page: Page, mobile: string) {
+export async function toWorkTab(h: Harness, page: Page, mobile: string) {
   await page.goto(`${h.baseUrl}/#/${LOGIN}`)
   await signIn(h, page, mobile)
   await page.locator('.zj-tabbar .van-tabbar-item', { hasText: '工作台' }).first().click()

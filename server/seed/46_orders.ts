@@ -7,7 +7,7 @@ import type { Db } from '../db/index'
 import { formatTime, kb, randomToken, type SeedHelpers } from '../api'
 import { pngRgb } from '../tools/png'
 import { DEMO_PASSWORD } from './00_core'
-import { pdf } from './40_market'
+import { pdf } from '../pdf'
 
 export const ENROLL_PAYMONEY = '10.00'
 /** a verified geek with 5 points (below the fee) and no payment password */

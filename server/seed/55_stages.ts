@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../db/index'
 import { formatTime, kb, type SeedHelpers } from '../api'
-import { pdf } from './40_market'
+import { pdf } from '../pdf'
 import { DEMO_WORK } from './50_work'
 import type { AnnexItem } from '../../shared-types/index'
 

@@ -8,7 +8,7 @@ import { formatTime, kb, type SeedHelpers } from '../api'
 import { pngRgb } from '../tools/png'
 import { plainSummary } from '../routes/article/materials'
 import type { DocumentAnnexItem } from '../../shared-types/document'
-import { pdf } from './40_market'
+import { pdf } from '../pdf'
 
 /** the documents the browser roads look for, by title */
 export const MATERIALS = {

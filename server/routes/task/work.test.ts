@@ -359,7 +359,14 @@ describe('the task work record for each party', () => {
     const res = await detail(DEMO_WORK.staged, EMPLOYER())
     expect(res.code).toBe(200)
     const d = res.data
-    expect(d).toMatchObject({ status: 7, appraise: '', contract: '', appeal: [], appeal_deal: '', appeal_end_time: 0 })
+    expect(d).toMatchObject({
+      status: 7,
+      appraise: '',
+      contract: { contractstatus: 0, employer_address: '' },
+      appeal: [],
+      appeal_deal: '',
+      appeal_end_time: 0,
+    })
     expect(d.enroll).toHaveLength(2)
     expect(d.trade).toMatchObject({
       status: 3,
