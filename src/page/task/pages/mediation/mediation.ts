@@ -20,7 +20,7 @@ export const CLAIM_SIDE: Record<number, { first: string; later: string; tip: str
 export const claimsOf = (r: Loose | null): Partial<AppealClaim>[] => (Array.isArray(r?.appeal) ? r.appeal : [])
 
 /** the label of the claim at `index` */
-export const claimLabel = (c: Partial<AppealClaim>, index: number) =>
+export const claimLabel = (c: { type?: unknown }, index: number) =>
   CLAIM_SIDE[Number(c.type)]?.[index === 0 ? 'first' : 'later'] ?? ''
 
 /** the mediation state, or null without a case */
