@@ -158,11 +158,7 @@ export const roads = [
     await h.screen(OPINION).getByText('已拒绝', { exact: false }).waitFor()
     await h.screenshot('opinion rejected')
 
-    for (const [page, token] of [
-      [h.page, g.token],
-      [employer, e.token],
-    ] as const) {
-      void token
+    for (const page of [h.page, employer]) {
       await page.evaluate((p) => (location.hash = p), `#/${AWARDS}?tk=${g.tk}`)
       await waitFor(page, AWARDS)
       const awards = section(page, AWARDS)
@@ -189,11 +185,5 @@ export const roads = [
       await section(page, SPLIT).getByText(`￥${disputed}元`).first().waitFor()
     }
     await h.screenshot('split')
-    const ledger = await h.api<{ list: { title?: string }[] }>(
-      'log/log/lists',
-      { type: '1', cate: '0', page: 1, limit: 10 },
-      g.token,
-    )
-    void ledger
   }),
 ]

@@ -108,6 +108,7 @@ export function seed(db: Db, h: SeedHelpers): void {
   }
 
   // ---- completed tasks and their evaluations ----------------------------------------------------------
+  // the first is the newest, so it leads the management list
   const rate = (
     tid: number,
     tr: number,
@@ -142,7 +143,7 @@ export function seed(db: Db, h: SeedHelpers): void {
     [DEMO_REVIEWS.more[3], ['employer', 'geek']],
   ]
   completed.forEach(([name, who], i) => {
-    const at = now - (60 - i * 5) * DAY
+    const at = now - (12 + i * 5) * DAY
     const { tid, tr } = hired(name, at, (30000 + i * 5000) * 100)
     payAll(tr, at + DAY)
     const done = at + 6 * DAY
