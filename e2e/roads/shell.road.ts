@@ -14,7 +14,15 @@ const TABS = [
 
 const HOME = 'pages/tabbar/index'
 /** per-task screens, which leave for the home route at once when opened without a task key */
-const NEEDS_TK = new Set(['page/task/pages/cproject/gz_signup_list'])
+const NEEDS_TK = new Set([
+  'page/task/pages/cproject/gz_signup_list',
+  ...['appraisals/appraisals', 'mediation/initiate_mediation', 'mediation/look_mediation'].map(
+    (p) => `page/task/pages/${p}`,
+  ),
+  ...['look_mediation_detail', 'view_opinion', 'upload_arbitration', 'upload_arbitration_detail'].map(
+    (p) => `page/task/pages/mediation/${p}`,
+  ),
+])
 /** screens that go back at once when opened without the draft they edit */
 const LEAVE_WITHOUT_DRAFT = new Set([
   'page/task_publish/pages/puslish_step1_remuneration',
