@@ -26,6 +26,7 @@ import {
   type TaskRow,
 } from './routes/task/market'
 import type { ContractRecord } from '../shared-types/contract'
+import { MATERIALS_PERIOD, claimsOf, dealOf, dealRecord } from './mediation'
 import type {
   AppraiseState,
   EnrollRecord,
@@ -128,7 +129,14 @@ export const LOG_TITLE: Record<number, string> = {
   17: '工程极客托管履约保证金',
   18: '资金托管成功',
   19: '工作成果提交时间已到',
+  22: '调解资料提交截止',
+  23: '雇主同意调解意见',
+  24: '工程极客同意调解意见',
+  25: '双方同意调解意见，资金已按调解意见分配',
+  26: '资金已按仲裁书分配',
   27: '支付酬金',
+  28: '雇主已评价',
+  29: '工程极客已评价',
   32: '您已手动结束项目。',
 }
 
@@ -510,7 +518,89 @@ function ended(ctx: StepCtx, a: { taskId: number; reason: string }): StepResult 
   return result(ctx.db, t.id, tr?.id)
 }
 
+/**
+ * A claim of either side of a hire. On a working trade (3) it opens the mediation: trade 5, task 9, the
+ * current stage disputed, stages not begun returned (-1; the caller refunds their escrow), the case collecting
+ * materials for 72 hours, log 20/21. While materials are collected it is added material; else refused.
+ */
+function appealed(ctx: StepCtx, a: { tradeId: number; content: string; files: string }): StepResult {
+  const tr = mustTrade(ctx.db, a.tradeId)
+  const employer = ctx.actor === tr.employer_id
+  if (!employer && ctx.actor !== tr.geek_id) refuse('项目不存在')
+  const deal = dealOf(ctx.db, tr.id)
+  const opening = Number(tr.status) === 3 && !deal && Number(mustTask(ctx.db, tr.task_id).status) === 7
+  if (!opening) {
+    if (Number(tr.status) !== 5 || !deal) refuse('当前项目不可发起调解')
+    if (Number(deal.status) !== 0 || ctx.now >= deal.end_time) refuse('调解资料提交已截止')
+  }
+  if (opening) {
+    const blocks = blocksOf(ctx.db, tr.id)
+    const current = blocks.filter((b) => [10, 1, 2].includes(Number(b.status)))
+    const mark = ctx.db.prepare('UPDATE trade_blocks SET is_appeal = 1, update_time = ? WHERE id = ?')
+    current.forEach((b) => mark.run(ctx.now, b.id))
+    ctx.db
+      .prepare('UPDATE trade_blocks SET status = -1, update_time = ? WHERE trade_id = ? AND status = 0')
+      .run(ctx.now, tr.id)
+    ctx.db
+      .prepare(
+        'INSERT INTO appeal_deals (task_id, trade_id, status, end_time, disputed, bond, create_time) VALUES (?, ?, 0, ?, ?, ?, ?)',
+      )
+      .run(
+        tr.task_id,
+        tr.id,
+        ctx.now + MATERIALS_PERIOD,
+        current.reduce((s, b) => s + b.remuneration, 0),
+        tr.bond_time > 0 ? tr.bond : 0,
+        ctx.now,
+      )
+    moveTrade(ctx, tr.id, 5)
+    moveTask(ctx, tr.task_id, 9)
+  }
+  ctx.db
+    .prepare(
+      'INSERT INTO appeals (task_id, trade_id, user_id, type, content, files, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(tr.task_id, tr.id, ctx.actor, employer ? 2 : 1, a.content, a.files, ctx.now)
+  const side = employer ? '雇主' : '工程极客'
+  writeLog(ctx, tr.task_id, employer ? 20 : 21, {
+    trade: tr,
+    receiver: tr.geek_id,
+    title: opening ? `${side}发起调解` : `${side}提交调解证明及资料`,
+  })
+  return result(ctx.db, tr.task_id, tr.id)
+}
+
+/** the materials deadline passed: the case awaits the platform's opinion (1), log 22 */
+function appealClosed(ctx: StepCtx, a: { tradeId: number }): StepResult {
+  const tr = mustTrade(ctx.db, a.tradeId)
+  const moved = ctx.db.prepare('UPDATE appeal_deals SET status = 1 WHERE trade_id = ? AND status = 0').run(tr.id)
+  if (moved.changes !== 1) refuse('调解资料提交已截止')
+  writeLog(ctx, tr.task_id, 22, { trade: tr, receiver: tr.geek_id })
+  return result(ctx.db, tr.task_id, tr.id)
+}
+
+/** the disputed funds were split (the caller moved them): by the opinion (log 25) or the awards (26), task 10 */
+function appealSettled(ctx: StepCtx, a: { tradeId: number; by: 'opinion' | 'awards' }): StepResult {
+  const tr = mustTrade(ctx.db, a.tradeId)
+  const moved = ctx.db.prepare('UPDATE appeal_deals SET status = 3 WHERE trade_id = ? AND status = 2').run(tr.id)
+  if (moved.changes !== 1 || Number(tr.status) !== 5) refuse('当前调解不可分配资金')
+  ctx.db
+    .prepare('UPDATE trade_blocks SET status = -2, update_time = ? WHERE trade_id = ? AND is_appeal = 1')
+    .run(ctx.now, tr.id)
+  moveTask(ctx, tr.task_id, 10, `, finish_time = ${Math.floor(ctx.now)}`)
+  writeLog(ctx, tr.task_id, a.by === 'opinion' ? 25 : 26, { trade: tr, receiver: tr.geek_id })
+  return result(ctx.db, tr.task_id, tr.id)
+}
+
+/** a log entry of a move that changes no state (an opinion, an answer, an award, an evaluation) */
+export function noteLog(ctx: StepCtx, trade: TradeRow, code: number, title?: string): void {
+  writeLog(ctx, trade.task_id, code, { trade, receiver: trade.geek_id, title })
+}
+
 export const steps = {
+  appealed,
+  appealClosed,
+  appealSettled,
   saved,
   approved,
   invited,
@@ -615,6 +705,11 @@ export function settleDue(db: Db, now: number, taskId?: number): void {
     closeSignups(ctx, tr.task_id, tr.geek_id)
     writeLog(ctx, tr.task_id, employerLate ? 13 : 14, { trade: tr, receiver: tr.geek_id })
   }
+
+  const closing_ = db
+    .prepare(`SELECT trade_id, end_time FROM appeal_deals WHERE status = 0 AND end_time <= ?${one('task_id')}`)
+    .all(now) as { trade_id: number; end_time: number }[]
+  for (const d of closing_) step(platform(d.end_time), 'appealClosed', { tradeId: d.trade_id })
 
   const delivering = db
     .prepare(
@@ -810,8 +905,9 @@ export function workRecord(db: Db, task: TaskRow, viewer: Pick<UserRow, 'id'>): 
       .all(...(isEmployer ? [task.id] : [task.id, viewer.id])) as LogRow[]
   ).map(logEntry)
 
+  const deal = ownTrade && trade ? dealOf(db, trade.id) : undefined
   let appraise: AppraiseState | '' = ''
-  if (Number(task.status) === 8 && ownTrade && trade) {
+  if ((Number(task.status) === 8 || (Number(task.status) === 10 && deal)) && ownTrade && trade) {
     const a = db
       .prepare('SELECT employer_appraise_time, geek_appraise_time FROM appraises WHERE task_id = ? AND geek_id = ?')
       .get(task.id, trade.geek_id) as AppraiseState | undefined
@@ -837,7 +933,7 @@ export function workRecord(db: Db, task: TaskRow, viewer: Pick<UserRow, 'id'>): 
     invited_end_time: ownTrade ? trade.invited_end_time : 0,
     remuneration_end_time: ownTrade ? trade.remuneration_end_time : 0,
     bond_end_time: ownTrade ? trade.bond_end_time : 0,
-    appeal_end_time: 0,
+    appeal_end_time: deal ? deal.end_time : 0,
     employer: party(userRow(db, task.user_id)),
     trade: ownTrade
       ? tradeRecord(db, trade)
@@ -848,8 +944,8 @@ export function workRecord(db: Db, task: TaskRow, viewer: Pick<UserRow, 'id'>): 
     enroll_my: mine && Number(mine.status) !== 0 ? { id: mine.id, create_time: formatTime(mine.create_time) } : '',
     log: logs,
     log_current: logs[0] ?? '',
-    appeal: [],
-    appeal_deal: '',
+    appeal: ownTrade && trade ? claimsOf(db, task.id, trade.id) : [],
+    appeal_deal: deal ? dealRecord(deal) : '',
     appraise,
     contract: ownTrade && trade ? contractOf(db, trade) : '',
   }
@@ -960,7 +1056,6 @@ function workCard(db: Db, t: CardRow, viewerId: number): WorkCard {
     trade: hired && tr ? { trade_sn: tr.trade_sn, status: Number(tr.status), remuneration: yuan(tr.remuneration) } : '',
     enroll_count: Number(t.enroll_count),
     work_area: t.work_area,
-    // the mediation case is not kept yet: a task in mediation is collecting materials
-    appeal_deal: status === 9 ? 0 : '',
+    appeal_deal: status === 9 && tr ? Number(dealOf(db, tr.id)?.status ?? 0) : '',
   }
 }

@@ -1,5 +1,6 @@
 // The working state of one task after publishing: the task work record with its trade, stages and log,
 // the workbench task card, and the invitation record a geek answers.
+import type { AppealClaim, AppealDeal } from './review'
 import type { AnnexItem } from './annex'
 import type { DataPage } from './envelope'
 import type { ContractRecord } from './contract'
@@ -139,8 +140,8 @@ export interface WorkRecord {
   /** newest first */
   log: LogEntry[]
   log_current: LogEntry | ''
-  appeal: unknown[]
-  appeal_deal: unknown
+  appeal: AppealClaim[]
+  appeal_deal: AppealDeal | ''
   appraise: AppraiseState | ''
   contract: ContractRecord | ''
 }

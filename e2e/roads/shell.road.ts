@@ -25,6 +25,12 @@ const NEEDS_TK = new Set([
   'page/work/pages/confirm_signature_infor',
   'page/work/pages/jk_fill_signature_all',
   'page/work/pages/task_file',
+  ...['appraisals/appraisals', 'mediation/initiate_mediation', 'mediation/look_mediation'].map(
+    (p) => `page/task/pages/${p}`,
+  ),
+  ...['look_mediation_detail', 'view_opinion', 'upload_arbitration', 'upload_arbitration_detail'].map(
+    (p) => `page/task/pages/mediation/${p}`,
+  ),
 ])
 /** screens that go back at once when opened without the draft they edit */
 const LEAVE_WITHOUT_DRAFT = new Set([

@@ -1,22 +1,6 @@
 // Registry screens whose views are not built yet: each opens the placeholder screen.
 // Whoever builds one of them deletes its line here.
 export const placeholders: readonly string[] = [
-  'page/task/pages/appraisals/evaluation_management',
-  'page/task/pages/appraisals/appraisals',
-  'page/task/pages/appraisals/jk_appraisals',
-  'page/task/pages/appraisals/view_reviews',
-  'page/task/pages/appraisals/submit_success',
-  'page/task/pages/mediation/initiate_mediation',
-  'page/task/pages/mediation/mediation_success',
-  'page/task/pages/mediation/look_mediation',
-  'page/task/pages/mediation/look_mediation_detail',
-  'page/task/pages/mediation/view_opinion',
-  'page/task/pages/mediation/upload_arbitration',
-  'page/task/pages/mediation/upload_arbitration_detail',
-  'page/task/pages/mediation/gz_gratuity_trust',
-  'page/task/pages/brokerage/brokerage_list',
-  'page/task/pages/brokerage/on_commission',
-  'page/task/pages/brokerage/invited_list',
   'page/mywallet/pages/recharging',
   'page/mywallet/pages/detail',
   'page/mywallet/pages/subm_failure',
