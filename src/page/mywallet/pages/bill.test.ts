@@ -131,7 +131,6 @@ describe('the requests of each event', () => {
     s.cateChoice.pick(12)
     s.tabtap(1)
     await fake.flush()
-    s.onHide?.()
     s.onShow()
     await fake.flush()
     expect(Object.fromEntries(fieldsOf(fake).at(-1)!)).toMatchObject({
