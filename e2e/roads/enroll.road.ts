@@ -16,7 +16,7 @@ const POOR_GEEK = '13800000003'
 const EMPLOYER = '13800000001'
 
 /** a sign-in token through the API, as the log-in screen gets one */
-async function tokenOf(h: Harness, mobile: string): Promise<string> {
+export async function tokenOf(h: Harness, mobile: string): Promise<string> {
   const id = 4000 + Math.floor(Math.random() * 1000)
   await h.api('user/index/captcha_img', { id })
   const code = await h.captcha(id)
@@ -32,7 +32,7 @@ async function tokenOf(h: Harness, mobile: string): Promise<string> {
 }
 
 /** signs in through the API and starts the app with that state snapshot */
-async function signedIn(h: Harness, mobile: string): Promise<string> {
+export async function signedIn(h: Harness, mobile: string): Promise<string> {
   const token = await tokenOf(h, mobile)
   const { data } = await h.api<{ info: { user_type: number }; config: unknown; attestation: unknown }>(
     'user/index/information',

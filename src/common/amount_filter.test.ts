@@ -42,4 +42,17 @@ describe('amountInput', () => {
     vi.advanceTimersByTime(1)
     expect(seen).toEqual(['12.345', '12.34'])
   })
+
+  it('keystrokes faster than the delay: an older filter does not put back a shorter text', () => {
+    // timers run one by one, as the phone may run them between two keystrokes
+    const due: (() => void)[] = []
+    let field: string | number = ''
+    const input = amountInput({ later: (_ms, fn) => void due.push(fn), clear: () => {} }, (v) => (field = v))
+    input('1')
+    input('12')
+    due.shift()!()
+    input(String(field) + '.')
+    while (due.length) due.shift()!()
+    expect(field).toBe('12.')
+  })
 })

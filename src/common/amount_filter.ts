@@ -19,11 +19,16 @@ export function money_test(raw: unknown): string | number {
 
 /**
  * The input handler of an amount field: the field first holds the raw text; 1 ms later, after the field's own
- * update, the filtered amount replaces it.
+ * update, the filtered amount replaces it. Only the latest input's filter is written: an older one arriving after
+ * a newer keystroke would put back a shorter text and lose that keystroke.
  */
 export function amountInput(timers: ScreenTimers, set: (value: string | number) => void): (raw: string) => void {
+  let latest = 0
   return (raw) => {
+    const mine = ++latest
     set(raw)
-    timers.later(1, () => set(money_test(raw)))
+    timers.later(1, () => {
+      if (mine === latest) set(money_test(raw))
+    })
   }
 }

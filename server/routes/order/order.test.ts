@@ -31,8 +31,9 @@ describe('/order/order/add refuses', () => {
     ['points by W01', { cate: 3, remark: 100, pay_type: 'W01' }, '请选择支付方式'],
     ['points in points', { cate: 3, remark: 100, pay_type: 'D01' }, '请选择支付方式'],
     ['points without a pay type', { cate: 3, remark: 100, pay_type: '' }, '请选择支付方式'],
-    ['a package nobody sells', { cate: 3, remark: 77, pay_type: 'Y01' }, '点券套餐不存在'],
-    ['a package of no number', { cate: 3, remark: '100点', pay_type: 'Y01' }, '点券套餐不存在'],
+    ['a package nobody sells', { cate: 3, remark: 77, price: '80.00', pay_type: 'Y01' }, '点券套餐不存在'],
+    ['a package of no number', { cate: 3, remark: '100点', price: '80.00', pay_type: 'Y01' }, '点券套餐不存在'],
+    ['a package without its price', { cate: 3, remark: 100, price: '', pay_type: 'Y01' }, '点券套餐不存在'],
     ['an empty amount', { price: '' }, '请输入充值金额'],
     ['a zero amount', { price: '0.00' }, '请输入充值金额'],
     ['three decimals', { price: '1.234' }, '充值金额格式不正确'],
@@ -99,12 +100,23 @@ describe('a WeChat top-up', () => {
 })
 
 describe('a points purchase', () => {
+  const PRICES: Record<string, string> = { 30: '29.90', 100: '80.00', 500: '350.00' }
   const buy = (payType: string, remark: number | string = 30, more: Record<string, string> = {}, mobile = GEEK) =>
-    add({ cate: 3, title: '购买点券', price: '0.01', pay_type: payType, remark, ...more }, mobile)
+    add(
+      { cate: 3, title: '购买点券', price: PRICES[String(remark)] ?? '1.00', pay_type: payType, remark, ...more },
+      mobile,
+    )
 
-  it('takes the price of the package from the database, whatever the request says', async () => {
-    const no = (await buy('Y01', 30)).data.order_no
-    expect(orderOf(no)).toMatchObject({ purpose: 'points', cents: 2990, title: '购买点券' })
+  it.each([
+    ['100 points at 80 yuan', '80', 8000],
+    ['100 points at 100 yuan', '100.00', 10000],
+  ])('names the package by its points and price: %s', async (_w, price, cents) => {
+    const no = (await buy('Y01', 100, { price })).data.order_no
+    expect(orderOf(no)).toMatchObject({ purpose: 'points', cents, title: '购买点券' })
+  })
+
+  it('refuses a price no package of those points has', async () => {
+    expect(await buy('Y01', 30, { price: '0.01' })).toMatchObject({ code: -200, msg: '点券套餐不存在' })
   })
 
   it('from the balance: the payment password, then the balance debited and the points credited in one row', async () => {
@@ -138,7 +150,6 @@ describe('a points purchase', () => {
     const before = k.user(GEEK)
     const books = k.books()
     const no = (await buy('wx02', 100)).data.order_no
-    // the first package of 100 points: 80 yuan
     expect(orderOf(no).cents).toBe(8000)
     await pay(no)
     await k.notice(no)

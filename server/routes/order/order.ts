@@ -1,7 +1,7 @@
 // `/order/order/add`: the wallet's orders, paid through `/pay/pay/pay`. Category 1 tops the balance up by WeChat
 // Pay, category 3 buys a points package by WeChat Pay or from the balance. Another area adds its category with
 // `registerOrderCate(cate, make)` from its route file (e.g. 6, the paid download of a document's attachments).
-import { ok, refuse, type Api, type Ctx } from '../../api'
+import { ok, parseYuan, refuse, type Api, type Ctx } from '../../api'
 import { createOrder, registerPurpose, type OrderRow, type PurposeCtx } from '../../orders'
 import type { OrderAdded } from '../../../shared-types/wallet'
 
@@ -97,11 +97,13 @@ function topupOrder(ctx: Ctx<'required'>): OrderRow {
 function pointsOrder(ctx: Ctx<'required'>): OrderRow {
   const { fields, user, db, now } = ctx
   const payType = payTypeOf(ctx, 3)
-  // the package by its points; its price is the database's, whatever the request says
+  // the package of these points at this price (two packages may hold as many points); the order takes the
+  // database's price, and a price no package has names none
   const coupon = fields.int('remark', { msg: '点券套餐不存在', min: 1, def: 0 })
+  const price = parseYuan(fields.str('price', { max: 20 }))
   const p = db
-    .prepare('SELECT id, coupon, cents FROM point_packages WHERE coupon = ? ORDER BY sort, id')
-    .get(coupon) as PackageRow | undefined
+    .prepare('SELECT id, coupon, cents FROM point_packages WHERE coupon = ? AND cents = ? ORDER BY sort, id')
+    .get(coupon, price ?? -1) as PackageRow | undefined
   if (!p) refuse('点券套餐不存在')
   return createOrder(db, {
     purpose: POINTS_PURPOSE,
