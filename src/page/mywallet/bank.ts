@@ -1,5 +1,20 @@
-// The bank cards as the wallet shows them: the bank's logo by where it shows, and the masked number.
+// The bank cards as the wallet shows them: the list, the bank's logo by where it shows, and the masked number.
+import type { AppContext } from '@/shell/context'
+import { ok } from '@/common/screen_kit'
 import type { BankCard } from '@shared/wallet'
+
+/** the user's cards from `/pay/pay/bandCard_list`; undefined when the answer was refused or none came */
+export async function fetchCards(ctx: Pick<AppContext, 'http' | 'platform'>): Promise<BankCard[] | undefined> {
+  let reply
+  try {
+    reply = await ctx.http.call<BankCard[]>('/pay/pay/bandCard_list')
+  } catch (e) {
+    ctx.platform.log('bank cards failed', e)
+    return undefined
+  }
+  if (!ok(reply)) return undefined
+  return Array.isArray(reply.data) ? reply.data : []
+}
 
 /** logo files under the icon base: in the withdrawal's bank-card row, and in its card pop-up (null: none) */
 const LOGOS: Record<string, [row: string, popup: string]> = {

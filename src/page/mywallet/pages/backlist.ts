@@ -4,7 +4,7 @@ import type { AppContext } from '@/shell/context'
 import { screen } from '@/shell/screens'
 import { ok } from '@/common/screen_kit'
 import type { BankCard } from '@shared/wallet'
-import { maskedNumber } from '../bank'
+import { fetchCards, maskedNumber } from '../bank'
 
 export function setup(ctx: AppContext) {
   const { http, platform, router } = ctx
@@ -17,14 +17,8 @@ export function setup(ctx: AppContext) {
   })
 
   async function load() {
-    let reply
-    try {
-      reply = await http.call<BankCard[]>('/pay/pay/bandCard_list')
-    } catch (e) {
-      platform.log('bank cards failed', e)
-      return
-    }
-    if (ok(reply)) state.list = Array.isArray(reply.data) ? reply.data : []
+    const cards = await fetchCards(ctx)
+    if (cards) state.list = cards
   }
 
   async function confirmDelete() {

@@ -8,7 +8,7 @@ import { toCents } from '@/common/money'
 import { amountInput } from '@/common/amount_filter'
 import { payPasswordGate } from '@/common/payment'
 import type { BankCard } from '@shared/wallet'
-import { bankLogo, lastFour } from '../bank'
+import { bankLogo, fetchCards, lastFour } from '../bank'
 
 /** the checks of "提现", in order: the first failing one's text, or "" */
 export function withdrawCheck(amount: unknown, password: string, left: number): string {
@@ -48,15 +48,9 @@ export function setup(ctx: AppContext) {
   }
 
   async function loadCards() {
-    let reply
-    try {
-      reply = await http.call<BankCard[]>('/pay/pay/bandCard_list')
-    } catch (e) {
-      platform.log('bank cards failed', e)
-      return
-    }
-    if (!ok(reply) || !Array.isArray(reply.data)) return
-    state.cards = reply.data.map((c) => ({ ...c, card_no: lastFour(c.card_no) }))
+    const cards = await fetchCards(ctx)
+    if (!cards) return
+    state.cards = cards.map((c) => ({ ...c, card_no: lastFour(c.card_no) }))
     if (state.cards.length) chooseCard(state.cards[0])
     else state.card = null
   }

@@ -3,27 +3,20 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { screen } from '@/shell/screens'
-import { ok } from '@/common/screen_kit'
 import type { RemittanceRecord } from '@shared/wallet'
-import { awaitingReview, remittanceOf } from '../remittance'
+import { awaitingReview, fetchRemittance } from '../remittance'
 
 export function setup(ctx: AppContext) {
-  const { http, platform, router } = ctx
+  const { router } = ctx
   const state = reactive({
     record: null as Partial<RemittanceRecord> | null,
     sh_status: '' as 1 | '',
   })
 
   async function load() {
-    let reply
-    try {
-      reply = await http.call<unknown>('/pay/pay/recharge_wait')
-    } catch (e) {
-      platform.log('remittance record failed', e)
-      return
-    }
-    if (!ok(reply)) return
-    state.record = remittanceOf(reply.data)
+    const record = await fetchRemittance(ctx)
+    if (record === undefined) return
+    state.record = record
     state.sh_status = awaitingReview(state.record) ? 1 : ''
   }
 

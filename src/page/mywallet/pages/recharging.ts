@@ -10,7 +10,7 @@ import { amountInput } from '@/common/amount_filter'
 import { createPayment, type PayType } from '@/common/payment'
 import { operator } from '@/page/my/operator'
 import type { OrderAdded } from '@shared/wallet'
-import { USER_PRICE_KEY, rejectionOf, remittanceOf } from '../remittance'
+import { USER_PRICE_KEY, fetchRemittance, rejectionOf } from '../remittance'
 import '../queries'
 
 export const TOPUP_PAY_TYPES: readonly PayType[] = ['W01', 'wx02']
@@ -56,15 +56,9 @@ export function setup(ctx: AppContext) {
   })
 
   async function recharge_last() {
-    let reply
-    try {
-      reply = await http.call<unknown>('/pay/pay/recharge_wait')
-    } catch (e) {
-      platform.log('remittance record failed', e)
-      return
-    }
-    if (!ok(reply)) return
-    const rejected = rejectionOf(remittanceOf(reply.data))
+    const record = await fetchRemittance(ctx)
+    if (record === undefined) return
+    const rejected = rejectionOf(record)
     state.sh_status = rejected ? 1 : ''
     state.sh_remark = rejected ? rejected.remark : ''
   }
