@@ -44,11 +44,11 @@ describe('envelope endpoints', () => {
       invitation_code: 'GEEK02',
       surplus: '1288.50',
       commission_freeze: '12.00',
-      total: '1300.50',
-      bond: '0.00',
+      total: '12320.50',
+      bond: '11020.00',
       remuneration: '0.00',
       points_surplus: 300,
-      card_count: 0,
+      card_count: 1,
       has_pay_password: 1,
     })
     for (const k of ['nick', 'avatar', 'email', 'geek_id', 'area_value', 'credence', 'finish_scale'])

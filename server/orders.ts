@@ -27,10 +27,10 @@
  */
 import { formatTime, randomDigits, randomToken, refuse, verifyPassword, yuan, type Api, type UserRow } from './api'
 import { inTransaction, type Db } from './db/index'
-import type { LedgerEntry, OrderRecord, PayType } from '../shared-types/order'
+import type { LedgerEntry, OrderRecord, PayType, SignedPayFields } from '../shared-types/order'
 
-/** the pay types the stand-in takes */
-export const PAY_TYPES = ['D01', 'Y01', 'wx02'] as const satisfies readonly PayType[]
+/** the pay types the stand-in takes; W01 is the top-up's server-signed WeChat Pay */
+export const PAY_TYPES = ['D01', 'Y01', 'wx02', 'W01'] as const satisfies readonly PayType[]
 export type StandInPayType = (typeof PAY_TYPES)[number]
 
 /** wrong payment passwords within this many seconds lock payments by password */
@@ -144,7 +144,11 @@ const ACCOUNT: Record<StandInPayType, 'points' | 'surplus' | 'wechat'> = {
   D01: 'points',
   Y01: 'surplus',
   wx02: 'wechat',
+  W01: 'wechat',
 }
+
+/** the pay types WeChat Pay settles through the provider's notice */
+export const isWechatPay = (t: unknown): t is 'wx02' | 'W01' => t === 'wx02' || t === 'W01'
 
 /**
  * Pays the order: marks it paid (refusing a repeat), takes the points or balance, writes the ledger row and runs the
@@ -224,8 +228,20 @@ export function prepareWechat(db: Db, order: OrderRow, now: number) {
   }
 }
 
+/** the simulated provider's server-signed request of a "W01" payment, remembered on the order like the app-pay fields */
+export function prepareSignedWechat(db: Db, order: OrderRow, now: number): SignedPayFields {
+  const { prepayid } = prepareWechat(db, order, now)
+  return {
+    timeStamp: String(now),
+    nonceStr: randomToken(8),
+    package: `prepay_id=${prepayid}`,
+    signType: 'RSA',
+    paySign: randomToken(32),
+  }
+}
+
 /**
- * The provider's notice that a WeChat order was paid: only an unpaid "wx02" order handed to the provider is paid,
+ * The provider's notice that a WeChat order was paid: only an unpaid WeChat order handed to the provider is paid,
  * once; when the notice comes with a signed-in user (the pay sheet), only that user's own order.
  */
 export function noticeWechat(ctx: PurposeCtx, orderNo: string, user: UserRow | null): void {
@@ -233,7 +249,7 @@ export function noticeWechat(ctx: PurposeCtx, orderNo: string, user: UserRow | n
   const order = (
     orderNo.length <= 64 ? db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) : undefined
   ) as OrderRow | undefined
-  if (!order || order.pay_type !== 'wx02' || !order.prepay_id || (user && user.id !== order.user_id))
+  if (!order || !isWechatPay(order.pay_type) || !order.prepay_id || (user && user.id !== order.user_id))
     refuse('订单不存在')
   checkPayable(ctx, order)
   payOrder(ctx, order)

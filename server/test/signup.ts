@@ -38,11 +38,11 @@ export function balances(app: App, mobile: string): { surplus: number; points: n
   return app.api.db.prepare('SELECT surplus, points_surplus AS points FROM users WHERE mobile = ?').get(mobile) as never
 }
 
-/** the rows of the user's paid orders (the seed's escrow history has none) */
+/** the user's ledger rows of paid orders (the seeded wallet history belongs to none) */
 export function ledgerOf(app: App, mobile: string): any[] {
   return app.api.db
     .prepare(
-      'SELECT l.* FROM ledger l JOIN users u ON u.id = l.user_id WHERE u.mobile = ? AND l.order_id > 0 ORDER BY l.id',
+      'SELECT l.* FROM ledger l JOIN users u ON u.id = l.user_id WHERE u.mobile = ? AND l.order_id <> 0 ORDER BY l.id',
     )
     .all(mobile)
 }

@@ -83,13 +83,32 @@ export interface PaymentParams<O> {
 /** the codes paid with the payment password */
 export const isPasswordPay = (t: unknown): t is 'D01' | 'Y01' => t === 'D01' || t === 'Y01'
 
+/**
+ * The payment-password gate: true when the user has a payment password; otherwise a dialog offers to set one
+ * ("立即设置" opens `setPassword` while the screen is `alive`) and the answer is false.
+ */
+export function payPasswordGate(
+  ctx: Pick<AppContext, 'platform' | 'router'>,
+  user: { has_pay_password?: unknown } | '' | null | undefined,
+  setPassword: ScreenTarget,
+  alive: () => boolean = () => true,
+): boolean {
+  if (user && Number(user.has_pay_password) === 1) return true
+  void ctx.platform.ui
+    .modal({ title: GATE_TITLE, content: '', showCancel: true, confirmText: '立即设置', cancelText: '以后再说' })
+    .then((confirmed) => {
+      if (confirmed && alive()) ctx.router.push(setPassword)
+    })
+  return false
+}
+
 function record(data: unknown): Record<string, unknown> {
   return data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
 }
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function createPayment<O>(ctx: Pick<AppContext, 'http' | 'platform' | 'router'>, params: PaymentParams<O>) {
-  const { http, platform, router } = ctx
+  const { http, platform } = ctx
   const key = params.checkKey === undefined ? CHECK_KEY : params.checkKey
   const loginFirst = params.loginFirst ?? ['WX01']
 
@@ -165,17 +184,8 @@ export function createPayment<O>(ctx: Pick<AppContext, 'http' | 'platform' | 'ro
     return true
   }
 
-  function gatePasses(): boolean {
-    if (params.gate === false) return true
-    const user = params.gateUser()
-    if (user && Number(user.has_pay_password) === 1) return true
-    void platform.ui
-      .modal({ title: GATE_TITLE, content: '', showCancel: true, confirmText: '立即设置', cancelText: '以后再说' })
-      .then((confirmed) => {
-        if (confirmed && !unloaded) router.push(params.setPassword)
-      })
-    return false
-  }
+  const gatePasses = () =>
+    params.gate === false || payPasswordGate(ctx, params.gateUser(), params.setPassword, () => !unloaded)
 
   /** the payer's choice of a pay type */
   async function showPay(payType: PayType): Promise<void> {

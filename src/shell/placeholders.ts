@@ -1,27 +1,3 @@
 // Registry screens whose views are not built yet: each opens the placeholder screen.
 // Whoever builds one of them deletes its line here.
-export const placeholders: readonly string[] = [
-  'page/mywallet/pages/recharging',
-  'page/mywallet/pages/detail',
-  'page/mywallet/pages/subm_failure',
-  'page/mywallet/pages/brokerage_list',
-  'page/mywallet/pages/on_commission',
-  'page/mywallet/pages/addback',
-  'page/mywallet/pages/backlist',
-  'page/mywallet/pages/cashtip',
-  'page/mywallet/pages/fillin_message',
-  'page/mywallet/pages/recharge_bank_success',
-  'page/mywallet/pages/subm_success',
-  'page/mywallet/pages/money_transfer',
-  'page/mywallet/pages/money_transfer_hint',
-  'page/mywallet/pages/cashout',
-  'page/mywallet/pages/cashout_success',
-  'page/mywallet/pages/look_message',
-  'page/mywallet/pages/wallet_index',
-  'page/mywallet/pages/bill',
-  'page/mywallet/pages/setpay_password',
-  'page/mywallet/pages/setpay_passwordfm',
-  'page/mywallet/pages/modifypay_password',
-  'page/mywallet/pages/modifypay_passwordfm',
-  'page/mywallet/pages/recharge_points',
-]
+export const placeholders: readonly string[] = []

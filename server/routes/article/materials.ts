@@ -1,5 +1,6 @@
 // The materials library: categories, a document with its attachments as each viewer may see them, likes and
 // collections, publishing and the own list, deleting, the paid download's order (category 6) and the review hooks.
+import { registerOrderCate } from '../order/order'
 import {
   NOT_SIGNED_IN,
   Refusal,
@@ -265,6 +266,8 @@ function defaultCover(): Buffer {
 }
 
 export default function (api: Api) {
+  // the paid download is category 6 of the one order request
+  registerOrderCate(6, (ctx) => createDocumentOrder(ctx, ctx.fields))
   registerPurpose(DOCUMENT_PURPOSE, { check: checkPurchase, settle: settlePurchase, cate: () => LEDGER_POINTS_PAID })
 
   let cover: Buffer | undefined

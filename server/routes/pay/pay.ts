@@ -8,9 +8,11 @@ import {
   noticeWechat,
   ownOrder,
   payOrder,
+  prepareSignedWechat,
   prepareWechat,
 } from '../../orders'
-import type { AppPayFields } from '../../../shared-types/order'
+import { takeWechatCode } from '../../wechat'
+import type { AppPayFields, SignedPayFields } from '../../../shared-types/order'
 
 export default function (api: Api) {
   installOrders(api)
@@ -22,6 +24,11 @@ export default function (api: Api) {
     const ctx = { db, now, api }
     checkPayable(ctx, order)
     if (order.pay_type === 'wx02') return tx((): AppPayFields => prepareWechat(db, order, now))
+    // the server-signed request needs the payer's one-time WeChat log-in code
+    if (order.pay_type === 'W01') {
+      if (!takeWechatCode(fields.str('code', { max: 64, msg: '微信登录授权失败' }))) refuse('微信登录授权失败')
+      return tx((): SignedPayFields => prepareSignedWechat(db, order, now))
+    }
     checkPayPassword(db, user, fields.raw.password ?? '', now)
     tx(() => payOrder(ctx, order))
     return ok('', '支付成功')

@@ -2,7 +2,7 @@
 import { h } from 'vue'
 import type { Location, Sharing, Shell, SystemInfo, Wechat } from '../types'
 import { frameState, requestTitle } from './frame'
-import { showWebToast } from './ui'
+import { hideLoadingForSheet, showWebToast } from './ui'
 
 export const LINK_COPIED = '链接已复制，请粘贴发送'
 export const PAY_SHEET_TITLE = '微信支付（模拟）'
@@ -105,6 +105,7 @@ export function createWebWechat(o: Pick<WebDeviceOptions, 'origin' | 'token'>): 
       const orderNo = String(req.orderNo ?? orderNoOf(req.orderInfo) ?? '')
       // the dialog loads on first use
       const { showConfirmDialog } = await import('vant/es/dialog')
+      hideLoadingForSheet()
       try {
         await showConfirmDialog({
           title: PAY_SHEET_TITLE,

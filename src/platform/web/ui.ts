@@ -47,6 +47,14 @@ function close(kind: 'toast' | 'loading') {
   box?.close?.()
 }
 
+/**
+ * Hides the loading indicator for a sheet that stands for a native one above it (the simulated WeChat pay sheet):
+ * a masked indicator would leave the sheet's buttons untappable.
+ */
+export function hideLoadingForSheet(): void {
+  close('loading')
+}
+
 /** A toast, in place of whatever toast or loading indicator is shown. */
 export function showWebToast(opts: ToastOptions): void {
   open('toast', { type: toastType(opts.icon), message: opts.title, forbidClick: !!opts.mask }, opts.duration ?? 1500)

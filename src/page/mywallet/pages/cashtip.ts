@@ -1,0 +1,2 @@
+// The withdrawal rules and arrival times: fixed content.
+export { setup } from '@/common/sample_screen'
