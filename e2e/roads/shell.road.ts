@@ -286,8 +286,11 @@ export const roads = [
     const wrong: string[] = []
     for (const { path, isTabBar } of screens) {
       if (LEAVE_WITHOUT_DRAFT.has(path)) {
+        // a publishing step opened earlier in this road may have left its draft behind
+        await h.page.evaluate(() => ['task', 'task_price'].forEach((k) => localStorage.removeItem(k)))
         await typeAddress(h.page, `#/${path}`)
-        await eventually(async () => (await hash(h.page)) === `#/${HOME}`, 'back home', 10000).catch(() =>
+        // it goes back: to the home tab, or to the screen the road left below it
+        await eventually(async () => !(await hash(h.page)).startsWith(`#/${path}`), 'gone back', 10000).catch(() =>
           wrong.push(`${path}: stayed`),
         )
         continue
