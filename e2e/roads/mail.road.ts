@@ -2,6 +2,7 @@
 // accounts with the online state, a report, deleting an own mail, composing by address and the sent list.
 import type { Page } from 'playwright-core'
 import { assert, eventually, road, type Harness } from '../harness'
+import { section, signIn as signInHere, toastSays, waitFor } from './market.road'
 
 const TAB = 'pages/tabbar/message'
 const SYSTEM = 'page/message/pages/system'
@@ -13,27 +14,11 @@ const FORM = 'page/message/pages/newStsignal'
 const SENT = 'page/message/pages/sendsuccessed'
 const SENT_LIST = 'page/message/pages/alreadysent'
 const LOGIN = 'page/my/pages/login'
-const MY = 'pages/tabbar/my'
 const EMPLOYER = { mobile: '13800000001', nick: '华建工程' }
 const GEEK = { mobile: '13800000002', nick: '李工' }
 
-const shown = (page: Page, path: string) => page.locator(`section.zj-page[data-path="${path}"]`).last()
-const waitFor = (page: Page, path: string) =>
-  page.waitForFunction(
-    (p) => {
-      const pages = [...document.querySelectorAll<HTMLElement>('section.zj-page')].filter(
-        (s) => getComputedStyle(s).display !== 'none',
-      )
-      return pages.length > 0 && pages[pages.length - 1].dataset.path === p
-    },
-    path,
-    { timeout: 10000 },
-  )
-const toast = (page: Page, msg: string) =>
-  eventually(
-    async () => (await page.locator('.van-toast').allInnerTexts()).some((t) => t.trim() === msg),
-    `toast ${msg}`,
-  )
+const shown = section
+const toast = toastSays
 const badge = (page: Page) =>
   page
     .locator('.zj-tabbar .van-tabbar-item', { hasText: '站内信' })
@@ -45,15 +30,7 @@ const tab = (page: Page, text: string) => page.locator('.zj-tabbar .van-tabbar-i
 /** signs in on `page` through the log-in screen, the picture code read through the test hook */
 async function signIn(h: Harness, page: Page, mobile: string) {
   await page.goto(`${h.baseUrl}/#/${LOGIN}`)
-  await waitFor(page, LOGIN)
-  const form = shown(page, LOGIN)
-  await form.locator('input[name=mobile]').fill(mobile)
-  await form.locator('input[name=password]').fill('demo1234')
-  const src = async () => (await form.locator('img.captcha').getAttribute('src')) ?? ''
-  const id = await eventually(async () => /[?&]id=(\d+)/.exec(await src())?.[1], 'captcha id')
-  await form.locator('input[name=code]').fill(await h.captcha(id as string))
-  await form.getByRole('button', { name: '登录' }).click()
-  await waitFor(page, MY)
+  await signInHere(h, page, mobile)
   // the socket is bound to the user 2000 ms after a password log-in
   await page.waitForTimeout(2500)
 }
