@@ -45,13 +45,22 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 export { default as assert } from 'node:assert/strict'
 
+// How much longer every wait may take: the stress run throttles the page's CPU and raises it, so a road
+// that waits on its conditions passes on a slow phone too, while one that reads too early still fails.
+let pace = 1
+export function setPace(factor: number): void {
+  pace = factor
+}
+/** a wait of `ms` at the run's pace, for waits a road sets itself */
+export const paced = (ms: number): number => ms * pace
+
 /** Polls `fn` until it returns a truthy value without throwing; resolves that value. */
 export async function eventually<T>(
   fn: () => T | Promise<T>,
   message = 'condition not met',
   timeout = 5000,
 ): Promise<T> {
-  const end = Date.now() + timeout
+  const end = Date.now() + timeout * pace
   let last: unknown
   for (;;) {
     try {
@@ -233,8 +242,29 @@ const slug = (s: string) =>
 /** the shown stack entry: the frame shows exactly one section per screen, the others are hidden */
 const SHOWN = 'section.zj-page:visible'
 
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+export interface HarnessOptions {
+  /** throttle every page's CPU 4× through the DevTools protocol, as a slow phone */
+  stress?: boolean
+}
+
+export async function newPhoneContext(browser: Browser, options: HarnessOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  if (pace !== 1) context.setDefaultTimeout(30000 * pace)
+  // pages the app opens itself (a document in a tab) are throttled as they come
+  if (options.stress) context.on('page', (p) => void throttle(p).catch(() => undefined))
+  return context
+}
+
+async function throttle(p: Page): Promise<void> {
+  const cdp = await p.context().newCDPSession(p)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+}
+
+/** a new page of the context, throttled before its first load when the run is a stress run */
+async function phonePage(context: BrowserContext, options: HarnessOptions): Promise<Page> {
+  const p = await context.newPage()
+  if (options.stress) await throttle(p)
+  return p
 }
 
 /** Builds the harness handed to one road; `close` ends its contexts. */
@@ -242,10 +272,11 @@ export async function createHarness(
   browser: Browser,
   server: StandIn,
   names: { file: string; road: string },
+  options: HarnessOptions = {},
 ): Promise<{ h: Harness; close: () => Promise<void> }> {
-  const context = await newPhoneContext(browser)
+  const context = await newPhoneContext(browser, options)
   const extra: BrowserContext[] = []
-  const page = await context.newPage()
+  const page = await phonePage(context, options)
   const errors: string[] = []
   const watch = (p: Page) => {
     p.on('pageerror', (e) => errors.push('pageerror: ' + e.message))
@@ -295,14 +326,17 @@ export async function createHarness(
     async open(path = '') {
       const p = path.replace(/^[#/]+/, '')
       await page.goto(`${baseUrl}/#/${p}`)
-      await page.locator(SHOWN).first().waitFor({ state: 'visible', timeout: 15000 })
+      await page
+        .locator(SHOWN)
+        .first()
+        .waitFor({ state: 'visible', timeout: 15000 * pace })
     },
     screen(path?: string) {
       return path
         ? page.locator(`section.zj-page[data-path="${path.replace(/^\//, '')}"]`).last()
         : page.locator(SHOWN).last()
     },
-    async waitForScreen(path, timeout = 10000) {
+    async waitForScreen(path, timeout = 10000 * pace) {
       const want = path.replace(/^\//, '')
       await page.waitForFunction(
         (p) => {
@@ -347,9 +381,9 @@ export async function createHarness(
       return file
     },
     async newPage() {
-      const c = await newPhoneContext(browser)
+      const c = await newPhoneContext(browser, options)
       extra.push(c)
-      const p = await c.newPage()
+      const p = await phonePage(c, options)
       watch(p)
       return p
     },
