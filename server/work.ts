@@ -200,22 +200,14 @@ function writeLog(
   const last = ctx.db.prepare('SELECT MAX(create_time) FROM task_logs WHERE task_id = ?').pluck().get(taskId) as
     number | null
   const at = Math.max(e.at ?? ctx.now, last ?? 0)
+  const title = e.title ?? LOG_TITLE[code] ?? ''
   ctx.db
     .prepare(
       `INSERT INTO task_logs (task_id, trade_id, trade_sn, code, title, content, user_id, receiver, create_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(
-      taskId,
-      e.trade?.id ?? 0,
-      e.trade?.trade_sn ?? '',
-      code,
-      e.title ?? LOG_TITLE[code] ?? '',
-      e.content ?? '',
-      ctx.actor,
-      e.receiver,
-      at,
-    )
+    .run(taskId, e.trade?.id ?? 0, e.trade?.trade_sn ?? '', code, title, e.content ?? '', ctx.actor, e.receiver, at)
+  for (const h of workHooks.get(ctx.db) ?? []) h.afterLog?.(ctx, { taskId, code, ...e, title, at })
 }
 
 function moveTask(ctx: StepCtx, taskId: number, status: number, more = ''): void {
@@ -615,9 +607,22 @@ export const steps = {
 export type StepName = keyof typeof steps
 export type StepArgs<N extends StepName> = Parameters<(typeof steps)[N]>[1]
 
+/** a log entry as written: the trade as the writer held it (it may have moved since), the time it bears */
+export interface LoggedEntry {
+  taskId: number
+  code: number
+  trade?: TradeRow
+  receiver: number
+  title: string
+  content?: string
+  at: number
+}
+
 /** what other modules add to the work of one database: after each step (in its transaction), the contract record */
 export interface WorkHooks {
   afterStep?: (ctx: StepCtx, name: StepName, args: Readonly<Record<string, unknown>>, res: StepResult) => void
+  /** after each log entry of a step, a deadline or a noted move, in its transaction */
+  afterLog?: (ctx: StepCtx, entry: LoggedEntry) => void
   contract?: (db: Db, trade: TradeRow) => ContractRecord | ''
 }
 const workHooks = new WeakMap<Db, WorkHooks[]>()

@@ -4,6 +4,7 @@ import { ok, refuse, type Api, type Fields } from '../../api'
 import type { Db } from '../../db/index'
 import { blocksOf, currentTrade, noteLog, partyTask, settleDue, step, taskByTk, type TradeRow } from '../../work'
 import { LEDGER, checkSplit, credit, dealOf, payOut, type DealRow, type Split } from '../../mediation'
+import { hookTk } from '../system/pending'
 
 /** the longest claim text and opinion */
 export const APPEAL_MAX = 2000
@@ -25,7 +26,7 @@ function mustDeal(db: Db, trade: TradeRow): DealRow {
 
 /** the platform's case of a task by its key, for the hooks */
 function hookCase(db: Db, fields: Fields): { trade: TradeRow; deal: DealRow } {
-  const task = taskByTk(db, fields.str('tk'))
+  const task = taskByTk(db, hookTk(db, fields))
   const trade = task && currentTrade(db, task.id)
   const deal = trade && dealOf(db, trade.id)
   if (!trade || !deal) refuse('当前项目不在调解中')

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { App } from '../../app'
 import { formatDate } from '../../api'
 import { signInMobile, useTestApp, type Fields } from '../../test/helpers'
-import { EMPLOYER, GEEK } from '../../test/signup'
+import { EMPLOYER, GEEK, invitationFields } from '../../test/signup'
 import { INVITE_TASKS } from '../../seed/52_invite'
 import { DAY } from '../../work'
 
@@ -27,26 +27,7 @@ const stages = (...s: [string, string | number, string][]) =>
   )
 
 /** the terms of the form for a comparison task: escrowed, no bond, one payment */
-function terms(tk: string, more: Fields = {}): Fields {
-  return {
-    tk,
-    delivery_time: day(12),
-    work_start_time: day(1),
-    work_end_time: day(10),
-    remuneration: '800',
-    work_time: '',
-    is_contract: 0,
-    is_bond: 0,
-    bond: '',
-    is_remuneration: 1,
-    is_block: 0,
-    block: '{}',
-    blockCount: '',
-    day_price: '',
-    uk: ukOf(GEEK),
-    ...more,
-  }
-}
+const terms = (tk: string, more: Fields = {}): Fields => invitationFields(tk, ukOf(GEEK), day, more)
 const invite = (fields: Fields, mobile = EMPLOYER) => t.post('task/task/invite', fields, signInMobile(app, mobile))
 const tradesOf = (taskId: number) =>
   db().prepare('SELECT COUNT(*) FROM trades WHERE task_id = ?').pluck().get(taskId) as number

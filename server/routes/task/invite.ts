@@ -143,16 +143,8 @@ export default function (api: Api) {
       .get(task.id, text(fields.raw.uk)) as { id: number } | undefined
     if (!geek) refuse('报名信息不存在')
     const terms = readTerms(fields, Number(task.task_type), now)
+    // the step's log entry tells the geek
     step({ db, now, actor: user.id }, 'invited', { taskId: task.id, geekId: geek.id, terms })
-    api.storeMessage({
-      type: 3,
-      sender_id: user.id,
-      receiver_id: geek.id,
-      task_id: task.id,
-      title: '项目邀请',
-      content: `雇主邀请您承接项目“${task.task_name}”，请在12小时内回复。`,
-      create_time: now,
-    })
     return ok('', '邀请发送成功')
   })
 }

@@ -4,6 +4,8 @@ import type { Db } from '../../db/index'
 import { formatDate, ok, parseYuan, randomToken, refuse, type Api, type Fields, type UserRow } from '../../api'
 import type { ServiceType } from '../../../shared-types/publish'
 import { cityOf, type TaskRow } from './market'
+import { notices } from '../../notices'
+import { hookTk } from '../system/pending'
 
 /** the task statuses publishing deals with */
 export const DRAFT = 1
@@ -287,8 +289,9 @@ function serialOf(id: number, now: number): string {
 
 /** the task under review with this key; a hook refusal answers 400 */
 function underReview(db: Db, fields: Fields): TaskRow {
-  const t = db.prepare('SELECT * FROM tasks WHERE tk = ?').get(fields.str('tk', { required: '缺少tk' })) as
-    TaskRow | undefined
+  const tk = hookTk(db, fields)
+  if (!tk) refuse('缺少tk')
+  const t = db.prepare('SELECT * FROM tasks WHERE tk = ?').get(tk) as TaskRow | undefined
   if (!t) refuse('项目不存在')
   if (t.status !== UNDER_REVIEW) refuse('项目不在审核中')
   return t
@@ -351,13 +354,7 @@ export default function (api: Api) {
         now,
         t.id,
       )
-      api.storeMessage({
-        type: 3,
-        receiver_id: t.user_id,
-        title: '项目审核通过',
-        content: `您发布的项目“${t.task_name}”已审核通过，现已开放报名。`,
-        create_time: now,
-      })
+      notices.reviewed(api, db, t.id, t.user_id, true, '')
       return { ok: true, tk: t.tk, status: OPEN }
     })(),
   )
@@ -368,13 +365,7 @@ export default function (api: Api) {
       const t = underReview(db, fields)
       const reason = fields.str('reason', { max: 200, msg: '原因最多200个字' })
       db.prepare('UPDATE tasks SET status = ?, update_time = ? WHERE id = ?').run(DRAFT, now, t.id)
-      api.storeMessage({
-        type: 3,
-        receiver_id: t.user_id,
-        title: `项目审核未通过：${reason}`,
-        content: `您发布的项目“${t.task_name}”审核未通过：${reason}`,
-        create_time: now,
-      })
+      notices.reviewed(api, db, t.id, t.user_id, false, reason)
       return { ok: true, tk: t.tk, status: DRAFT }
     })(),
   )

@@ -18,6 +18,8 @@ import type { CollectCounts } from '../../../shared-types/collect'
 import { captchaSvg, newCaptchaCode } from '../../captcha'
 import { decodeWechatPhone, decodeWechatProfile, takeWechatCode } from '../../wechat'
 import { endSignIns, nickError } from './account'
+import { addLedgerRow } from '../log/log'
+import { LEDGER_POINTS_EARNED } from '../article/materials'
 
 const MOBILE = /^1[3-9]\d{9}$/
 const CAPTCHA_TTL = 600
@@ -96,6 +98,50 @@ function inviteCode(): string {
   let s = ''
   for (let i = 0; i < 6; i++) s += INVITE_CHARS[parseInt(bytes.slice(i * 2, i * 2 + 2), 16) % INVITE_CHARS.length]
   return s
+}
+
+/** a user's invitation code, given once its verification passes; a code once given never changes */
+export function grantInvitationCode(db: Db, userId: number): void {
+  const has = db.prepare('SELECT invitation_code FROM users WHERE id = ?').pluck().get(userId)
+  if (has !== '') return
+  db.prepare('UPDATE users SET invitation_code = ? WHERE id = ?').run(
+    uniqueText(db, 'invitation_code', inviteCode),
+    userId,
+  )
+}
+
+/** the points each side earns when a new user registers with an invitation code (setting `invite_points`) */
+export const INVITE_POINTS = 20
+
+/** the verified user whose code this is */
+function inviterOf(db: Db, code: string): { id: number } | undefined {
+  if (!code || code.length > 32) return undefined
+  return db
+    .prepare("SELECT id FROM users WHERE invitation_code = ? AND invitation_code <> '' AND attestation = 2")
+    .get(code) as { id: number } | undefined
+}
+
+/** both sides of an invitation earn its points, each with a ledger row */
+function rewardInvitation(api: Api, db: Db, inviterId: number, invitedId: number, now: number): void {
+  const setting = api.setting('invite_points')
+  const points = setting === '' ? INVITE_POINTS : Math.max(0, Math.floor(Number(setting)) || 0)
+  if (!points) return
+  const credit = db.prepare('UPDATE users SET points_surplus = points_surplus + ? WHERE id = ?')
+  for (const [userId, title] of [
+    [inviterId, '邀请好友注册奖励'],
+    [invitedId, '使用邀请码注册奖励'],
+  ] as const) {
+    credit.run(points, userId)
+    addLedgerRow(db, {
+      user_id: userId,
+      cate: LEDGER_POINTS_EARNED,
+      title,
+      account: 'points',
+      points,
+      other_id: userId === inviterId ? invitedId : inviterId,
+      create_time: now,
+    })
+  }
 }
 
 /** "440000,440300" → the city code and "广东省 深圳市"; null when either code is unknown or they do not belong together */
@@ -184,8 +230,7 @@ export default function (api: Api) {
   api.post('user/index/check_inviter', { auth: 'none' }, ({ fields, db }) => {
     const code = fields.str('invitationCode')
     if (code === '') return ok('', '操作成功')
-    const inviter = db.prepare("SELECT id FROM users WHERE invitation_code = ? AND invitation_code <> ''").get(code)
-    if (!inviter) refuse('邀请码无效')
+    if (!inviterOf(db, code)) refuse('邀请码无效')
     return ok('', '邀请码有效')
   })
 
@@ -219,10 +264,7 @@ export default function (api: Api) {
       // again: another request may have taken the number or the WeChat identity while the password was hashed
       checks()
       if (!api.takeCode(mobile, 'user_reg', code)) refuse('手机验证码不正确或已过期')
-      const inviter = invitation
-        ? (db.prepare("SELECT id FROM users WHERE invitation_code = ? AND invitation_code <> ''").get(invitation) as
-            { id: number } | undefined)
-        : undefined
+      const inviter = inviterOf(db, invitation)
       const r = db
         .prepare(
           `INSERT INTO users (uk, user_type, mobile, nick, password_hash, openid, inviter_id, invitation_code, geek_id,
@@ -237,13 +279,16 @@ export default function (api: Api) {
           passwordHash,
           openid || null,
           inviter?.id ?? 0,
-          uniqueText(db, 'invitation_code', inviteCode),
+          // the code comes with the verification
+          '',
           uniqueText(db, 'geek_id', () => String(100000 + (Number(randomDigits(6)) % 900000))),
           area.code,
           area.value,
           now,
         )
-      return ok({ token: api.issueToken(Number(r.lastInsertRowid)) }, '注册成功')
+      const id = Number(r.lastInsertRowid)
+      if (inviter) rewardInvitation(api, db, inviter.id, id, now)
+      return ok({ token: api.issueToken(id) }, '注册成功')
     })
   })
 

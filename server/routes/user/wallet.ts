@@ -15,6 +15,7 @@ import {
 } from '../../api'
 import type { Db } from '../../db/index'
 import { checkPayPassword } from '../../orders'
+import { notices } from '../../notices'
 import { LEDGER_CLOSED, LEDGER_DONE, LEDGER_UNDER_WAY, addLedgerRow } from '../log/log'
 import type { BankCard, CommissionEntry, EscrowItem, RemittanceRecord } from '../../../shared-types/wallet'
 import type { ListPage } from '../../../shared-types/envelope'
@@ -316,7 +317,11 @@ export default function (api: Api) {
     const stage = fields.oneOf('stage', [1, 2] as const, { msg: 'stage为1或2' })
     const pass = passOf(fields)
     const remark = fields.str('remark', { max: 200 })
-    db.transaction(() => reviewRemittance(db, user, stage, pass, remark, now))()
+    db.transaction(() => {
+      const r = latestRemittance(db, user.id)
+      reviewRemittance(db, user, stage, pass, remark, now)
+      if (r) notices.remittanceReviewed(api, r, stage, pass, remark)
+    })()
     return { ok: true }
   })
 
@@ -429,7 +434,11 @@ export default function (api: Api) {
     const user = hookUser(ctx)
     const pass = passOf(fields)
     const remark = fields.str('remark', { max: 200 })
-    db.transaction(() => reviewWithdrawal(db, user, pass, remark, now))()
+    db.transaction(() => {
+      const w = heldWithdrawal(db, user.id)
+      reviewWithdrawal(db, user, pass, remark, now)
+      notices.withdrawalReviewed(api, w, pass, remark)
+    })()
     return { ok: true }
   })
 }
