@@ -39,7 +39,8 @@ export const toastSays = (page: Page, msg: string) =>
     async () => (await page.locator('.van-toast').allInnerTexts()).some((t) => t.trim() === msg),
     `toast ${msg}`,
   )
-const badge = (page: Page) =>
+/** the unread badge on the mail tab, "" when there is none */
+export const badge = (page: Page) =>
   page
     .locator('.zj-tabbar .van-tabbar-item', { hasText: '站内信' })
     .locator('.van-badge')

@@ -54,25 +54,3 @@ export async function signUp(app: App, mobile: string, tk: string, more: Fields 
   if (res.code !== 200) throw new Error(`sign-up refused: ${res.msg}`)
   return res.data.order_no
 }
-
-/** the invitation form of a comparison task for the geek of `uk`: escrowed, no bond, one payment of 800 */
-export function invitationFields(tk: string, uk: string, day: (n: number) => string, more: Fields = {}): Fields {
-  return {
-    tk,
-    delivery_time: day(12),
-    work_start_time: day(1),
-    work_end_time: day(10),
-    remuneration: '800',
-    work_time: '',
-    is_contract: 0,
-    is_bond: 0,
-    bond: '',
-    is_remuneration: 1,
-    is_block: 0,
-    block: '{}',
-    blockCount: '',
-    day_price: '',
-    uk,
-    ...more,
-  }
-}
