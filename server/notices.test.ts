@@ -477,12 +477,18 @@ async function listen(mobile: string) {
 }
 
 describe('a notice is pushed once its step is committed', () => {
-  it('the acceptance reaches the employer’s socket with the stored notice; a refused step pushes nothing', async () => {
+  it('the acceptance reaches the employer’s socket with the stored notice; a refused answer stores and pushes nothing', async () => {
     const employer = await listen(EMPLOYER)
     try {
       const task = taskNamed(INVITE_TASKS.comparison)
       await post('task/task/invite', invitation(task.tk), EMPLOYER)
-      // a second answer is refused inside its step: nothing is stored or pushed
+      const count = () =>
+        db().prepare('SELECT COUNT(*) FROM messages WHERE receiver_id = ?').pluck().get(idOf(EMPLOYER))
+      const before = count()
+      // an answer by another geek, or of another type, is refused before any step: nothing is stored or pushed
+      expect((await post('task/task/deal_invite', { tk: task.tk, type: 1 }, '13800000003')).code).toBe(-200)
+      expect((await post('task/task/deal_invite', { tk: task.tk, type: '1x' }, GEEK)).code).toBe(-200)
+      expect(count()).toBe(before)
       expect((await post('task/task/deal_invite', { tk: task.tk, type: 1 }, GEEK)).code).toBe(200)
       await expect.poll(() => employer.msgs().length).toBe(1)
       const stored = db()
@@ -490,9 +496,11 @@ describe('a notice is pushed once its step is committed', () => {
         .get(idOf(EMPLOYER)) as { id: number; title: string }
       expect(stored.title).toBe('邀请已接受')
       expect(employer.msgs()[0]).toMatchObject({ user: idOf(EMPLOYER), message: stored.id })
+      // a repeat is refused by its step: nothing more is stored or pushed
       expect((await post('task/task/deal_invite', { tk: task.tk, type: 1 }, GEEK)).code).toBe(-200)
       await new Promise((r) => setTimeout(r, 150))
       expect(employer.msgs()).toHaveLength(1)
+      expect(count()).toBe(before + 1)
     } finally {
       employer.ws.close()
     }
