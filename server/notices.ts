@@ -1,7 +1,8 @@
 /*
- * Every notice the stand-in sends and its text, in one place. A notice about a task carries the task, so it
- * lands in that task's group of the task notices; one about no task is a system notice. Storing a notice
- * pushes "msg" to its receiver once the writes are committed.
+ * The notices of a trade and of the platform's decisions, with their texts, in one place (the reviews of a
+ * verification and of a document keep their older notices beside them). A notice about a task carries the
+ * task, so it lands in that task's group of the task notices; one about no task is a system notice. Storing
+ * a notice pushes "msg" to its receiver once the writes are committed.
  *
  * The steps of a trade are watched through the work module's hooks (`watchTrades`, wired by a route file):
  * each log entry and each step without one tells the side that must act or should know. Moves outside the
