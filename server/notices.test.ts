@@ -483,7 +483,7 @@ describe('a notice is pushed once its step is committed', () => {
       const task = taskNamed(INVITE_TASKS.comparison)
       await post('task/task/invite', invitation(task.tk), EMPLOYER)
       const count = () =>
-        db().prepare('SELECT COUNT(*) FROM messages WHERE receiver_id = ?').pluck().get(idOf(EMPLOYER))
+        db().prepare('SELECT COUNT(*) FROM messages WHERE receiver_id = ?').pluck().get(idOf(EMPLOYER)) as number
       const before = count()
       // an answer by another geek, or of another type, is refused before any step: nothing is stored or pushed
       expect((await post('task/task/deal_invite', { tk: task.tk, type: 1 }, '13800000003')).code).toBe(-200)

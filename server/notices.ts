@@ -110,7 +110,6 @@ interface Trade {
   /** the names of both sides, escaped */
   en: string
   gn: string
-  entry: LoggedEntry
 }
 
 /** to whom, the title and the text after the task's name */
@@ -130,7 +129,7 @@ const working = (t: Trade) => !!t.trade && t.trade.remuneration_time > 0 && (!t.
 const both = (t: Trade) => [t.employer, t.geek]
 
 /** what each log code tells whom; the words are the timeline's where one fits */
-const ON_LOG: Record<number, (t: Trade) => Told[]> = {
+const ON_LOG: Record<number, (t: Trade, e: LoggedEntry) => Told[]> = {
   5: (t) => [[t.employer, '报名截止', '报名截止时间内没有工程极客报名，项目自动结束。']],
   6: (t) => [[t.employer, '进入评选', '报名截止时间到，项目自动进入评选状态，请向已报名的工程极客发出邀请。']],
   7: (t) => [
@@ -152,9 +151,10 @@ const ON_LOG: Record<number, (t: Trade) => Told[]> = {
     notChosen(t),
   ],
   12: (t) => [[t.employer, '邀请已接受', '工程极客已经接受您的邀请，请在24小时内托管酬金。'], notChosen(t)],
-  13: (t) => [[both(t), '项目结束', escapeHtml(t.entry.title)]],
-  14: (t) => [[both(t), '项目结束', escapeHtml(t.entry.title)]],
-  // the escrow that completes the trade's tells that work begins (15 and 18 follow it in the same move)
+  13: (t, e) => [[both(t), '项目结束', escapeHtml(e.title)]],
+  14: (t, e) => [[both(t), '项目结束', escapeHtml(e.title)]],
+  // an escrow tells what comes next: the work, when it was the last one asked for (its 15 or 18 follows in the
+  // same move and tells nothing more), or the other side's escrow
   16: (t) => [
     [
       t.geek,
@@ -173,12 +173,12 @@ const ON_LOG: Record<number, (t: Trade) => Told[]> = {
     [t.employer, '工作成果提交', '工作成果时间已到，请提醒工程极客提交工作成果。'],
     [t.geek, '工作成果提交', '工作成果时间已到，请尽快提交工作成果。'],
   ],
-  20: (t) =>
-    t.entry.title === '雇主发起调解'
+  20: (t, e) =>
+    e.title === '雇主发起调解'
       ? [[t.geek, '调解申请', `雇主${t.en}发起了调解申请，请在72小时内提交调解证明及资料。`]]
       : [],
-  21: (t) =>
-    t.entry.title === '工程极客发起调解'
+  21: (t, e) =>
+    e.title === '工程极客发起调解'
       ? [[t.employer, '调解申请', `工程极客${t.gn}发起了调解申请，请在72小时内提交调解证明及资料。`]]
       : [],
   22: (t) => [[both(t), '提交调解资料', '提交调解资料截止时间已到，请等待平台给出调解意见。']],
@@ -186,7 +186,7 @@ const ON_LOG: Record<number, (t: Trade) => Told[]> = {
   24: (t) => [[t.employer, '调解处理', `工程极客${t.gn}同意了平台调解意见。`]],
   25: (t) => [[both(t), '调解完成', '双方同意调解意见，资金已按调解意见分配，项目结束。']],
   26: (t) => [[both(t), '仲裁结果', '资金已按仲裁书分配，项目结束。']],
-  27: (t) => [[t.geek, '酬金支付', `雇主已支付酬金${escapeHtml(t.entry.content ?? '')}`]],
+  27: (t, e) => [[t.geek, '酬金支付', `雇主已支付酬金${escapeHtml(e.content ?? '')}`]],
   28: (t) => [[t.geek, '收到评价', `雇主${t.en}评价了您在项目中的表现。`]],
   29: (t) => [[t.employer, '收到评价', `工程极客${t.gn}评价了您。`]],
   32: (t) => [[signups(t, 'status <> 0'), '项目结束', `雇主${t.en}已手动结束项目。`]],
@@ -199,7 +199,7 @@ const ON_NOTE: Record<string, (t: Trade) => Told[]> = {
   工程极客拒绝调解意见: (t) => [[t.employer, '收到调解意见', `工程极客${t.gn}拒绝了平台调解意见。`]],
 }
 
-function tradeOf(db: Db, taskId: number, entry: LoggedEntry, trade?: TradeRow): Trade | undefined {
+function tradeOf(db: Db, taskId: number, trade?: TradeRow): Trade | undefined {
   const task = taskRow(db, taskId)
   if (!task) return undefined
   const fresh = trade ? tradeRow(db, trade.id) : undefined
@@ -212,7 +212,6 @@ function tradeOf(db: Db, taskId: number, entry: LoggedEntry, trade?: TradeRow): 
     trade: fresh,
     en: nickOf(db, task.user_id),
     gn: nickOf(db, geek),
-    entry,
   }
 }
 
@@ -223,19 +222,14 @@ function tell(api: Sender, t: Trade, told: Told[], at: number): void {
 function onLog(api: Sender, ctx: StepCtx, e: LoggedEntry): void {
   const rule = e.code === 0 ? own(ON_NOTE, e.title) : own(ON_LOG, e.code)
   if (!rule || api.seeding) return
-  const t = tradeOf(ctx.db, e.taskId, e, e.trade)
-  if (t) tell(api, t, rule(t), e.at)
+  const t = tradeOf(ctx.db, e.taskId, e.trade)
+  if (t) tell(api, t, rule(t, e), e.at)
 }
 
 /** the steps that write no log entry of their own, and the completion after the last stage's payment */
 function onStep(api: Sender, ctx: StepCtx, name: StepName, args: Readonly<Record<string, unknown>>, trade?: TradeRow) {
   if (api.seeding || !trade) return
-  const t = tradeOf(
-    ctx.db,
-    trade.task_id,
-    { taskId: trade.task_id, code: -1, receiver: 0, title: '', at: ctx.now },
-    trade,
-  )
+  const t = tradeOf(ctx.db, trade.task_id, trade)
   if (!t) return
   const stage = () =>
     escapeHtml(
