@@ -1,6 +1,8 @@
 // Browser test harness: the stand-in server with test hooks on a free port and a temporary data
 // directory, serving the production build (dist/, build it first), and Debian's chromium driven
-// through playwright-core, phone-sized.
+// through playwright-core, phone-sized. e2e/run.ts runs the roads in several workers, each with its
+// own stand-in and browser; a stress run throttles the page's CPU and stretches every wait by the
+// same pace (`paced(ms)` for a wait a road sets itself).
 //
 // A road file is `e2e/roads/<name>.road.ts` and exports `roads`, a list of named roads:
 //
