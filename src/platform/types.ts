@@ -123,7 +123,8 @@ export interface Files {
   download(opts: { url: string; timeout: number }): Promise<DownloadResult>
   /** opens a downloaded file in the system's document viewer */
   openDocument(path: string): Promise<void>
-  saveFile(path: string): Promise<string>
+  /** keeps a downloaded file in the app's own file store, under `name` when given; resolves the kept file's path */
+  saveFile(path: string, name?: string): Promise<string>
 }
 
 export interface WechatPayRequest {

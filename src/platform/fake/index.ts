@@ -91,7 +91,7 @@ export interface Fake {
   downloads: { url: string; timeout: number }[]
   downloadAnswer: DownloadResult | 'fail' | null
   openedDocuments: string[]
-  savedFiles: string[]
+  savedFiles: { path: string; name?: string }[]
   socket: FakeSocket
   /** tab index → badge text */
   badges: Record<number, string>
@@ -341,8 +341,8 @@ export function createFakePlatform(options: { storage?: Record<string, unknown> 
         fake.openedDocuments.push(path)
         return Promise.resolve()
       },
-      saveFile(path) {
-        fake.savedFiles.push(path)
+      saveFile(path, name) {
+        fake.savedFiles.push({ path, name })
         return Promise.resolve(path)
       },
     },
