@@ -140,7 +140,11 @@ export interface Wechat {
   getUserProfile(): Promise<{ encryptedData: string; iv: string; rawData?: string; signature?: string }>
   /** the phone-number button's yield, in the same encrypted form */
   getPhoneNumber(): Promise<{ encryptedData: string; iv: string }>
-  requestPayment(req: WechatPayRequest): Promise<void>
+  /**
+   * resolves the platform's result text ("requestPayment:ok" when paid); rejects with the reported failure as the
+   * error's message (a cancellation among them)
+   */
+  requestPayment(req: WechatPayRequest): Promise<string>
 }
 
 export type ShareTarget = 'session' | 'timeline'

@@ -124,8 +124,8 @@ export interface Fake {
     profile: { encryptedData: string; iv: string } | 'fail'
     phone: { encryptedData: string; iv: string } | 'fail'
     payments: { orderInfo: unknown; orderNo?: string }[]
-    /** 'ok' resolves the payment, 'fail' rejects it (cancelled) */
-    payAnswer: 'ok' | 'fail'
+    /** 'ok' resolves the payment, 'fail' rejects it (cancelled); `result` resolves, `error` rejects with that text */
+    payAnswer: 'ok' | 'fail' | { result: string } | { error: string }
   }
   openedUrls: string[]
   calls: string[]
@@ -469,6 +469,8 @@ export function createFakePlatform(options: { storage?: Record<string, unknown> 
         const answer = fake.wechat.payAnswer
         return later(() => {
           if (answer === 'fail') throw new Error('requestPayment:fail cancel')
+          if (typeof answer === 'object' && 'error' in answer) throw new Error(answer.error)
+          return typeof answer === 'object' ? answer.result : 'requestPayment:ok'
         })
       },
     },

@@ -117,8 +117,9 @@ describe('browser stand-ins', () => {
     fetchMock.mockResolvedValue(new Response(JSON.stringify(answer)))
     const wx = createWebWechat({ origin: 'http://h', token: () => 'tk' })
     const p = wx.requestPayment({ orderInfo: {}, orderNo: 'N1' })
-    if (ok) await expect(p).resolves.toBeUndefined()
-    else await expect(p).rejects.toThrow()
+    // the result text and the failure's message are what the paying screen shows
+    if (ok) await expect(p).resolves.toBe('requestPayment:ok')
+    else await expect(p).rejects.toThrow(/^requestPayment:fail /)
     if (confirm) {
       const [url, init] = fetchMock.mock.calls[0]
       expect([url, init.body, init.headers.token]).toEqual(['http://h/platform/wechat/pay', 'order_no=N1', 'tk'])
