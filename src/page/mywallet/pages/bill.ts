@@ -44,6 +44,7 @@ export function setup(ctx: AppContext) {
       http,
       path: '/log/log/lists',
       pageSize: PAGE_SIZE,
+      signIn: store,
       fields: (page, limit) => ({ type: picks.type, cate: picks.cate, sort: picks.sort, page, limit }),
       onFail: (e) => platform.log('ledger failed', e),
     },

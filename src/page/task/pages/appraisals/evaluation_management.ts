@@ -34,6 +34,7 @@ export function setup(ctx: AppContext) {
     http: ctx.http,
     path: '/task/task/appraise_list',
     pageSize: 5,
+    signIn: ctx.store,
     onFail: (e) => ctx.platform.log('appraise_list failed', e),
   })
   const shown = computed(() => tabRecords(paged.state.list, state.tab, geek()))
