@@ -79,11 +79,11 @@ export interface Harness {
   waitForScreen(path: string, timeout?: number): Promise<void>
   topPath(): Promise<string | null>
   tab(text: string): Promise<void>
-  hook<T = any>(name: string, params?: Record<string, string | number>, method?: 'GET' | 'POST'): Promise<T>
+  hook<T = unknown>(name: string, params?: Record<string, string | number>, method?: 'GET' | 'POST'): Promise<T>
   reset(): Promise<void>
   captcha(id: string | number): Promise<string>
   outbox(to: string): Promise<{ code: string; template: string }>
-  api<T = any>(
+  api<T = unknown>(
     path: string,
     fields?: Record<string, string | number>,
     token?: string,
