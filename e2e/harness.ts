@@ -1,6 +1,8 @@
 // Browser test harness: the stand-in server with test hooks on a free port and a temporary data
 // directory, serving the production build (dist/, build it first), and Debian's chromium driven
-// through playwright-core, phone-sized.
+// through playwright-core, phone-sized. e2e/run.ts runs the roads in several workers, each with its
+// own stand-in and browser; a stress run throttles the page's CPU and stretches every wait by the
+// same pace (`paced(ms)` for a wait a road sets itself).
 //
 // A road file is `e2e/roads/<name>.road.ts` and exports `roads`, a list of named roads:
 //
@@ -45,13 +47,22 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 export { default as assert } from 'node:assert/strict'
 
+// How much longer every wait may take: the stress run throttles the page's CPU and raises it, so a road
+// that waits on its conditions passes on a slow phone too, while one that reads too early still fails.
+let pace = 1
+export function setPace(factor: number): void {
+  pace = factor
+}
+/** a wait of `ms` at the run's pace, for waits a road sets itself */
+export const paced = (ms: number): number => ms * pace
+
 /** Polls `fn` until it returns a truthy value without throwing; resolves that value. */
 export async function eventually<T>(
   fn: () => T | Promise<T>,
   message = 'condition not met',
   timeout = 5000,
 ): Promise<T> {
-  const end = Date.now() + timeout
+  const end = Date.now() + timeout * pace
   let last: unknown
   for (;;) {
     try {
@@ -233,8 +244,29 @@ const slug = (s: string) =>
 /** the shown stack entry: the frame shows exactly one section per screen, the others are hidden */
 const SHOWN = 'section.zj-page:visible'
 
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+export interface HarnessOptions {
+  /** throttle every page's CPU 4× through the DevTools protocol, as a slow phone */
+  stress?: boolean
+}
+
+export async function newPhoneContext(browser: Browser, options: HarnessOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  if (pace !== 1) context.setDefaultTimeout(30000 * pace)
+  // pages the app opens itself (a document in a tab) are throttled as they come
+  if (options.stress) context.on('page', (p) => void throttle(p).catch(() => undefined))
+  return context
+}
+
+async function throttle(p: Page): Promise<void> {
+  const cdp = await p.context().newCDPSession(p)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+}
+
+/** a new page of the context, throttled before its first load when the run is a stress run */
+async function phonePage(context: BrowserContext, options: HarnessOptions): Promise<Page> {
+  const p = await context.newPage()
+  if (options.stress) await throttle(p)
+  return p
 }
 
 /** Builds the harness handed to one road; `close` ends its contexts. */
@@ -242,10 +274,11 @@ export async function createHarness(
   browser: Browser,
   server: StandIn,
   names: { file: string; road: string },
+  options: HarnessOptions = {},
 ): Promise<{ h: Harness; close: () => Promise<void> }> {
-  const context = await newPhoneContext(browser)
+  const context = await newPhoneContext(browser, options)
   const extra: BrowserContext[] = []
-  const page = await context.newPage()
+  const page = await phonePage(context, options)
   const errors: string[] = []
   const watch = (p: Page) => {
     p.on('pageerror', (e) => errors.push('pageerror: ' + e.message))
@@ -295,14 +328,17 @@ export async function createHarness(
     async open(path = '') {
       const p = path.replace(/^[#/]+/, '')
       await page.goto(`${baseUrl}/#/${p}`)
-      await page.locator(SHOWN).first().waitFor({ state: 'visible', timeout: 15000 })
+      await page
+        .locator(SHOWN)
+        .first()
+        .waitFor({ state: 'visible', timeout: 15000 * pace })
     },
     screen(path?: string) {
       return path
         ? page.locator(`section.zj-page[data-path="${path.replace(/^\//, '')}"]`).last()
         : page.locator(SHOWN).last()
     },
-    async waitForScreen(path, timeout = 10000) {
+    async waitForScreen(path, timeout = 10000 * pace) {
       const want = path.replace(/^\//, '')
       await page.waitForFunction(
         (p) => {
@@ -347,9 +383,9 @@ export async function createHarness(
       return file
     },
     async newPage() {
-      const c = await newPhoneContext(browser)
+      const c = await newPhoneContext(browser, options)
       extra.push(c)
-      const p = await c.newPage()
+      const p = await phonePage(c, options)
       watch(p)
       return p
     },
@@ -435,9 +471,10 @@ export function requests(page: Page, match = '') {
   return {
     urls,
     async settled(seen = 0, timeout = 10000): Promise<void> {
-      const end = Date.now() + timeout
+      const end = Date.now() + paced(timeout)
       for (;;) {
-        await eventually(() => urls.length >= seen && open.size === 0, '', Math.max(0, end - Date.now())).catch(() => {
+        const left = Math.max(0, end - Date.now()) / paced(1)
+        await eventually(() => urls.length >= seen && open.size === 0, '', left).catch(() => {
           throw new Error(`requests to "${match}" not answered: ${urls.length} sent, ${open.size} open`)
         })
         const sent = urls.length

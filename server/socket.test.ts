@@ -6,11 +6,13 @@ import type { App } from './app'
 import { refuse } from './api'
 import { UNBOUND_CLOSE } from './socket'
 
+type Frame = Record<string, unknown>
+
 /** a ws client that queues the frames it receives */
 async function client(url: string) {
   const ws = new WebSocket(url)
   const closed = new Promise<number>((res) => ws.once('close', (code) => res(code)))
-  const frames: any[] = []
+  const frames: Frame[] = []
   const waiters: (() => void)[] = []
   ws.on('message', (d) => {
     frames.push(JSON.parse(String(d)))
@@ -24,10 +26,10 @@ async function client(url: string) {
     closed,
     send: (f: unknown) => ws.send(typeof f === 'string' ? f : JSON.stringify(f)),
     /** the next frame, or null when none comes within ms */
-    next(ms = 300): Promise<any> {
-      if (frames.length) return Promise.resolve(frames.shift())
+    next(ms = 300): Promise<Frame | null> {
+      if (frames.length) return Promise.resolve(frames.shift() ?? null)
       return new Promise((res) => {
-        const w = () => (clearTimeout(t), res(frames.shift()))
+        const w = () => (clearTimeout(t), res(frames.shift() ?? null))
         const t = setTimeout(() => (waiters.splice(waiters.indexOf(w), 1), res(null)), ms)
         waiters.push(w)
       })
@@ -77,7 +79,7 @@ describe('the notification socket', () => {
     c.send({ s_id: String(geek), action: 'heart' })
     const heart = await c.next()
     expect(heart).toMatchObject({ user: geek, type: 'heart' })
-    expect(heart.message).toBeGreaterThanOrEqual(before)
+    expect(heart?.message).toBeGreaterThanOrEqual(before)
   })
 
   it.each([

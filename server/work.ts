@@ -97,7 +97,7 @@ export interface BlockRow {
   annex: string
 }
 
-interface LogRow {
+export interface LogRow {
   id: number
   task_id: number
   trade_sn: string

@@ -1,6 +1,6 @@
 // The frame: tab bar, page stack, browser address and back button.
 import type { Page } from 'playwright-core'
-import { assert, eventually, frames, requests, road, texts, until, type Harness } from '../harness'
+import { assert, eventually, frames, paced, requests, road, texts, until, type Harness } from '../harness'
 import { screens } from '../../src/shell/registry'
 import { placeholders } from '../../src/shell/placeholders'
 
@@ -112,6 +112,86 @@ async function markAndScrollOf(h: Harness, path: string) {
     return { mark: view?.dataset.e2eMark ?? null, scrollTop: body?.scrollTop ?? -1 }
   }, path)
 }
+
+interface Visit {
+  path: string
+  query: string
+  tab: boolean
+  /** opened without the draft it edits, the screen goes back at once */
+  leaves: boolean
+}
+
+/**
+ * Visits each screen by its address and records what it drew: "screen", "placeholder", "gone back" for
+ * a screen that leaves at once, or what was shown instead. After each pushed screen it goes back to
+ * the home tab, so the stack never grows beyond one pushed screen. A signed-out request may restart the
+ * app at the log-in screen a moment later, landing between the address change and the check, so a
+ * visit gets a second try.
+ */
+const REGISTRY_VISITS = `async ({ visits, home, timeout }) => {
+  const LOGIN = 'page/my/pages/login'
+  const frame = () => new Promise((ok) => setTimeout(ok, 16))
+  const shown = () =>
+    [...document.querySelectorAll('section.zj-page')].filter((s) => getComputedStyle(s).display !== 'none').pop()
+  // the frame marks the history entries it keeps; an unmarked one is a typed address it is still
+  // stepping back over, and an address typed before that ends would be stepped over with it
+  const settled = () => history.state?.zjh === 1
+  const drawn = (path, tab) => {
+    const top = shown()
+    if (!settled() || !top) return null
+    // a screen that sends a visitor to log-in has drawn itself under it
+    const own =
+      top.dataset.path === path
+        ? top
+        : !tab && top.dataset.path === LOGIN
+          ? [...document.querySelectorAll('section.zj-page')].filter((s) => s.dataset.path === path).pop()
+          : null
+    const view = own?.querySelector('.zj-page__body > *')
+    return view ? (view.classList.contains('zj-placeholder') ? 'placeholder' : 'screen') : null
+  }
+  // what the browser does for an address typed into the bar, at once and even for the shown address
+  const type = (address) => {
+    history.pushState(null, '', '#/' + address)
+    dispatchEvent(new PopStateEvent('popstate', { state: null }))
+  }
+  const until = async (check) => {
+    const end = Date.now() + timeout
+    for (;;) {
+      const got = check()
+      if (got) return got
+      if (Date.now() > end) return null
+      await frame()
+    }
+  }
+  // a visit the restart overtook is tried again at once, not after the whole wait
+  const restarted = (path) => path !== LOGIN && settled() && shown()?.dataset.path === LOGIN && 'restarted'
+  const open = async (path, query, tab) => {
+    let got = null
+    // restarts keep coming while the sign-outs of earlier visits' refused requests are due
+    const end = Date.now() + 2 * timeout
+    for (let waits = 0; waits < 2 && Date.now() < end && (!got || got === 'restarted'); ) {
+      type(path + query)
+      got = await until(() => drawn(path, tab) || restarted(path))
+      if (!got) waits++
+    }
+    return got ?? 'nothing (shown: ' + (shown()?.dataset.path ?? 'none') + ')'
+  }
+  const seen = {}
+  for (const v of visits) {
+    if (v.leaves) {
+      // a publishing step opened earlier may have left its draft behind
+      localStorage.removeItem('task')
+      localStorage.removeItem('task_price')
+      type(v.path)
+      const gone = await until(() => settled() && !decodeURIComponent(location.hash).startsWith('#/' + v.path))
+      seen[v.path] = gone ? 'gone back' : 'stayed'
+      continue
+    }
+    seen[v.path] = await open(v.path, v.query, v.tab)
+    if (!v.tab) await open(home, '', true)
+  }
+  return seen
+}`
 
 /** an address typed into the bar: the app pushes its screen */
 async function typeAddress(page: Page, address: string) {
@@ -294,53 +374,22 @@ export const roads = [
     await h.open()
     await h.waitForScreen(HOME)
     const stub = new Set(placeholders)
-    // what the shown screen has drawn once it is `path`: its view, the placeholder, or null for not yet
-    const drawn = (path: string) =>
-      h.page
-        .waitForFunction(
-          (p) => {
-            const shown = [...document.querySelectorAll<HTMLElement>('section.zj-page')]
-              .filter((s) => getComputedStyle(s).display !== 'none')
-              .pop()
-            if (shown?.dataset.path !== p) return null
-            const view = shown.querySelector('.zj-page__body > *')
-            return view ? (view.classList.contains('zj-placeholder') ? 'placeholder' : 'screen') : null
-          },
-          path,
-          { timeout: 5000 },
-        )
-        .then((v) => v.jsonValue() as Promise<string>)
-        .catch(async () => `nothing (shown: ${await h.topPath()})`)
-    // a signed-out request may restart the app at the log-in screen a moment later; such a move may
-    // land between our address change and the check, so a visit gets a second try
-    const visit = async (path: string) => {
-      let got = ''
+    const visits: Visit[] = screens.map(({ path, isTabBar }) => ({
+      path,
       // a per-task screen opened without its task key leaves for the home tab at once: give it one
-      const query = TASK_SCREENS.has(path) || NEEDS_TK.has(path) ? '?tk=e2e' : ''
-      for (let attempt = 0; attempt < 2; attempt++) {
-        await typeAddress(h.page, `#/${path}${query}`)
-        got = await drawn(path)
-        if (!got.startsWith('nothing')) break
-      }
-      return got
-    }
+      query: TASK_SCREENS.has(path) || NEEDS_TK.has(path) ? '?tk=e2e' : '',
+      tab: !!isTabBar,
+      leaves: LEAVE_WITHOUT_DRAFT.has(path),
+    }))
+    // one page, every screen opened in turn through the address the router follows; the loop runs in
+    // the page, so each visit costs the screen's own loading and nothing of the driver's round trips
+    const arg = { visits, home: HOME, timeout: paced(5000) }
+    const seen = await h.page.evaluate<Record<string, string>>(`(${REGISTRY_VISITS})(${JSON.stringify(arg)})`)
     const wrong: string[] = []
-    for (const { path, isTabBar } of screens) {
-      if (LEAVE_WITHOUT_DRAFT.has(path)) {
-        // a publishing step opened earlier in this road may have left its draft behind
-        await h.page.evaluate(() => ['task', 'task_price'].forEach((k) => localStorage.removeItem(k)))
-        await typeAddress(h.page, `#/${path}`)
-        // it goes back: to the home tab, or to the screen the road left below it
-        await eventually(async () => !(await hash(h.page)).startsWith(`#/${path}`), 'gone back', 10000).catch(() =>
-          wrong.push(`${path}: stayed`),
-        )
-        continue
-      }
-      const got = await visit(path)
-      const want = stub.has(path) ? 'placeholder' : 'screen'
-      if (got !== want) wrong.push(`${path}: ${got}`)
-      // back on the home tab, so the stack never grows beyond one pushed screen
-      if (!isTabBar) await visit(HOME)
+    for (const v of visits) {
+      const got = seen[v.path]
+      const want = v.leaves ? 'gone back' : stub.has(v.path) ? 'placeholder' : 'screen'
+      if (got !== want) wrong.push(`${v.path}: ${got}`)
     }
     assert.deepEqual(wrong, [])
     assert.deepEqual(

@@ -5,9 +5,10 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { buildApp, type App, type BuildOptions } from '../app'
 
-// tests read answers member by member and let the assertion say what is wrong
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Envelope = { code: number; msg: string; data: any }
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- untyped answers are read member by member and the assertion says what is wrong
+export type Loose = any
+/** an answer as a test reads it; `T` names the shared record of its `data` where the test reads into it */
+export type Envelope<T = Loose> = { code: number; msg: string; data: T }
 export type Fields = Record<string, string | number>
 
 export async function makeApp(
@@ -38,7 +39,7 @@ export function useTestApp(
     app: undefined as unknown as App,
     dir: '',
     base: '',
-    post: (path: string, fields: Fields = {}, token?: string) => post(t.app, path, fields, token),
+    post: <T = Loose>(path: string, fields: Fields = {}, token?: string) => post<T>(t.app, path, fields, token),
   }
   let close = async () => {}
   beforeAll(async () => {
@@ -67,7 +68,12 @@ export function advanceClock(app: App, seconds: number) {
 }
 
 /** POST form fields to an envelope endpoint */
-export async function post(app: App, path: string, fields: Fields = {}, token?: string): Promise<Envelope> {
+export async function post<T = Loose>(
+  app: App,
+  path: string,
+  fields: Fields = {},
+  token?: string,
+): Promise<Envelope<T>> {
   const res = await app.inject({
     method: 'POST',
     url: '/api.php/' + path.replace(/^\//, ''),

@@ -2,6 +2,7 @@
 import type { App } from '../app'
 import { post, signInMobile, type Fields } from './helpers'
 import { SIGNUP_TASKS } from '../seed/46_orders'
+import type { WalletLedgerRow } from '../routes/log/log'
 
 export const EMPLOYER = '13800000001'
 export const GEEK = '13800000002'
@@ -39,12 +40,12 @@ export function balances(app: App, mobile: string): { surplus: number; points: n
 }
 
 /** the user's ledger rows of paid orders (the seeded wallet history belongs to none) */
-export function ledgerOf(app: App, mobile: string): any[] {
+export function ledgerOf(app: App, mobile: string): WalletLedgerRow[] {
   return app.api.db
     .prepare(
       'SELECT l.* FROM ledger l JOIN users u ON u.id = l.user_id WHERE u.mobile = ? AND l.order_id <> 0 ORDER BY l.id',
     )
-    .all(mobile)
+    .all(mobile) as WalletLedgerRow[]
 }
 
 /** signs up and answers the fee order's number */

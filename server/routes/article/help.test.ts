@@ -4,6 +4,7 @@ import type { App } from '../../app'
 import { advanceClock, useTestApp } from '../../test/helpers'
 import { CONTACT_LIMIT_MSG, CONTACT_PER_DAY } from './help'
 import { DEMO_ACCOUNTS } from '../../seed/00_core'
+import type { TextListByCate } from '../../../shared-types/article'
 
 let app: App
 const t = useTestApp({ ready: (a) => (app = a) })
@@ -27,18 +28,18 @@ describe('platform texts', () => {
     expect((await post('article/index/detail', { id: 99999 })).code).toBe(-200)
     const draft = app.api.db
       .prepare('SELECT id, user_id FROM articles WHERE status <> 4 AND user_id <> 0 LIMIT 1')
-      .get() as any
+      .get() as { id: number; user_id: number } | undefined
     if (!draft) return
     expect((await post('article/index/detail', { id: draft.id })).code).toBe(-200)
     expect((await post('article/index/detail', { id: draft.id }, app.api.issueToken(draft.user_id))).code).toBe(200)
   })
 
   it('lists the agreements under category 3, at most `limit`', async () => {
-    const res = await post('article/index/get_list_cate', { cate: 3, limit: 50 })
+    const res = await post<TextListByCate>('article/index/get_list_cate', { cate: 3, limit: 50 })
     expect(res.code).toBe(200)
     const list = res.data[3].list
-    expect(list.slice(0, 3).map((a: any) => a.id)).toEqual([2, 3, 430])
-    expect(list.every((a: any) => a.id && a.title)).toBe(true)
+    expect(list.slice(0, 3).map((a) => a.id)).toEqual([2, 3, 430])
+    expect(list.every((a) => a.id && a.title)).toBe(true)
     expect((await post('article/index/get_list_cate', { cate: 3, limit: 2 })).data[3].list).toHaveLength(2)
     expect((await post('article/index/get_list_cate', { cate: 7, limit: 50 })).data).toEqual({})
   })
@@ -54,7 +55,7 @@ describe('platform texts', () => {
 })
 
 describe('contact messages', () => {
-  const rows = () => app.api.db.prepare('SELECT * FROM contact_messages ORDER BY id').all() as any[]
+  const rows = () => app.api.db.prepare('SELECT * FROM contact_messages ORDER BY id').all() as Record<string, unknown>[]
   const full = { name: '张三', phone: '12345', email: 'x', content: '你好' }
 
   it('stores a visitor message; form checks of number and address are the screen’s', async () => {
@@ -64,9 +65,11 @@ describe('contact messages', () => {
   })
 
   it('records the sender of a signed-in message', async () => {
-    const user = app.api.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_ACCOUNTS[0].mobile) as any
+    const user = app.api.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_ACCOUNTS[0].mobile) as {
+      id: number
+    }
     await post('article/index/contact', full, app.api.issueToken(user.id))
-    expect(rows().at(-1).user_id).toBe(user.id)
+    expect(rows().at(-1)?.user_id).toBe(user.id)
   })
 
   it.each([

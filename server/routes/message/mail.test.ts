@@ -4,9 +4,19 @@
 import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import type { App } from '../../app'
+import type { UserRow } from '../../api'
 import { useTestApp, userIdByMobile } from '../../test/helpers'
 import { DEMO_ACCOUNTS } from '../../seed/00_core'
 import { CONVERSATION_MAILS, EMPLOYER_SENT_MAILS, EMPLOYER_TASK_GROUPS } from '../../seed/70_mail'
+import type { ListPage } from '../../../shared-types/envelope'
+import type {
+  ConversationAnswer,
+  MailPartner,
+  NearAnswer,
+  NoticeItem,
+  RecipientEntry,
+  SentMailPage,
+} from '../../../shared-types/mail'
 
 let app: App
 const t = useTestApp({ reset: true, listen: true, ready: (a) => (app = a) })
@@ -22,10 +32,10 @@ const one = (sql: string, ...args: unknown[]) =>
     .prepare(sql)
     .pluck()
     .get(...args)
-const row = (sql: string, ...args: unknown[]) =>
+const row = <T = Record<string, unknown>>(sql: string, ...args: unknown[]) =>
   db()
     .prepare(sql)
-    .get(...args) as any
+    .get(...args) as T
 
 /** a mail from one demo account to the other, stored directly */
 function mail(from: string, to: string, content = '测试', extra: { title?: string; create_time?: number } = {}) {
@@ -52,13 +62,13 @@ describe('notices', () => {
   it('lists only the actor’s system notices, newest first, with the read state', async () => {
     const mine = notice(EMPLOYER.mobile, 2, 0, '最新通知')
     notice(GEEK.mobile, 2, 0, '别人的通知')
-    const res = await post('message/message/sys_list_task', {}, tokenOf(EMPLOYER.mobile))
+    const res = await post<ListPage<NoticeItem>>('message/message/sys_list_task', {}, tokenOf(EMPLOYER.mobile))
     expect(res.code).toBe(200)
     const list = res.data.list
     expect(list[0]).toMatchObject({ id: mine, title: '最新通知', status: 2 })
-    expect(list.map((n: any) => n.title)).not.toContain('别人的通知')
-    expect(new Set(list.map((n: any) => n.status))).toEqual(new Set([1, 2]))
-    const ids = list.map((n: any) => n.id)
+    expect(list.map((n) => n.title)).not.toContain('别人的通知')
+    expect(new Set(list.map((n) => n.status))).toEqual(new Set([1, 2]))
+    const ids = list.map((n) => n.id)
     const types = db()
       .prepare(`SELECT DISTINCT type FROM messages WHERE id IN (${ids.join(',')})`)
       .pluck()
@@ -75,14 +85,15 @@ describe('notices', () => {
       idOf(GEEK.mobile),
     ) as number
     const ids = [notice(EMPLOYER.mobile, 3, task, '一'), notice(EMPLOYER.mobile, 3, task, '二')]
-    const ofTask = (await post('message/message/sys_list_task', { task_id: task }, token)).data.list
+    const ofTask = (await post<ListPage<NoticeItem>>('message/message/sys_list_task', { task_id: task }, token)).data
+      .list
     const want = db()
       .prepare(
         'SELECT id FROM messages WHERE receiver_id = ? AND type = 3 AND task_id = ? ORDER BY create_time DESC, id DESC',
       )
       .pluck()
       .all(idOf(EMPLOYER.mobile), task)
-    expect(ofTask.map((n: any) => n.id)).toEqual(want)
+    expect(ofTask.map((n) => n.id)).toEqual(want)
     expect(want).toEqual(expect.arrayContaining(ids))
     expect((await post('message/message/sys_list_task', { task_id: 0 }, token)).data.list).toHaveLength(2)
     expect((await post('message/message/sys_list_task', { task_id: task }, tokenOf(GEEK.mobile))).data.list).toEqual([])
@@ -126,7 +137,10 @@ describe('the message detail', () => {
   })
 
   it('gives a task notice its task key', async () => {
-    const task = row('SELECT id, tk FROM tasks WHERE user_id = ? LIMIT 1', idOf(EMPLOYER.mobile))
+    const task = row<{ id: number; tk: string }>(
+      'SELECT id, tk FROM tasks WHERE user_id = ? LIMIT 1',
+      idOf(EMPLOYER.mobile),
+    )
     const id = notice(EMPLOYER.mobile, 3, task.id)
     expect((await post('message/message/detail', { id }, tokenOf(EMPLOYER.mobile))).data).toMatchObject({
       task_id: task.id,
@@ -228,8 +242,12 @@ describe('deleting', () => {
 describe('conversations', () => {
   it('lists the partners, latest mail first, with the unread mail of each', async () => {
     const geek = tokenOf(GEEK.mobile)
-    const res = await post('message/message/user_list_message', { type: '2', page: 1, limit: 10 }, geek)
-    expect(res.data.list.map((p: any) => p.uk)).toHaveLength(2)
+    const res = await post<ListPage<MailPartner>>(
+      'message/message/user_list_message',
+      { type: '2', page: 1, limit: 10 },
+      geek,
+    )
+    expect(res.data.list.map((p) => p.uk)).toHaveLength(2)
     const [first, second] = res.data.list
     expect(first).toMatchObject({ uk: EMPLOYER.uk, user_id: idOf(EMPLOYER.mobile), attestation_value: '个人' })
     expect(first.no_read).toBeGreaterThan(0)
@@ -249,9 +267,13 @@ describe('conversations', () => {
       .pluck()
       .all(idOf(GEEK.mobile), idOf(EMPLOYER.mobile), idOf(EMPLOYER.mobile), idOf(GEEK.mobile))
     expect(all).toHaveLength(CONVERSATION_MAILS)
-    const res = await post('message/message/message_list', { uk: EMPLOYER.uk, page: 1, limit: 10 }, geek)
-    expect(res.data.list.map((m: any) => m.id)).toEqual(all.slice(0, 10))
-    expect(new Set(res.data.list.map((m: any) => m.is_self))).toEqual(new Set([0, 1]))
+    const res = await post<ConversationAnswer>(
+      'message/message/message_list',
+      { uk: EMPLOYER.uk, page: 1, limit: 10 },
+      geek,
+    )
+    expect(res.data.list.map((m) => m.id)).toEqual(all.slice(0, 10))
+    expect(new Set(res.data.list.map((m) => m.is_self))).toEqual(new Set([0, 1]))
     expect(res.data).toMatchObject({ receive_user_name: EMPLOYER.nick, receive_user_id: idOf(EMPLOYER.mobile) })
   })
 
@@ -373,28 +395,34 @@ describe('recipients and sent mail', () => {
   })
 
   it('marks verified geeks in the search', async () => {
-    const found = (await post('message/message/messager_list', { keyword: '工' }, tokenOf(EMPLOYER.mobile))).data.list
+    const found = (
+      await post<ListPage<RecipientEntry>>('message/message/messager_list', { keyword: '工' }, tokenOf(EMPLOYER.mobile))
+    ).data.list
     expect(found.length).toBeLessThanOrEqual(20)
-    const kinds = db().prepare('SELECT uk, user_type, attestation FROM users').all() as any[]
+    const kinds = db().prepare('SELECT uk, user_type, attestation FROM users').all() as Pick<
+      UserRow,
+      'uk' | 'user_type' | 'attestation'
+    >[]
     for (const e of found) {
       const u = kinds.find((k) => k.uk === e.uk)
-      expect(e.user_type).toBe(u.user_type === 1 && u.attestation === 2 ? 1 : 0)
+      expect(u, e.uk).toBeDefined()
+      expect(e.user_type).toBe(u?.user_type === 1 && u.attestation === 2 ? 1 : 0)
     }
   })
 
   it('names the latest partners as recent contacts', async () => {
-    const res = await post('message/message/near', {}, tokenOf(GEEK.mobile))
-    expect(res.data.near.map((e: any) => e.name)).toEqual([EMPLOYER.nick, '蓉城设计院'])
+    const res = await post<NearAnswer>('message/message/near', {}, tokenOf(GEEK.mobile))
+    expect(res.data.near.map((e) => e.name)).toEqual([EMPLOYER.nick, '蓉城设计院'])
     expect(res.data.near[0]).toEqual({ uk: EMPLOYER.uk, name: EMPLOYER.nick, geek_id: EMPLOYER.geek_id })
   })
 
   it('pages the sent mail with its total, newest first, without what the sender deleted', async () => {
     const emp = tokenOf(EMPLOYER.mobile)
-    const page = (n: number) => post('message/message/app_lists', { type: '3', page: n, limit: 10 }, emp)
+    const page = (n: number) => post<SentMailPage>('message/message/app_lists', { type: '3', page: n, limit: 10 }, emp)
     const pages = [await page(1), await page(2), await page(3)]
     expect(pages.map((p) => p.data.list.length)).toEqual([10, 10, 5])
     expect(pages[0].data.total).toBe(EMPLOYER_SENT_MAILS)
-    const times = pages.flatMap((p) => p.data.list.map((m: any) => m.send_time))
+    const times = pages.flatMap((p) => p.data.list.map((m) => m.send_time))
     expect([...times].sort().reverse()).toEqual(times)
     expect(pages[0].data.list[0]).toHaveProperty('receive_name')
     await post('message/message/del', { ids: String(pages[0].data.list[0].id) }, emp)
@@ -428,7 +456,7 @@ describe('recipients and sent mail', () => {
 /** a socket bound to the user; collects what it receives */
 async function listen(mobile: string) {
   const ws = new WebSocket(t.base.replace(/^http/, 'ws') + '/wss')
-  const frames: any[] = []
+  const frames: Record<string, unknown>[] = []
   ws.on('message', (d) => frames.push(JSON.parse(String(d))))
   await new Promise((ok) => ws.once('open', ok))
   ws.send(JSON.stringify({ s_id: idOf(mobile), action: 'connect', token: tokenOf(mobile) }))

@@ -18,7 +18,7 @@ const unread = async (token: string) =>
 /** a socket bound to the user of the token; collects the frames it receives */
 async function connect(userId: number, token: string) {
   const ws = new WebSocket(t.base.replace(/^http/, 'ws') + '/wss')
-  const frames: any[] = []
+  const frames: Record<string, unknown>[] = []
   ws.on('message', (d) => frames.push(JSON.parse(String(d))))
   await new Promise((ok) => ws.once('open', ok))
   ws.send(JSON.stringify({ s_id: userId, action: 'connect', token }))
@@ -44,7 +44,7 @@ describe('sending mail to a user', () => {
       )
       expect(res.code).toBe(200)
       await until(() => frames.some((f) => f.type === 'msg'))
-      expect(frames.find((f) => f.type === 'msg').user).toBe(idOf(GEEK.uk))
+      expect(frames.find((f) => f.type === 'msg')?.user).toBe(idOf(GEEK.uk))
     } finally {
       ws.close()
     }

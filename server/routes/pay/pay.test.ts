@@ -4,7 +4,7 @@ import type { App } from '../../app'
 import { advanceClock, signInMobile, useTestApp } from '../../test/helpers'
 import { EMPLOYER, GEEK, POOR_GEEK, balances, ledgerOf, signUp, taskOf } from '../../test/signup'
 import { DEMO_PAY_PASSWORD } from '../../seed/00_core'
-import { ledgerEntry, orderRecord } from '../../orders'
+import { ledgerEntry, orderRecord, type OrderRow } from '../../orders'
 
 let app: App
 const t = useTestApp({ reset: true, ready: (a) => (app = a) })
@@ -27,7 +27,7 @@ const sheet = (order_no: string, mobile?: string) =>
       headers: mobile ? { token: token(mobile) } : {},
     })
     .then((r) => r.json())
-const orderOf = (no: string) => db().prepare('SELECT * FROM orders WHERE order_no = ?').get(no) as any
+const orderOf = (no: string) => db().prepare('SELECT * FROM orders WHERE order_no = ?').get(no) as OrderRow
 const counted = async (tk: string) => (await post('task/index/detail', { tk }, token())).data
 
 /** the whole of every balance and every ledger row, which a move must keep in step */

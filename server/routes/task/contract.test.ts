@@ -5,6 +5,7 @@ import type { App } from '../../app'
 import { hook, useTestApp, userIdByMobile } from '../../test/helpers'
 import { DEMO_ACCOUNTS } from '../../seed/00_core'
 import { DEMO_WORK } from '../../seed/50_work'
+import type { ContractRow } from './contract'
 
 let app: App
 const t = useTestApp({ reset: true, ready: (a) => (app = a) })
@@ -14,10 +15,7 @@ const EMP = () => app.api.issueToken(userIdByMobile(app, DEMO_ACCOUNTS[0].mobile
 const GEEK = () => app.api.issueToken(userIdByMobile(app, DEMO_ACCOUNTS[1].mobile))
 const tkOf = (name: string) => db().prepare('SELECT tk FROM tasks WHERE task_name = ?').pluck().get(name) as string
 const contractOf = (tk: string) =>
-  db().prepare('SELECT c.* FROM contracts c JOIN tasks t ON t.id = c.task_id WHERE t.tk = ?').get(tk) as Record<
-    string,
-    any
-  >
+  db().prepare('SELECT c.* FROM contracts c JOIN tasks t ON t.id = c.task_id WHERE t.tk = ?').get(tk) as ContractRow
 
 const employerInfo = (tk: string, more: Record<string, string> = {}) => ({
   tk,
@@ -209,7 +207,7 @@ describe('the contract list', () => {
            UNION SELECT task_id FROM trades WHERE geek_id = 1) AND t.status <> 1 ORDER BY +t.id DESC`,
       )
       .all()
-      .map((r: any) => r.detail)
+      .map((r) => (r as { detail: string }).detail)
       .join('\n')
     expect(plan).not.toMatch(/SCAN t\b(?! USING)/)
   })

@@ -17,7 +17,7 @@ const TICKET_SECONDS = 30 * 60
 const MOBILE = /^1[3-9]\d{9}$/
 const IDCARD = /^\d{17}[\dXx]$/
 
-type ContractRow = ContractRecord & {
+export type ContractRow = ContractRecord & {
   id: number
   trade_id: number
   task_id: number

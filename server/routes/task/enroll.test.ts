@@ -4,6 +4,9 @@ import type { App } from '../../app'
 import { advanceClock, signInMobile, useTestApp, type Fields } from '../../test/helpers'
 import { EMPLOYER, GEEK, POOR_GEEK, issuedAnnex, signUp, signupFields, taskOf } from '../../test/signup'
 import { SIGNUP_TASKS } from '../../seed/46_orders'
+import type { EnrollRow } from './enroll'
+import type { AnnexItem } from '../../../shared-types/annex'
+import type { SignupRecord } from '../../../shared-types/enroll'
 
 let app: App
 const t = useTestApp({ reset: true, ready: (a) => (app = a) })
@@ -96,7 +99,7 @@ describe('signing up', () => {
       token(),
     )
     expect(second.data.order_no).not.toBe(first.data.order_no)
-    const rows = db().prepare('SELECT * FROM task_enrolls WHERE task_id = ?').all(task.id) as any[]
+    const rows = db().prepare('SELECT * FROM task_enrolls WHERE task_id = ?').all(task.id) as EnrollRow[]
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({ status: 0, price: 1200000, contact: '李工', phone: '13912345678' })
     expect(JSON.parse(rows[0].annex)[0].url).toBe(JSON.parse(annex)[0].url)
@@ -158,7 +161,7 @@ describe('a sign-up in full', () => {
       .get(geekId) as { n: number; c: number }
     expect(res.data.user_info.task_total).toBe(done.n)
     expect(res.data.user_info.reward).toBe((done.c / 100).toFixed(2))
-    expect(res.data.annex.map((a: any) => a.ext)).toEqual(['pdf', 'png'])
+    expect(res.data.annex.map((a: AnnexItem) => a.ext)).toEqual(['pdf', 'png'])
     const geekMobile = db().prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(geekId) as string
     expect((await post('task/task/enrollInfo', { id }, token(geekMobile))).code).toBe(200)
   })
@@ -184,7 +187,7 @@ describe('the sign-ups of the work record', () => {
     const tk = taskOf(app, 'withSignups').tk
     const res = await post('task/task/detail_todo', { tk }, token(EMPLOYER))
     expect(res.data).toMatchObject({ tk, task_type: 1, status: 3, enroll_count: 3, trade: '', enroll_my: '' })
-    expect(res.data.enroll.map((e: any) => e.geek.name)).toEqual(['匠心结构工作室', '王工', '陈晓明'])
+    expect(res.data.enroll.map((e: SignupRecord) => e.geek.name)).toEqual(['匠心结构工作室', '王工', '陈晓明'])
     expect(Object.keys(res.data.enroll[0])).toEqual(['id', 'geek', 'create_time', 'content', 'price', 'annex'])
     expect(res.data.enroll[0].price).toBe('62000.00')
   })
@@ -193,7 +196,7 @@ describe('the sign-ups of the work record', () => {
     const tk = taskOf(app, 'withSignups').tk
     const mine = await post('task/task/detail_todo', { tk }, token('13900200001'))
     expect(mine.data.enroll_my.id).toBeGreaterThan(0)
-    expect(mine.data.enroll.map((e: any) => e.id)).toEqual([mine.data.enroll_my.id])
+    expect(mine.data.enroll.map((e: SignupRecord) => e.id)).toEqual([mine.data.enroll_my.id])
     expect((await post('task/task/detail_todo', { tk }, token(POOR_GEEK))).msg).toBe('项目不存在')
   })
 

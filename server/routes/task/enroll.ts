@@ -11,7 +11,7 @@ export const ENROLL_PURPOSE = 'enroll'
 const POINTS_PAYMENT = 15
 const MOBILE = /^1[3-9]\d{9}$/
 
-interface EnrollRow {
+export interface EnrollRow {
   id: number
   task_id: number
   user_id: number

@@ -5,6 +5,11 @@ import { describe, expect, it } from 'vitest'
 import type { App } from '../../app'
 import { useTestApp, userIdByMobile } from '../../test/helpers'
 import { DEMO_ACCOUNTS } from '../../seed/00_core'
+import type { TaskRow } from './market'
+import type { ArticleCard } from '../../../shared-types/article'
+import type { CollectedTask } from '../../../shared-types/collect'
+import type { ListPage } from '../../../shared-types/envelope'
+import type { TaskDetail, TaskListPage } from '../../../shared-types/task'
 
 let app: App
 let dir: string
@@ -16,11 +21,11 @@ const userId = (mobile: string) => userIdByMobile(app, mobile)
 const tokenOf = (id: number) => app.api.issueToken(id)
 const employerToken = () => tokenOf(userId(DEMO_ACCOUNTS[0].mobile))
 const geekToken = () => tokenOf(userId(DEMO_ACCOUNTS[1].mobile))
-const taskByTk = (tk: string) => db().prepare('SELECT * FROM tasks WHERE tk = ?').get(tk) as Record<string, any>
+const taskByTk = (tk: string) => db().prepare('SELECT * FROM tasks WHERE tk = ?').get(tk) as TaskRow
 
 const EMPTY_FILTER = {
   tags: '',
-  user_type: '',
+  user_type: '' as string | number,
   area: [] as unknown[],
   task_status: 0,
   task_type: 0,
@@ -29,7 +34,7 @@ const EMPTY_FILTER = {
 }
 async function lists(filter: Partial<typeof EMPTY_FILTER> = {}, extra: Record<string, string | number> = {}) {
   const ask = (page: number) =>
-    post('task/index/lists', {
+    post<TaskListPage>('task/index/lists', {
       keywords: '',
       order: 1,
       orderType: 'desc',
@@ -95,7 +100,7 @@ describe('public reads answer a signed-out caller', () => {
 })
 
 describe('task list filters', () => {
-  const cases: [string, Partial<typeof EMPTY_FILTER>, (t: Record<string, any>) => boolean][] = [
+  const cases: [string, Partial<typeof EMPTY_FILTER>, (t: TaskRow) => boolean][] = [
     ['bidding tasks', { task_type: 1 }, (t) => t.task_type === 1],
     ['daily-wage tasks', { task_type: 3 }, (t) => t.task_type === 3],
     ['sign-up open', { task_status: 3 }, (t) => t.status === 3],
@@ -104,7 +109,7 @@ describe('task list filters', () => {
     ['a category', { tags: '工程造价' }, (t) => t.speciality_type === 3],
     ['a city', { area: ['1', '510100'] }, (t) => t.city_code === '510100' || t.area_limit === '510100'],
     ['a 4-digit city code', { area: ['1', '4403'] }, (t) => t.city_code === '440300' || t.area_limit === '440300'],
-    ['firms may sign up', { user_type: 3 as any }, (t) => t.geeks_type === 0 || t.geeks_type === 3],
+    ['firms may sign up', { user_type: 3 }, (t) => t.geeks_type === 0 || t.geeks_type === 3],
     ['budget from 10000', { min_money: '10000' }, (t) => t.remuneration >= 1000000],
     [
       'budget up to 8000.5',
@@ -123,7 +128,7 @@ describe('task list filters', () => {
       expect(holds(t), card.task_name).toBe(true)
     }
     // and nothing that holds was left out
-    const all = (await lists()).data.list.filter((c: any) => holds(taskByTk(c.tk)))
+    const all = (await lists()).data.list.filter((c) => holds(taskByTk(c.tk)))
     expect(res.data.count).toBe(all.length)
   })
 
@@ -134,7 +139,7 @@ describe('task list filters', () => {
     ['a budget that is not an amount', { min_money: 'abc', max_money: '1e9' }],
   ])('%s does not narrow the list', async (_name, filter) => {
     const all = (await lists()).data.count
-    expect((await lists(filter as any)).data.count).toBe(all)
+    expect((await lists(filter)).data.count).toBe(all)
   })
 
   it.each([['100000000000000'], ['99999999999999.999']])(
@@ -149,7 +154,7 @@ describe('task list filters', () => {
     const res = await lists()
     expect(res.data.count).toBe(total)
     expect(res.data.tag_list[0]).toEqual({ id: 0, name: '全部' })
-    expect(res.data.tag_list.slice(1, 9).map((r: any) => r.name)).toEqual([
+    expect(res.data.tag_list.slice(1, 9).map((r) => r.name)).toEqual([
       '测绘评估',
       '勘察设计',
       '工程造价',
@@ -187,7 +192,7 @@ describe('task list filters', () => {
 
 describe('task list sorting and paging', () => {
   const amounts = async (extra: Record<string, string | number>) =>
-    (await lists({}, extra)).data.list.map((c: any) => taskByTk(c.tk).remuneration as number)
+    (await lists({}, extra)).data.list.map((c) => taskByTk(c.tk).remuneration)
 
   it('sorts by remuneration both ways', async () => {
     const up = await amounts({ order: 5, orderType: 'asc' })
@@ -196,19 +201,19 @@ describe('task list sorting and paging', () => {
     expect(down).toEqual([...up].sort((a, b) => b - a))
   })
 
-  it.each([
+  it.each<[string, 'approve_time' | 'enroll_end_time']>([
     ['2', 'approve_time'],
     ['3', 'enroll_end_time'],
   ])('order %s sorts by %s, newest first', async (order, column) => {
-    const values = (await lists({}, { order })).data.list.map((c: any) => taskByTk(c.tk)[column] as number)
+    const values = (await lists({}, { order })).data.list.map((c) => taskByTk(c.tk)[column])
     expect(values).toEqual([...values].sort((a, b) => b - a))
   })
 
   it.each([['id; DROP TABLE tasks'], ['99'], ['']])(
     'falls back to the overall order for the unknown sort %j',
     async (order) => {
-      const fallback = (await lists({}, { order, orderType: 'sideways' })).data.list.map((c: any) => c.tk)
-      const overall = (await lists({}, { order: 1 })).data.list.map((c: any) => c.tk)
+      const fallback = (await lists({}, { order, orderType: 'sideways' })).data.list.map((c) => c.tk)
+      const overall = (await lists({}, { order: 1 })).data.list.map((c) => c.tk)
       expect(fallback).toEqual(overall)
     },
   )
@@ -220,7 +225,7 @@ describe('task list sorting and paging', () => {
       const res = await lists({}, { page, limit: 10 })
       count = res.data.count
       expect(res.data.list.length).toBe(Math.max(0, Math.min(10, count - (page - 1) * 10)))
-      seen.push(...res.data.list.map((c: any) => c.tk))
+      seen.push(...res.data.list.map((c) => c.tk))
     }
     expect(count).toBeGreaterThan(20)
     expect(new Set(seen).size).toBe(count)
@@ -251,7 +256,7 @@ describe('task detail', () => {
 
   it('shows a visitor the task without the quotes of its sign-ups', async () => {
     const tk = openTaskOf(DEMO_ACCOUNTS[0].mobile, true)
-    const res = await post('task/index/detail', { tk })
+    const res = await post<TaskDetail>('task/index/detail', { tk })
     expect(res.code).toBe(200)
     const d = res.data
     expect(d).toMatchObject({
@@ -264,7 +269,7 @@ describe('task detail', () => {
       is_enroll: 0,
     })
     expect(d.enroll.length).toBe(d.enroll_count)
-    expect(d.enroll.some((e: any) => /^\/uploads\/user\//.test(e.geek.avatar))).toBe(true)
+    expect(d.enroll.some((e) => /^\/uploads\/user\//.test(e.geek.avatar))).toBe(true)
     expect(d.enroll[0]).not.toHaveProperty('price')
     expect([d.contact, d.phone]).toEqual(['', ''])
     expect(d.work_time).toMatch(/^\d{4}-\d{2}-\d{2},\d{4}-\d{2}-\d{2}$/)
@@ -335,8 +340,10 @@ describe('collecting a task', () => {
     const fields = { tk, favor_type: 1, favor_number: 'forged', favor_name: 'forged', task_status: 99 }
     expect(await post('task/task/keep_task', fields, token)).toMatchObject({ code: 200, data: 1, msg: '收藏成功' })
     expect((await post('task/index/is_subscribe', { tk }, token)).data.is_subscribe).toBe(1)
-    const list = (await post('user/user/collect_list', { type: 3, c_type: 0, page: 1, size: 50 }, token)).data.list
-    expect(list.map((e: any) => e.tk)).toContain(tk)
+    const list = (
+      await post<ListPage<CollectedTask>>('user/user/collect_list', { type: 3, c_type: 0, page: 1, size: 50 }, token)
+    ).data.list
+    expect(list.map((e) => e.tk)).toContain(tk)
     expect(await post('task/task/keep_task', fields, token)).toMatchObject({ code: 200, data: 0, msg: '取消收藏成功' })
     expect((await post('task/index/is_subscribe', { tk }, token)).data.is_subscribe).toBe(0)
   })
@@ -365,16 +372,22 @@ describe('public document list', () => {
       .prepare("SELECT COUNT(*) FROM articles WHERE status = 4 AND profession <> ''")
       .pluck()
       .get() as number
-    const first = await post('article/index/lists', { type: 0, profession: 0, sort: 1, page: 1, limit: 10 })
+    const first = await post<ListPage<ArticleCard>>('article/index/lists', {
+      type: 0,
+      profession: 0,
+      sort: 1,
+      page: 1,
+      limit: 10,
+    })
     expect(first.data.count).toBe(published)
     expect(published).toBeGreaterThan(10)
-    const titles = first.data.list.map((c: any) => c.title)
+    const titles = first.data.list.map((c) => c.title)
     expect(titles.join()).not.toMatch(/协议|隐私/)
-    const hot = (await post('article/index/lists', { sort: 2, page: 1, limit: 50 })).data.list.map(
-      (c: any) => c.view_count,
-    )
-    expect(hot).toEqual([...hot].sort((a: number, b: number) => b - a))
-    const users = await post('article/index/lists', { type: 2, page: 1, limit: 50 })
-    expect(users.data.list.every((c: any) => c.is_official === '')).toBe(true)
+    const hot = (
+      await post<ListPage<ArticleCard>>('article/index/lists', { sort: 2, page: 1, limit: 50 })
+    ).data.list.map((c) => c.view_count)
+    expect(hot).toEqual([...hot].sort((a, b) => b - a))
+    const users = await post<ListPage<ArticleCard>>('article/index/lists', { type: 2, page: 1, limit: 50 })
+    expect(users.data.list.every((c) => c.is_official === '')).toBe(true)
   })
 })

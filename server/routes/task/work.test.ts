@@ -6,8 +6,10 @@ import type { App } from '../../app'
 import { advanceClock, hook, useTestApp, userIdByMobile } from '../../test/helpers'
 import { DEMO_ACCOUNTS } from '../../seed/00_core'
 import { DEMO_WORK } from '../../seed/50_work'
-import { DAY, HOUR, step, type InviteTerms, type StepArgs, type StepName } from '../../work'
+import { DAY, HOUR, step, type InviteTerms, type LogRow, type StepArgs, type StepName, type TradeRow } from '../../work'
 import { Refusal } from '../../api'
+import type { TaskRow } from './market'
+import type { EnrollRecord, LogEntry, StageRecord, WorkCardPage } from '../../../shared-types/work'
 
 let app: App
 const t = useTestApp({ reset: true, ready: (a) => (app = a) })
@@ -29,15 +31,14 @@ const otherEmployer = () =>
     .pluck()
     .get(EMPLOYER()) as number
 
-const task = (id: number) => db().prepare('SELECT * FROM tasks WHERE id = ?').get(id) as Record<string, any>
-const trade = (id: number) => db().prepare('SELECT * FROM trades WHERE id = ?').get(id) as Record<string, any>
+const task = (id: number) => db().prepare('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow
+const trade = (id: number) => db().prepare('SELECT * FROM trades WHERE id = ?').get(id) as TradeRow
 const codes = (taskId: number) =>
   db().prepare('SELECT code FROM task_logs WHERE task_id = ? ORDER BY id').pluck().all(taskId) as number[]
 const lastLog = (taskId: number) =>
-  db().prepare('SELECT * FROM task_logs WHERE task_id = ? ORDER BY id DESC LIMIT 1').get(taskId) as Record<string, any>
-const byTk = (tk: string) => db().prepare('SELECT * FROM tasks WHERE tk = ?').get(tk) as Record<string, any>
-const demoTask = (name: string) =>
-  db().prepare('SELECT * FROM tasks WHERE task_name = ?').get(name) as Record<string, any>
+  db().prepare('SELECT * FROM task_logs WHERE task_id = ? ORDER BY id DESC LIMIT 1').get(taskId) as LogRow
+const byTk = (tk: string) => db().prepare('SELECT * FROM tasks WHERE tk = ?').get(tk) as TaskRow
+const demoTask = (name: string) => db().prepare('SELECT * FROM tasks WHERE task_name = ?').get(name) as TaskRow
 const run = <N extends StepName>(actor: number, name: N, args: StepArgs<N>, at = now()) =>
   db().transaction(() => step({ db: db(), now: at, actor }, name, args))()
 
@@ -375,9 +376,9 @@ describe('the task work record for each party', () => {
       block_employer_notpay: '60000.00',
     })
     // the stage seed has the delivered stage ask for its payment
-    expect(d.trade.block_employer.map((b: any) => b.status)).toEqual([3, 2, 0])
+    expect(d.trade.block_employer.map((b: StageRecord) => b.status)).toEqual([3, 2, 0])
     expect(d.trade.geek).toMatchObject({ name: '李工', true_name: '李明远' })
-    expect(d.log.map((l: any) => l.code)).toEqual([27, 15, 16, 12, 8, 6, 4, 1])
+    expect(d.log.map((l: LogEntry) => l.code)).toEqual([27, 15, 16, 12, 8, 6, 4, 1])
     expect(d.log_current).toEqual(d.log[0])
   })
 
@@ -385,9 +386,9 @@ describe('the task work record for each party', () => {
     const d = (await detail(DEMO_WORK.notChosen, GEEK())).data
     expect(d.status).toBe(-20)
     expect(Object.keys(d.trade)).toEqual(['create_time'])
-    expect(d.enroll.map((e: any) => e.geek.uk)).toEqual([DEMO_ACCOUNTS[1].uk])
+    expect(d.enroll.map((e: EnrollRecord) => e.geek.uk)).toEqual([DEMO_ACCOUNTS[1].uk])
     expect(d.enroll_my).toMatchObject({ id: expect.any(Number), create_time: expect.any(String) })
-    expect(d.log.map((l: any) => l.code)).toEqual([4])
+    expect(d.log.map((l: LogEntry) => l.code)).toEqual([4])
     expect([d.invited_end_time, d.remuneration_end_time, d.bond_end_time]).toEqual([0, 0, 0])
   })
 
@@ -495,7 +496,7 @@ describe('ending a task', () => {
 
 describe('the workbench list', () => {
   const list = (who: number, f: Record<string, string | number> = {}) =>
-    post(
+    post<WorkCardPage>(
       'task/task/lists',
       { type: 0, status: 100, page: 1, keyword: '', limit: 50, order: 'approve_time desc', ...f },
       tokenOf(who),
@@ -505,9 +506,9 @@ describe('the workbench list', () => {
     const res = await list(EMPLOYER())
     const own = db().prepare('SELECT COUNT(*) FROM tasks WHERE user_id = ? AND status <> 1').pluck().get(EMPLOYER())
     expect(res.data.total).toBe(own)
-    const times = res.data.data.map((c: any) => byTk(c.tk).approve_time)
-    expect(times).toEqual([...times].sort((a: number, b: number) => b - a))
-    const card = res.data.data.find((c: any) => c.task_name === DEMO_WORK.staged)
+    const times = res.data.data.map((c) => byTk(c.tk).approve_time)
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    const card = res.data.data.find((c) => c.task_name === DEMO_WORK.staged)
     expect(card).toMatchObject({
       status: 7,
       status_value: '工作中',
@@ -518,9 +519,9 @@ describe('the workbench list', () => {
 
   it('a geek lists the tasks signed up for; one not chosen is -20 and counts as "已结束"', async () => {
     const ended = (await list(GEEK(), { status: 10 })).data.data
-    expect(ended.map((c: any) => c.status).every((s: number) => s === 10 || s === -20)).toBe(true)
-    expect(ended.find((c: any) => c.task_name === DEMO_WORK.notChosen)).toMatchObject({ status: -20, trade: '' })
-    const working = (await list(GEEK(), { status: 7 })).data.data.map((c: any) => c.task_name)
+    expect(ended.map((c) => c.status).every((s) => s === 10 || s === -20)).toBe(true)
+    expect(ended.find((c) => c.task_name === DEMO_WORK.notChosen)).toMatchObject({ status: -20, trade: '' })
+    const working = (await list(GEEK(), { status: 7 })).data.data.map((c) => c.task_name)
     expect(working).toContain(DEMO_WORK.staged)
     expect(working).not.toContain(DEMO_WORK.notChosen)
   })
@@ -536,7 +537,7 @@ describe('the workbench list', () => {
 
   it.each([
     ['a word of the name', () => '科技园', 1],
-    ['the number', () => demoTask(DEMO_WORK.staged).sn as string, 1],
+    ['the number', () => demoTask(DEMO_WORK.staged).sn, 1],
     ['"%" taken literally', () => '%', 0],
     ['"_" taken literally', () => '_', 0],
   ])('searches by %s', async (_n, keyword, atLeast) => {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { App } from '../../app'
 import { advanceClock, hook, signInMobile, useTestApp } from '../../test/helpers'
-import { verifyPassword } from '../../api'
+import { verifyPassword, type UserRow } from '../../api'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../seed/00_core'
 
 let app: App
@@ -12,8 +12,8 @@ const EMPLOYER: string = DEMO_ACCOUNTS[0].mobile
 const GEEK: string = DEMO_ACCOUNTS[1].mobile
 
 const post = t.post
-const userRow = (mobile: string) => app.api.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as any
-const userById = (id: number) => app.api.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as any
+const userRow = (mobile: string) => app.api.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow
+const userById = (id: number) => app.api.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
 const signIn = (mobile = EMPLOYER) => signInMobile(app, mobile)
 async function recheck(token: string) {
   const res = await post('user/user/validate_password', { password: DEMO_PASSWORD }, token)

@@ -1,8 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { App } from '../../app'
+import type { UserRow } from '../../api'
 import { useTestApp, userIdByUk } from '../../test/helpers'
 import { DEMO_ACCOUNTS } from '../../seed/00_core'
+import type { CollectPage, FollowEntry } from '../../../shared-types/collect'
+import type { ListPage } from '../../../shared-types/envelope'
+import type { GeekCardRecord, GeekListPage } from '../../../shared-types/geek'
+import type { HotKeyword } from '../../../shared-types/search'
+import type { TaskCardRecord } from '../../../shared-types/task'
 
 let app: App
 const t = useTestApp({ reset: true, ready: (a) => (app = a) })
@@ -12,7 +18,7 @@ const db = () => app.api.db
 const [EMPLOYER, GEEK] = DEMO_ACCOUNTS
 const idOf = (uk: string) => userIdByUk(app, uk)
 const tokenOf = (uk: string) => app.api.issueToken(idOf(uk))
-const userOf = (uk: string) => db().prepare('SELECT * FROM users WHERE uk = ?').get(uk) as Record<string, any>
+const userOf = (uk: string) => db().prepare('SELECT * FROM users WHERE uk = ?').get(uk) as UserRow
 
 function geeks(filter: Record<string, unknown> = {}, extra: Record<string, string | number> = {}) {
   const sf = {
@@ -25,7 +31,7 @@ function geeks(filter: Record<string, unknown> = {}, extra: Record<string, strin
     max_money: '',
     ...filter,
   }
-  return post('user/index/lists', {
+  return post<GeekListPage>('user/index/lists', {
     keywords: '',
     order: 1,
     orderType: 'desc',
@@ -41,9 +47,9 @@ describe('hot keywords', () => {
     [1, '测绘'],
     [2, '结构设计'],
   ])('lists the keywords of search type %s', async (type, first) => {
-    const res = await post('user/index/search_hot_list', { type, limit: 20 })
+    const res = await post<HotKeyword[]>('user/index/search_hot_list', { type, limit: 20 })
     expect(res.data[0].keywords).toBe(first)
-    expect(res.data.every((k: any) => k.type === type)).toBe(true)
+    expect(res.data.every((k) => k.type === type)).toBe(true)
   })
 })
 
@@ -51,17 +57,21 @@ describe('geek list', () => {
   it('lists geeks only, with the ability tags of the filter', async () => {
     const res = await geeks()
     expect(res.data.count).toBe(db().prepare('SELECT COUNT(*) FROM users WHERE user_type = 1').pluck().get())
-    expect(res.data.list.every((g: any) => userOf(g.uk).user_type === 1)).toBe(true)
+    expect(res.data.list.every((g: GeekCardRecord) => userOf(g.uk).user_type === 1)).toBe(true)
     expect(res.data.tag_list[0]).toEqual({ id: 0, name: '全部' })
     // verified geeks come first in the overall order
-    const states = res.data.list.map((g: any) => (g.attestation === 2 ? 1 : 0))
+    const states = res.data.list.map((g: GeekCardRecord) => (g.attestation === 2 ? 1 : 0))
     expect(states).toEqual([...states].sort((a: number, b: number) => b - a))
   })
 
   it.each([
-    ['an ability tag', { tags: '结构设计' }, (g: any) => g.ability_tags.split(',').includes('结构设计')],
-    ['a city', { area: ['1', '510100'] }, (g: any) => userOf(g.uk).area_code.startsWith('5101')],
-    ['a studio', { user_type: 2 }, (g: any) => g.attestation_type === 2 && g.attestation_type_value === '工作室'],
+    ['an ability tag', { tags: '结构设计' }, (g: GeekCardRecord) => g.ability_tags.split(',').includes('结构设计')],
+    ['a city', { area: ['1', '510100'] }, (g: GeekCardRecord) => userOf(g.uk).area_code.startsWith('5101')],
+    [
+      'a studio',
+      { user_type: 2 },
+      (g: GeekCardRecord) => g.attestation_type === 2 && g.attestation_type_value === '工作室',
+    ],
   ])('filters by %s', async (_name, filter, holds) => {
     const res = await geeks(filter)
     expect(res.data.list.length).toBeGreaterThan(0)
@@ -69,13 +79,15 @@ describe('geek list', () => {
   })
 
   it('sorts by earned remuneration and falls back on an unknown sort', async () => {
-    const reward = (await geeks({}, { order: 'reward' })).data.list.map((g: any) => Number(g.reward))
+    const reward = (await geeks({}, { order: 'reward' })).data.list.map((g: GeekCardRecord) => Number(g.reward))
     expect(reward).toEqual([...reward].sort((a, b) => b - a))
     expect(reward[0]).toBeGreaterThan(0)
-    const joined = (await geeks({}, { order: 'create_time' })).data.list.map((g: any) => userOf(g.uk).create_time)
+    const joined = (await geeks({}, { order: 'create_time' })).data.list.map(
+      (g: GeekCardRecord) => userOf(g.uk).create_time,
+    )
     expect(joined).toEqual([...joined].sort((a, b) => b - a))
-    const odd = (await geeks({}, { order: 'nick) --', orderType: 'up' })).data.list.map((g: any) => g.uk)
-    expect(odd).toEqual((await geeks({}, { order: 'id' })).data.list.map((g: any) => g.uk))
+    const odd = (await geeks({}, { order: 'nick) --', orderType: 'up' })).data.list.map((g: GeekCardRecord) => g.uk)
+    expect(odd).toEqual((await geeks({}, { order: 'id' })).data.list.map((g: GeekCardRecord) => g.uk))
   })
 
   it.each([["' OR '1'='1"], ['%'], ['_']])('takes the keyword %j literally', async (keywords) => {
@@ -145,10 +157,20 @@ describe('public profile', () => {
   })
 
   it('lists an employer’s completed and running tasks', async () => {
-    const done = await post('user/index/task_list', { uk: EMPLOYER.uk, type: 1, page: 1, limit: 10 })
-    const running = await post('user/index/task_list', { uk: EMPLOYER.uk, type: 2, page: 1, limit: 10 })
-    expect(done.data.list.every((t: any) => [8, 10].includes(t.status))).toBe(true)
-    expect(running.data.list.every((t: any) => t.status >= 3 && t.status <= 9 && t.status !== 8)).toBe(true)
+    const done = await post<ListPage<TaskCardRecord>>('user/index/task_list', {
+      uk: EMPLOYER.uk,
+      type: 1,
+      page: 1,
+      limit: 10,
+    })
+    const running = await post<ListPage<TaskCardRecord>>('user/index/task_list', {
+      uk: EMPLOYER.uk,
+      type: 2,
+      page: 1,
+      limit: 10,
+    })
+    expect(done.data.list.every((t) => [8, 10].includes(t.status))).toBe(true)
+    expect(running.data.list.every((t) => t.status >= 3 && t.status <= 9 && t.status !== 8)).toBe(true)
     expect(done.data.count).toBeGreaterThan(0)
     expect(running.data.count).toBeGreaterThan(0)
   })
@@ -219,7 +241,7 @@ describe('following a user', () => {
 
 describe('collect lists', () => {
   const list = (token: string, type: number, page: number, c_type: string | number = 0) =>
-    post('user/user/collect_list', { type, c_type, page, size: 6 }, token)
+    post<CollectPage>('user/user/collect_list', { type, c_type, page, size: 6 }, token)
   const owned = (uid: number, type: number) =>
     db().prepare('SELECT COUNT(*) FROM collects WHERE user_id = ? AND type = ?').pluck().get(uid, type) as number
 
@@ -250,7 +272,7 @@ describe('collect lists', () => {
     expect(first.data.list).toHaveLength(6)
     expect(second.data.list).toHaveLength(total - 6)
     for (const k of keys) expect(first.data.list[0]).toHaveProperty(k)
-    const ids = [...first.data.list, ...second.data.list].map((e: any) => e.id)
+    const ids = [...first.data.list, ...second.data.list].map((e) => e.id)
     expect(new Set(ids).size).toBe(total)
     // the entry's own number is what del_collect takes
     const own = db()
@@ -267,15 +289,20 @@ describe('collect lists', () => {
   ])('filters followed users by the role %s', async (cType, roles) => {
     const res = await list(tokenOf(EMPLOYER.uk), 1, 1, cType)
     expect(res.data.count).toBeGreaterThan(0)
-    const seen = new Set(res.data.list.map((e: any) => e.user_type))
-    expect([...seen].every((r) => roles.includes(r as number))).toBe(true)
+    const seen = new Set((res.data as ListPage<FollowEntry>).list.map((e) => e.user_type))
+    expect([...seen].every((r) => roles.includes(r))).toBe(true)
   })
 
   it('names the kind of a followed user as the list shows it', async () => {
-    const rows = (await post('user/user/collect_list', { type: 1, c_type: 1, page: 1, size: 50 }, tokenOf(EMPLOYER.uk)))
-      .data.list
-    const kinds = new Set(rows.filter((e: any) => e.attestation === 2).map((e: any) => e.attestation_type_value))
-    expect([...kinds].every((k) => ['个人', '工作室工程', '单位工程'].includes(k as string))).toBe(true)
+    const rows = (
+      await post<ListPage<FollowEntry>>(
+        'user/user/collect_list',
+        { type: 1, c_type: 1, page: 1, size: 50 },
+        tokenOf(EMPLOYER.uk),
+      )
+    ).data.list
+    const kinds = new Set(rows.filter((e) => e.attestation === 2).map((e) => e.attestation_type_value))
+    expect([...kinds].every((k) => ['个人', '工作室工程', '单位工程'].includes(k))).toBe(true)
   })
 
   it('shows an empty list for a role nobody followed', async () => {

@@ -4,6 +4,7 @@
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import type { App } from '../../app'
+import type { UserRow } from '../../api'
 import { makeApp, multipartBody, signInMobile, useTestApp, userIdByMobile } from '../../test/helpers'
 import { VERIFY_ACCOUNTS as ACC } from '../../seed/60_verification'
 
@@ -25,7 +26,7 @@ async function upload(token: string, opts: { group?: string; name?: string } = {
   return res.json().data.file
 }
 
-const row = (mobile: string) => db().prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as any
+const row = (mobile: string) => db().prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow
 const submissions = (mobile: string) =>
   db().prepare('SELECT COUNT(*) FROM verifications WHERE user_id = ?').pluck().get(userIdByMobile(app, mobile))
 const review = (mobile: string, pass: boolean, remark = '') =>
@@ -554,7 +555,7 @@ describe('review', () => {
     expect(JSON.stringify(profile)).not.toContain('11010119900307451X')
     const notice = db()
       .prepare('SELECT * FROM messages WHERE receiver_id = ? ORDER BY id DESC LIMIT 1')
-      .get(userIdByMobile(app, ACC.freshGeek)) as any
+      .get(userIdByMobile(app, ACC.freshGeek)) as Record<string, unknown>
     expect(notice).toMatchObject({ type: 2, title: '身份认证审核通过', content: '资料齐全', is_read: 0 })
   })
 

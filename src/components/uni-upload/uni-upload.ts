@@ -104,8 +104,7 @@ export function setup(ctx: AppContext, props: UniUploadProps, emit: (event: 'upl
       return
     }
     state.uploading = false
-    // the upload answer's members are kept as they came, whatever their type
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the upload answer's members are kept as they came, whatever their type
     let answer: { code?: unknown; msg?: unknown; data?: any } | null
     try {
       answer = typeof reply.data === 'string' ? JSON.parse(reply.data) : (reply.data as never)

@@ -69,7 +69,7 @@ describe('home tab', () => {
       s.onReachBottom()
       await fake.flush()
     }
-    expect(s.state.task_data.map((t: any) => t.tk)).toEqual(Array.from({ length: shown }, (_, i) => `T${i + 1}`))
+    expect(s.state.task_data.map((t) => t.tk)).toEqual(Array.from({ length: shown }, (_, i) => `T${i + 1}`))
     expect(s.state.footer).toBe(footer)
   })
 

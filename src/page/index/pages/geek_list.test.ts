@@ -8,7 +8,7 @@ const {
   screen,
   sent,
 } = directory(setup, { path: 'user/index/lists', key: 'uk', prefix: 'G', tags: TAGS, total: 12 })
-const uks = (s: ReturnType<typeof setup>) => s.state.geek_data.map((g: any) => g.uk)
+const uks = (s: ReturnType<typeof setup>) => s.state.geek_data.map((g) => g.uk)
 
 describe('geek list', () => {
   it('sends its keys in order, five a page, order 1 before any sort', async () => {

@@ -2,6 +2,7 @@
 // over the fake platform, and the last filter object it sent.
 import { createTestContext } from '@/shell/testing'
 import type { AppContext } from '@/shell/context'
+import type { SearchFields } from '../market'
 
 type Fake = ReturnType<typeof createTestContext>['fake']
 
@@ -52,9 +53,12 @@ export const FIRST_FIELDS: [string, string][] = [
   ['search_fields', '{"tags":"","user_type":"","area":[],"task_status":0,"task_type":0,"min_money":"","max_money":""}'],
 ]
 
+/** a request's fields, its filter object decoded */
+type SentFields = { [field: string]: string | SearchFields; search_fields: SearchFields }
+
 /** the fields of the last request to `path`, its filter object decoded */
 export function sentTo(path: string) {
-  return (fake: Fake): Record<string, any> => {
+  return (fake: Fake): SentFields => {
     const f = fake.lastFields(path)!
     return { ...f, search_fields: JSON.parse(f.search_fields) }
   }

@@ -1,16 +1,18 @@
 // What the profile and the task detail draw for records that lack parts, or in preview mode; the sample
 // employer profile.
 import { describe, expect, it } from 'vitest'
-import { mount, flushPromises } from '@vue/test-utils'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import type { EnvelopeLike } from '@/platform/fake'
 import { APP_KEY } from '@/shell/screen'
 import { createTestContext, type TestContextOptions } from '@/shell/testing'
 import Profile from './geek_detail.vue'
 import TaskDetail from './task_detail.vue'
 import EmployerSample from './gz_list.vue'
 
-async function draw(view: any, options: TestContextOptions, answers: Record<string, unknown>) {
+async function draw(view: Component, options: TestContextOptions, answers: Record<string, EnvelopeLike>) {
   const { ctx, fake } = createTestContext(options)
-  for (const [path, env] of Object.entries(answers)) fake.answer(path, env as any)
+  for (const [path, env] of Object.entries(answers)) fake.answer(path, env)
   const w = mount(view, { global: { provide: { [APP_KEY as symbol]: ctx } } })
   await fake.flush()
   await flushPromises()
@@ -65,7 +67,7 @@ describe('task detail drawing', () => {
       'task/index/detail': ok({ status: 3, employer: { uk: 'emp' }, trade: '', ...record }),
       'task/index/is_subscribe': ok({ is_subscribe: 0 }),
     })
-  const toDetails = async (w: any) => {
+  const toDetails = async (w: VueWrapper) => {
     await w.findAll('[role="tab"]')[1].trigger('click')
   }
   const three = [{ url: '/a.png' }, { url: '/b.pdf' }, { url: '/c.jpg' }]

@@ -8,7 +8,7 @@ const {
   screen,
   sent,
 } = directory(setup, { path: 'task/index/lists', key: 'tk', prefix: 'T', tags: TAGS, total: 25 })
-const tks = (s: ReturnType<typeof setup>) => s.state.task_data.map((t: any) => t.tk)
+const tks = (s: ReturnType<typeof setup>) => s.state.task_data.map((t) => t.tk)
 
 describe('task list paging', () => {
   it('25 tasks: 10, 20, 25, then "没有更多数据了", no task twice; a further page shows "加载中"', async () => {

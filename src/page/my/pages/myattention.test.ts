@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fake } from '@/platform/fake'
+import type { AppContext } from '@/shell/context'
 import { createTestContext, flush } from '@/shell/testing'
-import { kindBadge, setup as followSetup } from './myattention'
-import { setup as taskSetup } from './project'
-import { setup as docSetup } from './resources'
+import { kindBadge, setup as followSetup, type FollowedUser } from './myattention'
+import { setup as taskSetup, type CollectedTask } from './project'
+import { setup as docSetup, type CollectedDocument } from './resources'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -21,7 +22,7 @@ function serve(fake: Pick<Fake, 'answer'>, rows: Row[]) {
 }
 const rows = (n: number, user_type = 1): Row[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, user_type }))
 
-function open<S extends (ctx: any) => any>(setup: S) {
+function open<S extends (ctx: AppContext) => unknown>(setup: S) {
   const t = createTestContext({ user: { user_id: 7 } })
   return { ...t, s: setup(t.ctx) as ReturnType<S> }
 }
@@ -162,8 +163,8 @@ describe('collect lists', () => {
 describe('rows open their subject', () => {
   it('a followed geek and a followed employer both open the public profile', () => {
     const { s, fake } = open(followSetup)
-    s.openUser({ uk: 'g1', user_type: 1 } as any)
-    s.openUser({ uk: 'e1', user_type: 2 } as any)
+    s.openUser({ uk: 'g1', user_type: 1 } as FollowedUser)
+    s.openUser({ uk: 'e1', user_type: 2 } as FollowedUser)
     expect(fake.moves).toEqual([
       { kind: 'push', target: { path: '/page/index/pages/geek_detail', query: { uk: 'g1' } } },
       { kind: 'push', target: { path: '/page/index/pages/geek_detail', query: { uk: 'e1' } } },
@@ -172,27 +173,27 @@ describe('rows open their subject', () => {
 
   it('a task opens its detail, a document its detail by article_id', () => {
     const t = open(taskSetup)
-    t.s.openTask({ tk: 'T9' } as any)
+    t.s.openTask({ tk: 'T9' } as CollectedTask)
     const d = open(docSetup)
-    d.s.openDocument({ id: 3, article_id: 1001 } as any)
+    d.s.openDocument({ id: 3, article_id: 1001 } as CollectedDocument)
     expect(t.fake.moves[0].target).toEqual({ path: '/page/index/pages/task_detail', query: { tk: 'T9' } })
     expect(d.fake.moves[0].target).toEqual({ path: '/page/article/pages/detail', query: { id: 1001 } })
-    expect(d.s.cateOf({ cate_id: { value: '规范' } } as any)).toBe('规范')
-    expect(d.s.cateOf({} as any)).toBe('')
+    expect(d.s.cateOf({ cate_id: { value: '规范' } } as CollectedDocument)).toBe('规范')
+    expect(d.s.cateOf({} as CollectedDocument)).toBe('')
   })
 
   it('pictures are made absolute; a missing avatar or cover shows the default picture', () => {
     const f = open(followSetup)
     const d = open(docSetup)
     const icon = f.ctx.icon_base_url
-    expect([f.s.avatarOf({ avatar: '/up/a.png' } as any), f.s.avatarOf({ avatar: '' } as any)]).toEqual([
-      'https://zjh.test/up/a.png',
-      `${icon}/employer_hover_icon.png`,
-    ])
-    expect([d.s.coverOf({ img: '/up/c.png' } as any), d.s.coverOf({ img: '' } as any)]).toEqual([
-      'https://zjh.test/up/c.png',
-      `${icon}/pro-pic.jpg`,
-    ])
+    expect([
+      f.s.avatarOf({ avatar: '/up/a.png' } as FollowedUser),
+      f.s.avatarOf({ avatar: '' } as FollowedUser),
+    ]).toEqual(['https://zjh.test/up/a.png', `${icon}/employer_hover_icon.png`])
+    expect([
+      d.s.coverOf({ img: '/up/c.png' } as CollectedDocument),
+      d.s.coverOf({ img: '' } as CollectedDocument),
+    ]).toEqual(['https://zjh.test/up/c.png', `${icon}/pro-pic.jpg`])
   })
 
   it.each([
