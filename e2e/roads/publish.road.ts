@@ -65,8 +65,11 @@ const row = (h: Harness, path: string, title: string) => h.screen(path).locator(
 export async function pickNextYear(h: Harness) {
   const picker = popup(h).locator('.van-picker')
   await picker.waitFor()
+  const own = (await picker.elementHandle())!
   await pick(picker.locator('.van-picker-column').nth(0), String(new Date().getFullYear() + 1))
   await picker.locator('.van-picker__confirm').click()
+  // closed, so that the next pop-up found is not this one on its way out
+  await own.waitForElementState('hidden')
 }
 
 /** the task key of the shown task detail, from the address */
@@ -273,8 +276,9 @@ export const roads = [
     await toastSays(h, '工程极客不允许发布项目')
     await h.waitForScreen(WORK, 5000)
 
+    // signed out where the app does not run, so that no answer still on its way writes the state back
+    await h.page.goto(`${h.baseUrl}/icon/search_btn.png`)
     await h.page.evaluate(() => localStorage.clear())
-    await h.page.reload()
     await signIn(h, UNVERIFIED_EMPLOYER.mobile)
     await h.tab('首页')
     await h.screen(HOME).getByText('发项目').click()
