@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { ROOT, assert, eventually, road, text, texts, type Harness } from '../harness'
+import { ROOT, assert, eventually, requests, road, text, texts, type Harness } from '../harness'
 import { DEMO_WORK } from '../../server/seed/50_work'
 import { section, signIn, toastSays, waitFor } from './market.road'
 import { tokenOf } from './enroll.road'
@@ -137,8 +137,11 @@ const wholeTrade = road(
     await waitFor(h.page, GEEK_BENCH)
     await action(h.page, GEEK_BENCH, '查看进度').click()
     await waitFor(h.page, PROGRESS)
+    const stage = requests(h.page, '/task/task/block_one')
     await row(h.page, '第一阶段').getByText('提交成果').click()
     await waitFor(h.page, FORM)
+    // the form starts from the stage's saved results, which would replace a picture added before they come
+    await stage.settled(1)
     await section(h.page, FORM).locator('.uni-upload__add').click()
     const chooser = h.page.waitForEvent('filechooser')
     await h.page.locator('.van-action-sheet__item', { hasText: '图片' }).click()
