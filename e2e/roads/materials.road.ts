@@ -3,7 +3,7 @@
 // and a price, which the platform approves onto the tab; the geek edits a draft, deletes one and takes one down.
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { ROOT, assert, eventually, road, type Harness } from '../harness'
+import { ROOT, assert, eventually, pick, road, texts, type Harness } from '../harness'
 import { MATERIALS } from '../../server/seed/85_materials'
 import { signedIn } from './enroll.road'
 
@@ -74,15 +74,22 @@ export const roads = [
     await h.waitForScreen(TAB)
     const tab = h.screen(TAB)
     await tab.locator('.article-card').first().waitFor()
+    const heads = ['按发布', '分类', '排序']
+    const shown = await texts(
+      tab.locator('.mlist__head'),
+      (t) => t.map((x) => x.trim()).join('|') === heads.join('|'),
+      'the three heads',
+    )
     assert.deepEqual(
-      (await tab.locator('.mlist__head').allInnerTexts()).map((t) => t.trim()),
-      ['按发布', '分类', '排序'],
+      shown.map((t) => t.trim()),
+      heads,
     )
     await h.screenshot('tab')
     await choose(tab, 1, free.cate)
     await choose(tab, 2, '最热')
-    await eventually(
-      async () => (await tab.locator('.article-card__cate').allInnerTexts()).every((t) => t.trim() === free.cate),
+    await texts(
+      tab.locator('.article-card__cate'),
+      (t) => t.length > 0 && t.every((c) => c.trim() === free.cate),
       `only ${free.cate}`,
     )
     const card = tab.locator('.article-card', { hasText: MATERIALS.free })
@@ -107,7 +114,7 @@ export const roads = [
     await detail.getByText('点击查看').click()
     await h.waitForScreen(ANNEX)
     const rows = h.screen(ANNEX).locator('.annex__row')
-    assert.equal(await rows.count(), 3)
+    await eventually(async () => (await rows.count()) === 3, 'three attachments')
     await rows.nth(0).click()
     const viewer = h.page.locator('.van-image-preview')
     await viewer.waitFor()
@@ -147,6 +154,7 @@ export const roads = [
     await rows.first().waitFor()
     await h.screenshot('attachments')
     const [tab] = await Promise.all([h.context.waitForEvent('page', { timeout: 10000 }), rows.nth(0).click()])
+    await eventually(() => /^blob:/.test(tab.url()), 'the PDF opens from its blob address')
     assert.match(tab.url(), /^blob:/)
     await tab.close()
   }),
@@ -168,8 +176,7 @@ export const roads = [
     await step1.getByText('请选择分类').click()
     const picker = h.page.locator('.van-popup:visible .van-picker').last()
     await picker.waitFor()
-    await picker.getByText('施工方案', { exact: true }).click()
-    await h.page.waitForTimeout(400)
+    await pick(picker.locator('.van-picker-column').first(), '施工方案')
     await picker.locator('.van-picker__confirm').click()
     await step1.getByText('施工方案').waitFor()
     await step1.locator('textarea[name=content]').fill('高强螺栓连接与焊接节点的计算示例。')

@@ -75,7 +75,7 @@ export const roads = [
     // the escrow pop-up from the timeline's link
     await section(employer, EMPLOYER_BENCH).getByText('---点这里查看托管情况---').first().click()
     await employer.getByText('项目资金托管进展').waitFor()
-    assert.equal(await employer.locator('.affaires__cell').count(), 2)
+    await eventually(async () => (await employer.locator('.affaires__cell').count()) === 2, 'two escrow rows')
   }),
 
   road('a lapsed invitation gives "重新邀请"; the employer ends the task and sees it ended', async (h) => {
