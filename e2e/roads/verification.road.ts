@@ -276,7 +276,7 @@ export const roads = [
     await eventually(async () => (await myRowText(h)).includes('已入驻个人极客'), 'approved kind')
     await go(h, h.screen(MY).locator('.van-cell', { hasText: '身份认证' }), PERSONAL)
     const form = h.screen(PERSONAL)
-    await eventually(async () => (await form.locator('[name=name]').inputValue()) === '李明', 'returned record')
+    await eventually(async () => (await form.locator('[name=name]').inputValue()) === '李明远', 'returned record')
     assert.ok(await form.locator('[name=name]').isDisabled())
     assert.ok((await form.innerText()).includes('上海市-上海市-黄浦区'))
     await h.screenshot('read-only form')
