@@ -534,7 +534,8 @@ describe('the workbench list', () => {
     const first = (await list(EMPLOYER(), { limit: 10 })).data.data
     const review = first.find((c) => c.task_name === DEMO_WORK.review)
     expect(review).toMatchObject({ status: 2 })
-    expect(review!.create_time_value).toBe(formatTime(demoTask(DEMO_WORK.review).update_time))
+    const submitted = db().prepare('SELECT update_time FROM tasks WHERE task_name = ?').pluck().get(DEMO_WORK.review)
+    expect(review!.create_time_value).toBe(formatTime(submitted as number))
   })
 
   it('a geek lists the tasks signed up for; one not chosen is -20 and counts as "已结束"', async () => {
