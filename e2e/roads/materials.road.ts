@@ -49,15 +49,6 @@ async function ownDocument(h: Harness, token: string, title: string): Promise<nu
   return hit.id
 }
 
-/** the order request of a download goes to the stand-in's road hook while the order module lacks category 6 */
-async function orderCategorySix(h: Harness) {
-  const probe = await fetch(`${h.baseUrl}/api.php/order/order/add`, { method: 'POST' })
-  if (probe.status !== 404) return
-  await h.page.route('**/api.php/order/order/add', (route) =>
-    route.continue({ url: `${h.baseUrl}/__test__/document_order` }),
-  )
-}
-
 /** a choice of a head's pop-up on a document list */
 async function choose(screen: ReturnType<Harness['screen']>, head: number, row: string) {
   await screen.locator('.mlist__head').nth(head).click()
@@ -128,7 +119,6 @@ export const roads = [
 
   road('the employer buys a priced document with 123456, sees "已支付" and opens its PDF', async (h) => {
     await signedIn(h, EMPLOYER)
-    await orderCategorySix(h)
     const priced = await documentOf(h, MATERIALS.priced)
     await h.open(`${DETAIL}?id=${priced.id}`)
     const detail = h.screen(DETAIL)

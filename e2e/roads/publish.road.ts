@@ -275,6 +275,8 @@ export const roads = [
     await h.open(STEP1)
     await toastSays(h, '工程极客不允许发布项目')
     await h.waitForScreen(WORK, 5000)
+    // the tab's answers in first, so none writes the sign-in back after the storage is cleared
+    await h.screen(WORK).locator('.work-card').first().waitFor()
 
     // signed out where the app does not run, so that no answer still on its way writes the state back
     await h.page.goto(`${h.baseUrl}/icon/search_btn.png`)

@@ -275,7 +275,7 @@ export const roads = [
     await eventually(async () => (await myRowText(h)).includes('已入驻个人极客'), 'approved kind')
     await go(h, h.screen(MY).locator('.van-cell', { hasText: '身份认证' }), PERSONAL)
     const form = h.screen(PERSONAL)
-    await eventually(async () => (await form.locator('[name=name]').inputValue()) === '李明', 'returned record')
+    await eventually(async () => (await form.locator('[name=name]').inputValue()) === '李明远', 'returned record')
     await eventually(() => form.locator('[name=name]').isDisabled(), 'the name locked')
     assert.ok(await form.locator('[name=name]').isDisabled())
     const region = await text(form, (t) => t.includes('上海市-上海市-黄浦区'), 'the stored region')

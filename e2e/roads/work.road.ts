@@ -24,8 +24,11 @@ export async function toWorkTab(h: Harness, page: Page, mobile: string) {
   await section(page, TAB).locator('.work-card').first().waitFor()
 }
 
-/** opens the task's card on the tab and waits for the workbench */
+/** opens the task's card on the tab and waits for the workbench; the tab's search finds it past the first page */
 async function openCard(page: Page, name: string, bench: string) {
+  const search = section(page, TAB).getByPlaceholder('请输入项目名称或项目编号进行搜索')
+  await search.fill(name)
+  await search.press('Enter')
   await section(page, TAB).locator('.work-card', { hasText: name }).first().click()
   await waitFor(page, bench)
   await section(page, bench).locator('.work-timeline__entry').first().waitFor()
