@@ -6,15 +6,17 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin, ResolvedConfig } from 'vite'
 
 /**
- * Every Vant component brings its own styles: the module a component's import resolves to
- * (`vant/es/<name>/index.mjs`, whether imported from 'vant' or 'vant/es/<name>', statically or lazily) imports
- * its `style/index.mjs` as well, so a screen's chunk carries the CSS of just the components it uses, and a new
- * screen needs nothing but its component imports. Vant's base styles come first from src/main.ts.
+ * Every Vant component brings its own styles: each module of a component's folder (`vant/es/<name>/*.mjs`)
+ * imports the folder's `style/index.mjs`, so whichever of them the build keeps carries the CSS, and a screen's
+ * chunk holds the CSS of just the components it uses; a new screen needs nothing but its imports. Not only the
+ * folder's index: Vant marks its modules free of side effects, so an index whose own exports go unused (a
+ * function-call API such as `showToast`, re-exported from `function-call.mjs`) is left out of the build
+ * together with its style import. Vant's base styles come first from src/main.ts.
  * The icon font, written into the icon styles as 45 KB of base64, becomes a file of its own: the browser then
  * fetches it only when a screen shows an icon, and the styles the first screen waits for stay small.
  */
 export function vantStyles(): Plugin {
-  const component = /[\\/]node_modules[\\/]vant[\\/]es[\\/]([\w-]+)[\\/]index\.mjs$/
+  const component = /[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/][\w-]+\.mjs$/
   const font = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g
   return {
     name: 'zj-vant-styles',

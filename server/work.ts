@@ -974,9 +974,14 @@ const LIST_STATUS: Record<number, number[]> = {
   8: [8],
   10: [10, -20],
 }
+/**
+ * A task's publication time on the workbench: its approval, or while under review its submission (the last
+ * change of a task not yet published). The card shows it, "发布时间" orders by it, and an index has it.
+ */
+const PUBLISHED = '(CASE WHEN t.approve_time > 0 THEN t.approve_time ELSE t.update_time END)'
 const LIST_ORDER: Record<string, string> = {
-  'approve_time desc': 't.approve_time DESC, t.id DESC',
-  'approve_time asc': 't.approve_time ASC, t.id ASC',
+  'approve_time desc': `${PUBLISHED} DESC, t.id DESC`,
+  'approve_time asc': `${PUBLISHED} ASC, t.id ASC`,
   'update_time desc': 't.update_time DESC, t.id DESC',
   'update_time asc': 't.update_time ASC, t.id ASC',
 }
@@ -994,7 +999,7 @@ export interface ListQuery {
   size: number
 }
 
-type CardRow = TaskRow & { my_status: number | null }
+type CardRow = TaskRow & { my_status: number | null; published: number }
 
 /** the user's tasks as workbench cards: an employer's own, a geek's signed-up or hired ones */
 export function workList(
@@ -1037,7 +1042,7 @@ export function workList(
     .get(...args) as number
   const rows = db
     .prepare(
-      `SELECT t.*, ${geek ? mine : 'NULL'} AS my_status,
+      `SELECT t.*, ${geek ? mine : 'NULL'} AS my_status, ${PUBLISHED} AS published,
          (SELECT COUNT(*) FROM task_enrolls e WHERE e.task_id = t.id AND e.status <> 0) AS enroll_count
        FROM tasks t ${w} ORDER BY ${order} LIMIT ? OFFSET ?`,
     )
@@ -1051,7 +1056,8 @@ function workCard(db: Db, t: CardRow, viewerId: number): WorkCard {
   const hired = !!tr && [2, 3, 5].includes(Number(tr.status)) && (t.user_id === viewerId || tr.geek_id === viewerId)
   return {
     tk: t.tk,
-    create_time_value: formatTime(t.create_time),
+    // the time the market shows too, and the one "发布时间" orders by
+    create_time_value: formatTime(t.published),
     status,
     status_value: status === -20 ? '已结束' : (TASK_STATUS_TEXT[status] ?? ''),
     task_name: t.task_name,

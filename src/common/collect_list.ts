@@ -24,6 +24,7 @@ export function createCollectList<T extends { id: number | string }>(ctx: AppCon
     http,
     path: '/user/user/collect_list',
     pageSize: 6,
+    signIn: ctx.store,
     fields: (page: number, size: number): Fields => ({
       type: texts.type,
       c_type: texts.type === 1 ? state.tab : 0,

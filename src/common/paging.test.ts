@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/shell/testing'
+import type { AppContext, Query } from '@/shell/context'
+import { setup as bill } from '@/page/mywallet/pages/bill'
+import { setup as ownDocuments } from '@/page/article/pages/list'
+import { setup as evaluations } from '@/page/task/pages/appraisals/evaluation_management'
+import { setup as invited } from '@/page/my/pages/invitation_list'
+import { setup as contracts } from '@/page/work/pages/electron_management'
+import { setup as sentMail } from '@/page/message/pages/alreadysent'
+import { setup as collectedTasks } from '@/page/my/pages/project'
 import { createPagedList, footerText, type PagingOptions } from './paging'
 
 type Item = { id: number }
@@ -188,5 +196,44 @@ describe('paged list', () => {
         ['limit', '5'],
       ],
     ])
+  })
+})
+
+describe("a list of the signed-in user's own", () => {
+  it('asks for page 1 signed out, but for no further page until a token is held', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.answer('task/index/lists', pages(30))
+    const list = createPagedList<Item>({ http: ctx.http, path: '/task/index/lists', pageSize: 10, signIn: ctx.store })
+    await list.load()
+    expect(await list.more()).toBeNull()
+    expect([list.state.page, list.state.loadingType]).toEqual([1, 0])
+    ctx.store.set_token('later')
+    await list.more()
+    expect(fake.requests.map((r) => r.fields[0][1])).toEqual(['1', '2'])
+  })
+
+  type Screen = { onLoad?: (q: Query) => unknown; onShow?: () => unknown; onReachBottom: () => unknown }
+  // the workbench tab's own test covers it; each screen entered signed out as the stack enters it, its first page refused as the stand-in refuses it;
+  // reaching the bottom then (a short screen reaches it at once) must not ask for page 2
+  it.each<[string, (ctx: AppContext) => Screen, string, Query?]>([
+    ['the ledger', bill, 'log/log/lists', { type: 1 }],
+    ['the ledger opened without its book', bill, 'log/log/lists'],
+    ['the own documents', ownDocuments, 'article/article/lists'],
+    ['the evaluations', evaluations, 'task/task/appraise_list'],
+    ['the invited users', invited, 'pay/pay/inviter_list'],
+    ['the contracts', contracts, 'task/task/contractList'],
+    ['the sent mail', sentMail, 'message/message/app_lists'],
+    ['the collected tasks', collectedTasks, 'user/user/collect_list'],
+  ])('%s sends no further page signed out', async (_name, make, path, query = {}) => {
+    const { ctx, fake } = createTestContext({ query })
+    fake.answer(path, { code: -500, msg: '请先登录', data: '' })
+    const screen = make(ctx)
+    screen.onLoad?.(query)
+    screen.onShow?.()
+    await flush()
+    screen.onReachBottom()
+    screen.onReachBottom()
+    await flush()
+    expect(fake.requestsTo(path).map((r) => Object.fromEntries(r.fields).page)).not.toContain('2')
   })
 })

@@ -45,6 +45,11 @@ export interface PagingOptions<T, D = unknown> {
   onFail?: (err: unknown, kind: 'first' | 'more') => void
   /** turns answer items (as the server sent them) into list items */
   map?: (item: unknown) => T
+  /**
+   * The store, for a list of the signed-in user's own: while it holds no token no further page is asked
+   * for, so a signed-out screen short enough to reach its bottom at once sends nothing to be refused.
+   */
+  signIn?: { readonly token: unknown }
 }
 
 export interface PagedList<T> {
@@ -127,7 +132,7 @@ export function createPagedList<T = any, D = unknown>(opts: PagingOptions<T, D>)
       return res
     },
     async more() {
-      if (state.loadingType !== 0 || firstPending) return null
+      if (state.loadingType !== 0 || firstPending || (opts.signIn && !opts.signIn.token)) return null
       state.page += 1
       state.loadingType = 1
       const { res } = await request(state.page, 'more')

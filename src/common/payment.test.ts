@@ -192,6 +192,16 @@ describe('each pay type', () => {
     expect(fake.loading).toBeNull()
     expect(calls).toEqual([])
   })
+
+  it('a signed request ending with another result than "requestPayment:ok" shows the modal, not success', async () => {
+    const { p, fake, calls } = make()
+    fake.answer(PAY, { code: 200, msg: '', data: PAY_DATA.WX01 })
+    fake.wechat.payAnswer = { result: 'requestPayment:unknown' }
+    await p.showPay('WX01')
+    expect(fake.modals).toEqual([{ title: '支付失败', content: '', showCancel: false }])
+    expect(fake.loading).toBeNull()
+    expect(calls).toEqual([])
+  })
 })
 
 describe('the payment-password gate', () => {

@@ -27,6 +27,13 @@
  *     checkKey: 'enrollpayno',                   // the storage key of the order under check (null: none)
  *     gate: false,                               // no payment-password gate before the pop-up (default true)
  *     passwordTest: false,                       // an empty password is sent as it is (default: "支付密码不能为空")
+ *     appPayReport: true,                        // wx02 ends on WeChat's report: success runs the success step
+ *                                                // without the check; failure or cancellation shows "网络错误"
+ *     lostPaymentToast: true,                    // a payment request lost in transport shows "网络错误" (1000 ms)
+ *     signedFailure: 'reported',                 // the server-signed request's dialogs: 'fixed' (default), the
+ *                                                // title "支付失败" for another result and for a failure;
+ *                                                // 'reported', the content "支付失败" for another result and the
+ *                                                // reported failure as the title
  *   })
  *
  * It returns `state` (payType, password, orderNo, popup, paying, canPay, amount), `order` (the held order's answer), the operations `showPay(code)`,
@@ -54,6 +61,9 @@ export const CHECK_EVERY_MS = 1000
 export const CHECK_KEY = 'enrollpayno'
 /** the in-app WeChat Pay order request's fixed package */
 export const APP_PACKAGE = 'Sign=WXPay'
+/** the platform's result text of a paid WeChat Pay request */
+export const PAID_RESULT = 'requestPayment:ok'
+export const LOST_TEXT = '网络错误'
 
 export const GATE_TITLE = '您还未设置支付密码，是否现在设置？'
 
@@ -78,6 +88,9 @@ export interface PaymentParams<O> {
   checkKey?: string | null
   gate?: boolean
   passwordTest?: boolean
+  appPayReport?: boolean
+  lostPaymentToast?: boolean
+  signedFailure?: 'fixed' | 'reported'
 }
 
 /** the codes paid with the payment password */
@@ -256,6 +269,7 @@ export function createPayment<O>(ctx: Pick<AppContext, 'http' | 'platform' | 'ro
         reply = await http.call<unknown>(PAY_PATH, payFields(code), options)
       } catch (e) {
         platform.log('payment request failed', e)
+        if (params.lostPaymentToast && !unloaded) toastPlain(ctx, LOST_TEXT, 1000)
         return
       }
       if (unloaded) return
@@ -295,18 +309,27 @@ export function createPayment<O>(ctx: Pick<AppContext, 'http' | 'platform' | 'ro
         orderNo,
       })
     } catch (e) {
-      // failed or cancelled: nothing shown, no check from here
+      // failed or cancelled: no check from here
       platform.log('app payment ended', e)
+      if (params.appPayReport && !unloaded) toastPlain(ctx, LOST_TEXT, 1000)
       return
     }
-    if (state.orderNo === orderNo) checkPay()
+    if (state.orderNo !== orderNo) return
+    if (params.appPayReport) success('answer')
+    else checkPay()
   }
 
   /** the server-signed WeChat Pay request */
   async function request_payment(d: SignedPayFields): Promise<void> {
+    const reported = params.signedFailure === 'reported'
+    const failed = (title: string, content: string) => {
+      platform.ui.hideLoading()
+      void platform.ui.modal({ title, content, showCancel: false })
+    }
     platform.ui.showLoading({ title: '正在支付', mask: true })
+    let result: string
     try {
-      await platform.wechat.requestPayment({
+      result = await platform.wechat.requestPayment({
         orderInfo: {
           timeStamp: text(d.timeStamp),
           nonceStr: d.nonceStr,
@@ -316,11 +339,11 @@ export function createPayment<O>(ctx: Pick<AppContext, 'http' | 'platform' | 'ro
         },
         orderNo: state.orderNo,
       })
-    } catch {
-      platform.ui.hideLoading()
-      void platform.ui.modal({ title: '支付失败', content: '', showCancel: false })
-      return
+    } catch (e) {
+      const why = e instanceof Error ? e.message : text(e)
+      return failed(reported ? why || '支付失败' : '支付失败', '')
     }
+    if (result !== PAID_RESULT) return reported ? failed('', '支付失败') : failed('支付失败', '')
     platform.ui.hideLoading()
     success('answer')
   }

@@ -123,7 +123,8 @@ export interface Files {
   download(opts: { url: string; timeout: number }): Promise<DownloadResult>
   /** opens a downloaded file in the system's document viewer */
   openDocument(path: string): Promise<void>
-  saveFile(path: string): Promise<string>
+  /** keeps a downloaded file in the app's own file store, under `name` when given; resolves the kept file's path */
+  saveFile(path: string, name?: string): Promise<string>
 }
 
 export interface WechatPayRequest {
@@ -139,7 +140,11 @@ export interface Wechat {
   getUserProfile(): Promise<{ encryptedData: string; iv: string; rawData?: string; signature?: string }>
   /** the phone-number button's yield, in the same encrypted form */
   getPhoneNumber(): Promise<{ encryptedData: string; iv: string }>
-  requestPayment(req: WechatPayRequest): Promise<void>
+  /**
+   * resolves the platform's result text ("requestPayment:ok" when paid); rejects with the reported failure as the
+   * error's message (a cancellation among them)
+   */
+  requestPayment(req: WechatPayRequest): Promise<string>
 }
 
 export type ShareTarget = 'session' | 'timeline'

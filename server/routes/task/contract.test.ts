@@ -150,6 +150,27 @@ describe('signing information and confirmation', () => {
   })
 })
 
+describe('one real name per user', () => {
+  it('the signing screens, the seeded and the filled legal persons and the verification name the same person', async () => {
+    const e = EMP()
+    const g = GEEK()
+    const verified = async (token: string) => (await post('user/index/information', {}, token)).data.attestation.name
+    const names = [await verified(e), await verified(g)]
+    const read = async (name: string) => {
+      const d = (await post('task/task/detail_todo', { tk: tkOf(name) }, e)).data
+      return [d.employer.true_name, d.trade.geek.true_name]
+    }
+    const signed = contractOf(tkOf(DEMO_WORK.completed))
+    expect([signed.employer_name, signed.geek_name]).toEqual(names)
+    expect(await read(DEMO_WORK.completed)).toEqual(names)
+    const tk = tkOf(DEMO_WORK.staged)
+    await post('task/task/update_employer_contract', employerInfo(tk), e)
+    await post('task/task/update_geek_contract', geekInfo(tk), g)
+    expect([contractOf(tk).employer_name, contractOf(tk).geek_name]).toEqual(names)
+    expect(await read(DEMO_WORK.staged)).toEqual(names)
+  })
+})
+
 describe('the signing page', () => {
   it('escapes every value it shows and refuses an unknown or expired ticket', async () => {
     const tk = tkOf(DEMO_WORK.oneTime)

@@ -41,6 +41,7 @@ describe('refusals store nothing', () => {
     ['an unknown task', { tk: 'nope' }, '项目不存在'],
     ['a geek who did not sign up', { uk: 'nobody' }, '报名信息不存在'],
     ['a start of yesterday', { work_start_time: day(-1) }, '项目计划开始时间不能早于当前时间'],
+    ['a start of today', { work_start_time: day(0) }, '项目计划开始时间不能早于当前时间'],
     ['an end before the start', { work_end_time: day(0) }, '项目计划结束时间不能早于开始时间'],
     ['a delivery before the end', { delivery_time: day(9) }, '成果最终交付时间不能早于项目计划结束时间'],
     ['a date that is no day', { work_start_time: '2031-02-30' }, '请设置项目时间'],

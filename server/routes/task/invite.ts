@@ -74,7 +74,8 @@ export function readTerms(fields: Fields, taskType: number, now: number): Invite
   const delivery = calendarDay(fields.raw.delivery_time)
   if (!start || !end) refuse('请设置项目时间')
   if (!delivery) refuse('请设置成果最终交付时间')
-  if (start < formatDate(now)) refuse('项目计划开始时间不能早于当前时间')
+  // as on publishing: today has begun, so the earliest start is tomorrow
+  if (start <= formatDate(now)) refuse('项目计划开始时间不能早于当前时间')
   if (end < start) refuse('项目计划结束时间不能早于开始时间')
   if (delivery < end) refuse('成果最终交付时间不能早于项目计划结束时间')
 

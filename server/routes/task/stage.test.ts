@@ -121,10 +121,12 @@ describe('the stage moves, by actor and status', () => {
     const saved = JSON.parse(b.annex)
     const r = await t.post(
       '/task/task/block_update',
-      { tk: task.tk, block_id: b.id, annex: JSON.stringify(saved.slice(0, 1)), description: 'x'.repeat(2001) },
+      { tk: task.tk, block_id: b.id, annex: JSON.stringify(saved.slice(0, 1)), description: '长'.repeat(2001) },
       as(GEEK()),
     )
-    expect(r.code).toBe(-200)
+    // the form cuts nothing: the cap is the stand-in's, and its refusal names it
+    expect([r.code, r.msg]).toEqual([-200, '项目进度说明不能超过2000个字'])
+    expect(blocks(tradeOf(task.id).id)[1].annex).toBe(b.annex)
     const ok = await t.post(
       '/task/task/block_update',
       { tk: task.tk, block_id: b.id, annex: JSON.stringify(saved.slice(0, 1)), description: '改' },
@@ -132,6 +134,10 @@ describe('the stage moves, by actor and status', () => {
     )
     expect(ok.code).toBe(200)
     expect(blocks(tradeOf(task.id).id)[1]).toMatchObject({ status: 2, description: '改' })
+    const atCap = '长'.repeat(2000)
+    const full = { tk: task.tk, block_id: b.id, annex: JSON.stringify(saved), description: atCap }
+    expect((await t.post('/task/task/block_update', full, as(GEEK()))).code).toBe(200)
+    expect(blocks(tradeOf(task.id).id)[1].description).toBe(atCap)
   })
 })
 

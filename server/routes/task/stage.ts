@@ -137,7 +137,7 @@ export default function (api: Api) {
   api.post('task/task/block_update', { auth: 'required' }, ({ db, fields, user, now }) => {
     const description = fields.str('description', {
       max: DESCRIPTION_MAX,
-      msg: `项目进度说明不能超过${DESCRIPTION_MAX}字`,
+      msg: `项目进度说明不能超过${DESCRIPTION_MAX}个字`,
     })
     settleDue(db, now)
     const { trade, block } = partyStage(db, fields.raw.tk, fields.raw.block_id, user)

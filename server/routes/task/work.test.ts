@@ -7,7 +7,7 @@ import { advanceClock, hook, useTestApp, userIdByMobile } from '../../test/helpe
 import { DEMO_ACCOUNTS } from '../../seed/00_core'
 import { DEMO_WORK } from '../../seed/50_work'
 import { DAY, HOUR, step, type InviteTerms, type LogRow, type StepArgs, type StepName, type TradeRow } from '../../work'
-import { Refusal } from '../../api'
+import { Refusal, formatTime } from '../../api'
 import type { TaskRow } from './market'
 import type { EnrollRecord, LogEntry, StageRecord, WorkCardPage } from '../../../shared-types/work'
 
@@ -502,12 +502,10 @@ describe('the workbench list', () => {
       tokenOf(who),
     )
 
-  it('an employer lists their own tasks but drafts, newest approval first, data/total', async () => {
+  it('an employer lists their own tasks but drafts, newest publication first, data/total', async () => {
     const res = await list(EMPLOYER())
     const own = db().prepare('SELECT COUNT(*) FROM tasks WHERE user_id = ? AND status <> 1').pluck().get(EMPLOYER())
     expect(res.data.total).toBe(own)
-    const times = res.data.data.map((c) => byTk(c.tk).approve_time)
-    expect(times).toEqual([...times].sort((a, b) => b - a))
     const card = res.data.data.find((c) => c.task_name === DEMO_WORK.staged)
     expect(card).toMatchObject({
       status: 7,
@@ -515,6 +513,29 @@ describe('the workbench list', () => {
       trade: { remuneration: '90000.00' },
       task_type_value: '比选项目',
     })
+  })
+
+  it.each([
+    ['the employer', 'approve_time desc', EMPLOYER],
+    ['the employer', 'approve_time asc', EMPLOYER],
+    ['the geek', 'approve_time desc', GEEK],
+  ])("%s's %s follows the time each card shows, the market's publication time", async (_n, order, who) => {
+    const cards = (await list(who(), { order })).data.data
+    const shown = cards.map((c) => c.create_time_value)
+    const sorted = [...shown].sort()
+    expect(shown).toEqual(order.endsWith('desc') ? sorted.reverse() : sorted)
+    for (const c of cards.filter((c) => byTk(c.tk).approve_time > 0).slice(0, 12)) {
+      const market = await post('task/index/detail', { tk: c.tk })
+      expect(market.data.approve_time).toBe(c.create_time_value)
+    }
+  })
+
+  it('the task under review shows its submission time and is on the first page of the newest first', async () => {
+    const first = (await list(EMPLOYER(), { limit: 10 })).data.data
+    const review = first.find((c) => c.task_name === DEMO_WORK.review)
+    expect(review).toMatchObject({ status: 2 })
+    const submitted = db().prepare('SELECT update_time FROM tasks WHERE task_name = ?').pluck().get(DEMO_WORK.review)
+    expect(review!.create_time_value).toBe(formatTime(submitted as number))
   })
 
   it('a geek lists the tasks signed up for; one not chosen is -20 and counts as "已结束"', async () => {
@@ -554,22 +575,25 @@ describe('the workbench list', () => {
     expect((await list(EMPLOYER(), { limit: 10, page: 99 })).data.data).toEqual([])
   })
 
+  const published = '(CASE WHEN t.approve_time > 0 THEN t.approve_time ELSE t.update_time END)'
   it.each([
-    ['employer, by approval', 't.user_id = ? AND t.status <> 1 ORDER BY t.approve_time DESC, t.id DESC', 1],
-    ['employer, by update', 't.user_id = ? AND t.status <> 1 ORDER BY t.update_time ASC, t.id ASC', 1],
+    ['employer, by publication', `t.user_id = ? AND t.status <> 1 ORDER BY ${published} DESC, t.id DESC`, 1, false],
+    ['employer, by update', 't.user_id = ? AND t.status <> 1 ORDER BY t.update_time ASC, t.id ASC', 1, false],
     [
       'geek',
       `t.id IN (SELECT task_id FROM task_enrolls WHERE user_id = ? AND status <> 0
-         UNION SELECT task_id FROM trades WHERE geek_id = ?) AND t.status <> 1 ORDER BY t.approve_time DESC`,
+         UNION SELECT task_id FROM trades WHERE geek_id = ?) AND t.status <> 1 ORDER BY ${published} DESC`,
       2,
+      true,
     ],
-  ])('is served by an index (%s)', (_n, where, params) => {
+  ])('is served by an index (%s)', (_n, where, params, sorts) => {
     const plan = (
       db()
         .prepare(`EXPLAIN QUERY PLAN SELECT t.id FROM tasks t WHERE ${where} LIMIT 10`)
         .all(...Array(params).fill(EMPLOYER())) as { detail: string }[]
     ).map((r) => r.detail)
-    // no full scan of the tasks; a sort of the few rows found by an index is fine
+    // no full scan of the tasks; only the geek's few rows, found by their own indexes, are sorted
     expect(plan.filter((d) => /^SCAN t$/.test(d))).toEqual([])
+    expect(plan.some((d) => /ORDER BY/.test(d) && /TEMP B-TREE/.test(d))).toBe(sorts)
   })
 })

@@ -651,6 +651,9 @@ export function reviewVerification(api: Pick<Api, 'storeMessage'>, db: Db, input
     row.id,
   )
   db.prepare('UPDATE users SET attestation = ?, attestation_type = ? WHERE id = ?').run(state, row.kind, row.user_id)
+  // the verified name is the account's real name: the signing screens and the contract's legal person agree
+  if (input.pass)
+    db.prepare('UPDATE users SET true_name = ? WHERE id = ?').run(str(parseObject(row.fields).name), row.user_id)
   if (input.pass && row.user_type === GEEK) publishGeek(db, row, now)
   if (input.pass) grantInvitationCode(db, row.user_id)
   if (input.notify !== false)

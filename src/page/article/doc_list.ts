@@ -48,6 +48,8 @@ export interface DocListOptions {
   names: readonly [kind: string, cate: string, sort: string]
   /** after a choice has asked page 1 (the tab scrolls to the top) */
   chosen?: () => void
+  /** the store, for the own list: no further page while signed out */
+  signIn?: { readonly token: unknown }
 }
 
 export function createDocList(ctx: Pick<AppContext, 'http' | 'platform'>, opts: DocListOptions) {
@@ -69,6 +71,7 @@ export function createDocList(ctx: Pick<AppContext, 'http' | 'platform'>, opts: 
       path: opts.path,
       pageSize: PAGE_SIZE,
       fields,
+      signIn: opts.signIn,
       onFail: (e) => ctx.platform.log('document list failed', e),
     },
   })

@@ -167,32 +167,26 @@ describe('the stage split', () => {
     expect(stages[2].remuneration).toBe(250)
   })
 
-  type Save = [string, StageDraft[], number, string[]]
+  type Save = [string, StageDraft[], string[]]
   const saves: Save[] = [
-    ['a split that adds up', [stage('300'), stage(500)], 80000, []],
-    ['no date', [stage('300', ''), stage(500)], 80000, ['请设置每个支付阶段的支付时间']],
+    ['a split that adds up', [stage('300'), stage(500)], []],
+    ['no date', [stage('300', ''), stage(500)], ['请设置每个支付阶段的支付时间']],
     [
       'a date before the previous',
       [stage('300', '2031-01-10'), stage(500, '2031-01-09')],
-      80000,
       ['第2阶段支付时间不能低于第1阶段'],
     ],
-    ['a last stage of 0', [stage('800'), stage(0)], 80000, ['请将全部酬金分配到各个支付阶段']],
-    ['a typed 0 before the last passes', [stage('0'), stage('300'), stage(500)], 80000, []],
-    ['a negative last stage', [stage('900'), stage(-100)], 80000, ['分段酬金不能低于0']],
-    ['an emptied name', [stage('300', '2031-01-10', ''), stage(500)], 80000, ['请设置每个支付阶段的分段名称']],
-    ['an emptied amount', [stage(''), stage(800)], 80000, ['请将全部酬金分配到各个支付阶段']],
-    ['an amount of three decimals', [stage('300.555'), stage(499.45)], 80000, ['请将全部酬金分配到各个支付阶段']],
-    [
-      'stages that no longer add up',
-      [stage('250'), stage('300'), stage(300)],
-      80000,
-      ['请将全部酬金分配到各个支付阶段'],
-    ],
+    ['a last stage of 0', [stage('800'), stage(0)], ['请将全部酬金分配到各个支付阶段']],
+    ['a typed 0 before the last passes', [stage('0'), stage('300'), stage(500)], []],
+    ['a negative last stage', [stage('900'), stage(-100)], ['分段酬金不能低于0']],
+    ['an emptied name', [stage('300', '2031-01-10', ''), stage(500)], ['请设置每个支付阶段的分段名称']],
+    ['an emptied amount', [stage(''), stage(800)], ['请将全部酬金分配到各个支付阶段']],
+    ['an amount of three decimals', [stage('300.555'), stage(499.45)], ['请将全部酬金分配到各个支付阶段']],
+    // a remainder left is refused by the screen without a word
+    ['stages that no longer add up', [stage('250'), stage('300'), stage(300)], []],
     [
       'several failures in stage order',
       [stage('', ''), stage(800, '', '')],
-      80000,
       [
         '请设置每个支付阶段的支付时间',
         '请将全部酬金分配到各个支付阶段',
@@ -201,7 +195,7 @@ describe('the stage split', () => {
       ],
     ],
   ]
-  it.each(saves)('saving: %s', (_, stages, total, failures) => {
-    expect(saveFailures(stages, total)).toEqual(failures)
+  it.each(saves)('saving: %s', (_, stages, failures) => {
+    expect(saveFailures(stages)).toEqual(failures)
   })
 })

@@ -61,8 +61,8 @@ export function afterEdit(
   return { used, canUse: total - used, told: false }
 }
 
-/** every failing rule's message, stage by stage in order; then the sum of all stages against the total */
-export function saveFailures(stages: StageDraft[], total: number): string[] {
+/** every failing rule's message, stage by stage in order (a remainder left is no rule: it refuses silently) */
+export function saveFailures(stages: StageDraft[]): string[] {
   const out: string[] = []
   stages.forEach((s, i) => {
     const last = i === stages.length - 1
@@ -74,6 +74,9 @@ export function saveFailures(stages: StageDraft[], total: number): string[] {
     else if (amountCents(text) < 0) out.push('分段酬金不能低于0')
     if (!String(s.name ?? '').trim()) out.push('请设置每个支付阶段的分段名称')
   })
-  if (out.length === 0 && splitCents(stages) !== total) out.push('请将全部酬金分配到各个支付阶段')
   return out
 }
+
+/** whether the split may be stored: nothing left to assign, and all stages add up to the total */
+export const nothingLeft = (stages: StageDraft[], total: number, canUse: number) =>
+  canUse === 0 && splitCents(stages) === total

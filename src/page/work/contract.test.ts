@@ -201,6 +201,18 @@ describe('the confirmation', () => {
     ])
     expect([fake.requestsTo('task/task/detail_todo').length, s.state.pop]).toEqual([2, false])
   })
+
+  it('a lost confirmation leaves the pop-up open and reloads nothing; "取消" closes it', async () => {
+    const { ctx, fake } = createTestContext({ query: { tk: 'TK' }, user: { uk: 'u', user_type: 1 } })
+    fake.answer('task/task/detail_todo', { code: 200, msg: '', data: { contract: contract(F) } })
+    fake.answer('task/task/sure_contract_ok', 'fail')
+    const s = confirmSetup(ctx)
+    await s.onShow()
+    s.bottom()
+    expect(await s.beforeClose('confirm')).toBe(false)
+    expect([fake.requestsTo('task/task/detail_todo').length, s.state.pop]).toEqual([1, true])
+    expect(s.beforeClose('cancel')).toBe(true)
+  })
 })
 
 describe('the signing information form', () => {

@@ -33,9 +33,13 @@ function make(user: Record<string, unknown> | null = { user_id: 1, uk: 'u1', use
 }
 
 describe('signed out', () => {
-  it('shows the panel only: no request, no badge refresh; "登录" opens the log-in', () => {
+  it('shows the panel only: no request, no badge refresh, even at the bottom; "登录" opens the log-in', async () => {
     const { s, fake } = make(null)
     s.onShow()
+    // the short panel puts the bottom in view at once
+    s.onReachBottom()
+    s.onReachBottom()
+    await fake.flush()
     expect(s.state.token).toBe('')
     expect(fake.requests).toEqual([])
     s.login()

@@ -60,6 +60,7 @@ export function setup(ctx: AppContext) {
       http: ctx.http,
       path: '/task/task/lists',
       pageSize: 10,
+      signIn: ctx.store,
       shape: 'data-total',
       // the paging stops once every card of the total shows
       firstLoadTestsTotal: true,

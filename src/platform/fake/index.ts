@@ -91,7 +91,7 @@ export interface Fake {
   downloads: { url: string; timeout: number }[]
   downloadAnswer: DownloadResult | 'fail' | null
   openedDocuments: string[]
-  savedFiles: string[]
+  savedFiles: { path: string; name?: string }[]
   socket: FakeSocket
   /** tab index → badge text */
   badges: Record<number, string>
@@ -124,8 +124,8 @@ export interface Fake {
     profile: { encryptedData: string; iv: string } | 'fail'
     phone: { encryptedData: string; iv: string } | 'fail'
     payments: { orderInfo: unknown; orderNo?: string }[]
-    /** 'ok' resolves the payment, 'fail' rejects it (cancelled) */
-    payAnswer: 'ok' | 'fail'
+    /** 'ok' resolves the payment, 'fail' rejects it (cancelled); `result` resolves, `error` rejects with that text */
+    payAnswer: 'ok' | 'fail' | { result: string } | { error: string }
   }
   openedUrls: string[]
   calls: string[]
@@ -341,8 +341,8 @@ export function createFakePlatform(options: { storage?: Record<string, unknown> 
         fake.openedDocuments.push(path)
         return Promise.resolve()
       },
-      saveFile(path) {
-        fake.savedFiles.push(path)
+      saveFile(path, name) {
+        fake.savedFiles.push({ path, name })
         return Promise.resolve(path)
       },
     },
@@ -469,6 +469,8 @@ export function createFakePlatform(options: { storage?: Record<string, unknown> 
         const answer = fake.wechat.payAnswer
         return later(() => {
           if (answer === 'fail') throw new Error('requestPayment:fail cancel')
+          if (typeof answer === 'object' && 'error' in answer) throw new Error(answer.error)
+          return typeof answer === 'object' ? answer.result : 'requestPayment:ok'
         })
       },
     },

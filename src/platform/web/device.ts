@@ -6,6 +6,8 @@ import { hideLoadingForSheet, showWebToast } from './ui'
 
 export const LINK_COPIED = '链接已复制，请粘贴发送'
 export const PAY_SHEET_TITLE = '微信支付（模拟）'
+/** the pay sheet's result once the stand-in has taken the payment */
+export const PAID = 'requestPayment:ok'
 
 export async function copyText(text: string): Promise<void> {
   try {
@@ -123,6 +125,7 @@ export function createWebWechat(o: Pick<WebDeviceOptions, 'origin' | 'token'>): 
       })
       const body: { code?: unknown; msg?: unknown } | null = await res.json().catch(() => null)
       if (!body || Number(body.code) !== 200) throw new Error('requestPayment:fail ' + (body?.msg ?? res.status))
+      return PAID
     },
   }
 }

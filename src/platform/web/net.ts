@@ -108,8 +108,10 @@ export function createWebFiles(): Files {
       const w = window.open(path, '_blank')
       if (!w) throw new Error('the document could not be opened')
     },
-    async saveFile(path) {
-      saveAs(path)
+    // a blob address already is the browser's file store: keeping a file only names it, and the document
+    // viewer saves it under that name when it cannot show it in a tab
+    async saveFile(path, name) {
+      if (name) rememberName(path, name)
       return path
     },
   }

@@ -1,7 +1,8 @@
-// Toasts, the loading indicator, dialogs and the action sheet through Vant. As on the phone, a
-// toast and the loading indicator are one box: showing either puts it in place of the one shown,
-// at once and without a fade. Toasts are needed at once; dialogs and the action sheet load on
-// first use, so start-up does not carry them.
+// Toasts, the loading indicator, dialogs and the action sheet through Vant. A toast and the loading
+// indicator share one box: a toast takes the loading indicator's place at once and without a fade, but a
+// loading indicator asked for while a toast is within its time waits for that time to end, so a
+// message is read before the next request covers it. Toasts are needed at once; dialogs and the action
+// sheet load on first use, so start-up does not carry them.
 import { h } from 'vue'
 import { allowMultipleToast, showToast } from 'vant/es/toast'
 import type { ToastIcon, ToastOptions, Ui } from '../types'
@@ -28,15 +29,25 @@ function toastType(icon: ToastIcon | undefined): 'text' | 'success' | 'fail' | '
 // (the loading indicator when an answer arrives) leaves the other kind alone.
 let box: Handle | null = null
 let shown: 'toast' | 'loading' | null = null
+let drawn: BoxOptions | null = null
 let timer: ReturnType<typeof setTimeout> | undefined
+// the loading indicator asked for while a toast is within its time; it shows when the toast ends
+let waiting: BoxOptions | null = null
 
 type BoxOptions = { type: ReturnType<typeof toastType>; message: string; forbidClick: boolean }
 
-function open(kind: 'toast' | 'loading', opts: BoxOptions, duration = 0) {
+// A waiting masked indicator blocks touches from under the toast already, so the screen stays inert
+// while its request runs.
+function draw(opts: BoxOptions) {
   allowMultipleToast(false)
+  drawn = opts
+  box = showToast({ ...opts, forbidClick: opts.forbidClick || !!waiting?.forbidClick, duration: 0 })
+}
+
+function open(kind: 'toast' | 'loading', opts: BoxOptions, duration = 0) {
   clearTimeout(timer)
   shown = kind
-  box = showToast({ ...opts, duration: 0 })
+  draw(opts)
   if (duration > 0) timer = setTimeout(() => close(kind), duration)
 }
 
@@ -44,7 +55,23 @@ function close(kind: 'toast' | 'loading') {
   if (shown !== kind) return
   clearTimeout(timer)
   shown = null
-  box?.close?.()
+  const next = kind === 'toast' ? waiting : null
+  waiting = null
+  if (next) open('loading', next)
+  else box?.close?.()
+}
+
+function showLoading(opts: BoxOptions) {
+  if (shown !== 'toast') return open('loading', opts)
+  waiting = opts
+  if (drawn) draw(drawn)
+}
+
+function hideLoading() {
+  const was = waiting
+  waiting = null
+  if (was && shown === 'toast' && drawn) draw(drawn)
+  close('loading')
 }
 
 /**
@@ -52,7 +79,7 @@ function close(kind: 'toast' | 'loading') {
  * a masked indicator would leave the sheet's buttons untappable.
  */
 export function hideLoadingForSheet(): void {
-  close('loading')
+  hideLoading()
 }
 
 /** A toast, in place of whatever toast or loading indicator is shown. */
@@ -65,9 +92,9 @@ export function createWebUi(): Ui {
     toast: showWebToast,
     hideToast: () => close('toast'),
     showLoading(opts) {
-      open('loading', { type: 'loading', message: opts.title, forbidClick: !!opts.mask })
+      showLoading({ type: 'loading', message: opts.title, forbidClick: !!opts.mask })
     },
-    hideLoading: () => close('loading'),
+    hideLoading,
     async modal(opts) {
       const { showConfirmDialog, showDialog } = await import('vant/es/dialog')
       const base = {

@@ -117,8 +117,9 @@ describe('browser stand-ins', () => {
     fetchMock.mockResolvedValue(new Response(JSON.stringify(answer)))
     const wx = createWebWechat({ origin: 'http://h', token: () => 'tk' })
     const p = wx.requestPayment({ orderInfo: {}, orderNo: 'N1' })
-    if (ok) await expect(p).resolves.toBeUndefined()
-    else await expect(p).rejects.toThrow()
+    // the result text and the failure's message are what the paying screen shows
+    if (ok) await expect(p).resolves.toBe('requestPayment:ok')
+    else await expect(p).rejects.toThrow(/^requestPayment:fail /)
     if (confirm) {
       const [url, init] = fetchMock.mock.calls[0]
       expect([url, init.body, init.headers.token]).toEqual(['http://h/platform/wechat/pay', 'order_no=N1', 'tk'])
@@ -237,6 +238,21 @@ async function eventuallyFind(selector: string): Promise<HTMLElement> {
 describe('browser documents', () => {
   afterEach(() => vi.unstubAllGlobals())
 
+  /** downloads answer a file of `type`; records opened tabs and the names files are saved under */
+  function stubDocuments(type: string) {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response(new Blob(['x'], { type })))),
+    )
+    const open = vi.fn(() => ({}))
+    vi.stubGlobal('open', open)
+    const saved: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push(this.download)
+    })
+    return { open, saved, click }
+  }
+
   it.each([
     ['application/pdf', 'a.pdf', 'tab'],
     ['text/plain;charset=utf-8', 'a.txt', 'tab'],
@@ -255,16 +271,7 @@ describe('browser documents', () => {
     ['text/plainx', 'trick.txt', 'saved'],
     ['', 'unknown.bin', 'saved'],
   ])('a downloaded %j opens as %s', async (type, name, how) => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(() => Promise.resolve(new Response(new Blob(['x'], { type })))),
-    )
-    const open = vi.fn(() => ({}))
-    vi.stubGlobal('open', open)
-    const saved: string[] = []
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      saved.push(this.download)
-    })
+    const { open, saved, click } = stubDocuments(type)
     const files = createWebFiles()
     const res = await files.download({ url: 'http://h/uploads/task/' + encodeURIComponent(name), timeout: 1000 })
     await files.openDocument(res.tempFilePath)
@@ -276,5 +283,17 @@ describe('browser documents', () => {
       expect(open).not.toHaveBeenCalled()
       expect(saved).toEqual([name])
     }
+  })
+
+  it.each([
+    ['application/pdf', 'tab'],
+    ['application/octet-stream', 'saved'],
+  ])('a kept %s opens once, saved under the name it was kept with', async (type, how) => {
+    const { open, saved, click } = stubDocuments(type)
+    const files = createWebFiles()
+    const res = await files.download({ url: 'http://h/uploads/task/8f3a2c.bin', timeout: 1000 })
+    await files.openDocument(await files.saveFile(res.tempFilePath, '第一阶段成果.dwg'))
+    click.mockRestore()
+    expect([open.mock.calls.length, saved]).toEqual(how === 'tab' ? [1, []] : [0, ['第一阶段成果.dwg']])
   })
 })

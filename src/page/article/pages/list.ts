@@ -24,6 +24,7 @@ export function ownList(ctx: AppContext) {
     kinds: STATES,
     kindText: '状态',
     names: ['review', 'cate_id', 'order'],
+    signIn: ctx.store,
   })
 }
 

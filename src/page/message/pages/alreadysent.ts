@@ -11,6 +11,7 @@ export function setup(ctx: AppContext) {
     http: ctx.http,
     path: '/message/message/app_lists',
     pageSize: 10,
+    signIn: ctx.store,
     shape: 'list-total',
     totalBeforeAppend: true,
     fields: (page, size) => ({ type: '3', page, limit: size }),

@@ -26,6 +26,7 @@ export function setup(ctx: AppContext) {
     http: ctx.http,
     path: '/pay/pay/inviter_list',
     pageSize: PAGE_SIZE,
+    signIn: ctx.store,
     sizeField: 'limit',
     firstLoadTestsTotal: true,
     onFail: (e) => ctx.platform.log('inviter_list failed', e),

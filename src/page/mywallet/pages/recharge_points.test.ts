@@ -124,23 +124,23 @@ describe('"立刻购买"', () => {
     expect(fake.moves).toEqual([{ kind: 'back', n: 1 }])
   })
 
-  it('from the balance without a payment password opens the gate instead', async () => {
+  it('from the balance without a payment password opens the pop-up all the same; the payment answers', async () => {
     const { s, fake } = make({ has: 0 })
     await fake.flush()
     s.choose('Y01')
     await s.buy()
     await fake.flush()
-    expect(s.payment.state.popup).toBe(false)
-    expect(fake.modals[0].title).toBe('您还未设置支付密码，是否现在设置？')
-    expect(fake.moves).toEqual([{ kind: 'push', target: '/page/my/pages/changepay_password' }])
+    expect([s.payment.state.popup, fake.modals, fake.moves]).toEqual([true, [], []])
+    s.payment.state.password = '123456'
+    fake.answer(PAY, { code: -200, msg: '请先设置支付密码', data: '' })
+    await s.pay()
+    expect(fake.toasts.at(-1)).toEqual({ title: '请先设置支付密码', icon: 'none', duration: 2000 })
   })
 
-  it('by WeChat: WeChat\'s report proves nothing; only the check\'s 200 gives "购买成功"', async () => {
+  it("by WeChat: WeChat's report of success completes the purchase, with no check", async () => {
     const { s, fake } = make()
     await fake.flush()
     fake.answer(PAY, { code: 200, msg: '', data: APP })
-    let paid = false
-    fake.answer(CHECK, () => ({ code: paid ? 200 : -200, msg: '', data: '' }))
     s.choose('wx02')
     await s.buy()
     await fake.flush()
@@ -149,15 +149,33 @@ describe('"立刻购买"', () => {
       ['password', ''],
     ])
     expect(fake.wechat.payments).toHaveLength(1)
-    expect(fake.toasts).toEqual([])
-    vi.advanceTimersByTime(1000)
-    await fake.flush()
-    expect(fake.toasts).toEqual([])
-    paid = true
-    vi.advanceTimersByTime(1000)
-    await fake.flush()
     expect(fake.toasts).toEqual([{ title: '购买成功', icon: 'none', duration: 2000 }])
     vi.advanceTimersByTime(2000)
+    await fake.flush()
+    expect(fake.requestsTo(CHECK)).toHaveLength(0)
+    expect(fake.requestsTo(INFO)).toHaveLength(1)
     expect(fake.moves).toEqual([{ kind: 'back', n: 1 }])
+  })
+
+  it.each([
+    ['WeChat Pay fails or is cancelled', 'wx02', 'cancelled'],
+    ['the payment request is lost', 'wx02', 'lost'],
+    ['the balance payment request is lost', 'Y01', 'lost'],
+  ] as const)('%s: "网络错误" for 1000 ms, nothing bought', async (_, payType, how) => {
+    const { s, fake } = make()
+    await fake.flush()
+    fake.answer(PAY, how === 'lost' ? 'fail' : { code: 200, msg: '', data: APP })
+    fake.wechat.payAnswer = 'fail'
+    s.choose(payType)
+    await s.buy()
+    if (payType === 'Y01') {
+      s.payment.state.password = '123456'
+      await s.pay()
+    }
+    await fake.flush()
+    expect(fake.toasts).toEqual([{ title: '网络错误', icon: 'none', duration: 1000 }])
+    vi.advanceTimersByTime(5000)
+    await fake.flush()
+    expect([fake.requestsTo(CHECK).length, s.state.bought, fake.moves]).toEqual([0, false, []])
   })
 })

@@ -1,6 +1,6 @@
 // The points purchase: the packages of `/coupon/coupon/lists` with their discounts, paid by WeChat Pay ("wx02",
-// ended by the payment check's 200, not by WeChat's report) or from the balance ("Y01", the password pop-up) through
-// the payment flow. A purchase makes the screen inert until it goes back, 2000 ms after "购买成功".
+// ended by WeChat's own report, no payment check) or from the balance ("Y01", straight to the password pop-up)
+// through the payment flow. A purchase makes the screen inert until it goes back, 2000 ms after "购买成功".
 import { computed, reactive } from 'vue'
 import type { AppContext, Reply } from '@/shell/context'
 import { screen } from '@/shell/screens'
@@ -68,6 +68,10 @@ export function setup(ctx: AppContext) {
     payFieldOrder: ['order_no', 'password'],
     toastOrderFailure: false,
     checkKey: null,
+    // the pop-up asks for the password itself: a user without one hears so from the payment's answer
+    gate: false,
+    appPayReport: true,
+    lostPaymentToast: true,
   })
 
   async function loadPackages() {

@@ -112,6 +112,22 @@ describe('a WeChat top-up', () => {
     expect(fake.moves).toEqual([])
   })
 
+  it.each([
+    ['another result', { result: 'requestPayment:unknown' }, { title: '', content: '支付失败' }],
+    ['a failure', { error: 'requestPayment:fail cancel' }, { title: 'requestPayment:fail cancel', content: '' }],
+  ])('"W01" ending with %s: a one-button dialog, no success screen', async (_w, answer, dialog) => {
+    const { s, fake } = make()
+    fake.answer(PAY, { code: 200, msg: '', data: SIGNED })
+    fake.wechat.payAnswer = answer
+    type(s, '5')
+    s.submit()
+    await fake.flush()
+    expect(fake.wechat.payments).toHaveLength(1)
+    expect(fake.modals).toEqual([{ ...dialog, showCancel: false }])
+    expect(fake.loading).toBeNull()
+    expect([fake.requestsTo(INFO), fake.moves]).toEqual([[], []])
+  })
+
   it('"wx02": the in-app payment, then the check once a second until its first 200 opens the success screen once', async () => {
     const { s, fake } = make()
     fake.answer(PAY, { code: 200, msg: '', data: APP })

@@ -53,6 +53,7 @@ export function setup(ctx: AppContext) {
     toastOrderFailure: false,
     loginFirst: ['W01'],
     checkKey: null,
+    signedFailure: 'reported',
   })
 
   async function recharge_last() {

@@ -71,7 +71,8 @@ export function setup(ctx: AppContext) {
     return showStoredFile(ctx, ctx.configs.source_url + c.url + '.pdf')
   }
 
-  async function submit() {
+  /** "确定": any answer reloads and closes the pop-up; a lost request leaves it open. Resolves whether it closed. */
+  async function submit(): Promise<boolean> {
     try {
       await ctx.http.call('/task/task/sure_contract_ok', {
         tk: state.tk,
@@ -79,10 +80,11 @@ export function setup(ctx: AppContext) {
       })
     } catch (e) {
       ctx.platform.log('sure_contract_ok failed', e)
-      return
+      return false
     }
     await initData()
     state.pop = false
+    return true
   }
 
   return {
@@ -91,6 +93,8 @@ export function setup(ctx: AppContext) {
     onShow,
     showFile,
     submit,
+    /** the pop-up's own closing: "确定" closes it only once its request was answered */
+    beforeClose: (action: string) => (action === 'confirm' ? submit() : true),
     bottom: () => (view.confirm ? (state.pop = true) : openWorkbench(ctx, state.tk, state.userType)),
   }
 }

@@ -22,6 +22,7 @@ export function setup(ctx: AppContext) {
     http: ctx.http,
     path: '/task/task/contractList',
     pageSize: 10,
+    signIn: ctx.store,
     fields: (page, limit) => ({ type: state.tab, page, limit }),
     shape: 'list-count',
     firstLoadTestsTotal: true,

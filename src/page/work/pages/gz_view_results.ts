@@ -44,7 +44,8 @@ export function setup(ctx: AppContext) {
     state.tk = taskKeyOrHome(ctx, ctx.query ?? {})
   }
 
-  async function Download(path: string) {
+  /** one attachment, kept under its own `name` and opened once in the document viewer */
+  async function Download(path: string, name?: string) {
     let res
     try {
       res = await ctx.platform.files.download({ url: ctx.configs.source_url + path, timeout: 60000 })
@@ -55,7 +56,7 @@ export function setup(ctx: AppContext) {
     }
     if (res.status !== 200) return
     try {
-      const saved = await ctx.platform.files.saveFile(res.tempFilePath)
+      const saved = await ctx.platform.files.saveFile(res.tempFilePath, name)
       await ctx.platform.files.openDocument(saved)
     } catch (e) {
       ctx.platform.log('open document failed', e)

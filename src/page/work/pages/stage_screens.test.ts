@@ -163,6 +163,14 @@ describe('the stage results viewer', () => {
     expect(fake.moves).toEqual([{ kind: 'back', n: 1 }])
   })
 
+  it('an attachment is kept under its name and opened once', async () => {
+    const { s, fake } = shown(1)
+    await s.Download('/uploads/task/9f2c.pdf', '结构图.pdf')
+    expect(fake.savedFiles).toEqual([{ path: 'blob:fake/9f2c.pdf', name: '结构图.pdf' }])
+    expect(fake.openedDocuments).toEqual(['blob:fake/9f2c.pdf'])
+    expect(fake.toasts).toEqual([])
+  })
+
   it('an attachment downloads from the source address; a failed download says so', async () => {
     const { s, fake } = shown(1)
     fake.downloadAnswer = 'fail'

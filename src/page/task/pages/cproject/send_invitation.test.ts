@@ -157,9 +157,12 @@ describe('the form', () => {
 describe('the dates screen', () => {
   type Case = [string, string, string, string]
   const cases: Case[] = [
-    ['today and later pass', '2030-06-15', '2030-06-20', ''],
+    ['tomorrow and later pass', '2030-06-16', '2030-06-20', ''],
     ['equal dates pass', '2030-06-20', '2030-06-20', ''],
+    // today began before ten o'clock this morning
+    ['a start of today', '2030-06-15', '2030-06-20', '项目计划开始时间不能早于当前时间'],
     ['a start of yesterday', '2030-06-14', '2030-06-20', '项目计划开始时间不能早于当前时间'],
+    ['an end of today', '', '2030-06-15', '项目计划结束时间不能早于当前时间'],
     ['an end of yesterday', '', '2030-06-14', '项目计划结束时间不能早于当前时间'],
     ['an end before the start', '2030-06-21', '2030-06-20', '项目计划结束时间不能早于开始时间'],
     ['only a start', '2030-06-21', '', ''],
@@ -298,6 +301,27 @@ describe('the split screen', () => {
       2: { name: '第3阶段', remuneration: 299.5, done_time: '2030-07-03', title: '第3阶段' },
     })
     expect(fake.moves.at(-1)).toEqual({ kind: 'back', n: 1 })
+  })
+
+  type Edit = [number, 'name' | 'remuneration', string]
+  const remainders: [string, Edit[]][] = [
+    // 250 + 300 + 300: the last stage keeps its 300 until the second stage is edited again
+    ['an earlier amount changed after the last stage was filled', [[0, 'remuneration', '250']]],
+    // all stages add up, but the summary shows the partial sums of the first stage
+    ['an earlier stage renamed', [[0, 'name', '勘察']]],
+  ]
+  it.each(remainders)('a remainder left with every stage passing: %s; "确认" saves and says nothing', (_, edits) => {
+    const { s, fake } = shown(3)
+    s.state.stages.forEach((_, i) => s.checkAmount(i, 'done_time', '2030-07-0' + (i + 1)))
+    s.checkAmount(0, 'remuneration', '200')
+    s.checkAmount(1, 'remuneration', '300')
+    for (const [i, field, value] of edits) s.checkAmount(i, field, value)
+    expect(s.state.amountCanUse).not.toBe(0)
+    const toasts = fake.toasts.length
+    s.saveBlock()
+    expect(fake.toasts).toHaveLength(toasts)
+    expect(fake.storage.dump().block).toEqual(stored)
+    expect([s.state.can_save, fake.moves]).toEqual([true, []])
   })
 
   it('a refused save stores nothing and leaves the toast of the last failure', () => {

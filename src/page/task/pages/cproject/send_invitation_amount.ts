@@ -5,7 +5,7 @@ import type { AppContext } from '@/shell/context'
 import { toastPlain } from '@/common/screen_kit'
 import { formatCents, toCents } from '@/common/money'
 import { saveSplit, takeDraft, takeSplit, type InvitationDraft } from '../../invitation'
-import { afterEdit, freshStages, openSums, saveFailures, type StageDraft } from '../../stage_split'
+import { afterEdit, freshStages, nothingLeft, openSums, saveFailures, type StageDraft } from '../../stage_split'
 import '../../queries_invite'
 
 export function setup(ctx: AppContext) {
@@ -55,13 +55,15 @@ export function setup(ctx: AppContext) {
 
   /** every failing rule shows its toast at once, so the last failure's stays */
   function checkSave(): boolean {
-    const failures = saveFailures(state.stages, total())
+    const failures = saveFailures(state.stages)
     for (const msg of failures) toastPlain(ctx, msg, 2000)
     return failures.length === 0
   }
 
   function saveBlock() {
     if (!state.can_save || !checkSave()) return
+    // a remainder left: the summary shows it, so nothing more is said
+    if (!nothingLeft(state.stages, total(), state.amountCanUse)) return
     state.can_save = false
     saveSplit(storage, state.stages)
     ctx.router.back()

@@ -1,5 +1,5 @@
-// The invitation's planned start and end dates: prefilled from the task, checked against today as local
-// calendar days and against each other on every pick.
+// The invitation's planned start and end dates: prefilled from the task, checked on every pick as the publishing
+// dates are: a date counts from the start of its local day, so today has already begun; and end against start.
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { ok, toastPlain } from '@/common/screen_kit'
@@ -13,8 +13,8 @@ export function checkPlan(start: string, end: string, now = new Date()): string 
   const s = dayNumber(start)
   const e = dayNumber(end)
   const t = today(now)
-  if (s !== null && s < t) return '项目计划开始时间不能早于当前时间'
-  if (e !== null && e < t) return '项目计划结束时间不能早于当前时间'
+  if (s !== null && s <= t) return '项目计划开始时间不能早于当前时间'
+  if (e !== null && e <= t) return '项目计划结束时间不能早于当前时间'
   if (s !== null && e !== null && e < s) return '项目计划结束时间不能早于开始时间'
   return ''
 }

@@ -1,0 +1,135 @@
+// The production build carries the styles of every Vant component that src/ imports, function-call APIs included.
+// @vitest-environment node
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { basename, dirname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build, loadConfigFromFile, type PluginOption } from 'vite'
+import { describe, expect, it } from 'vitest'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const VANT = join(ROOT, 'node_modules', 'vant', 'es')
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name)
+    if (statSync(p).isDirectory()) return sources(p)
+    return /\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) ? [p] : []
+  })
+}
+
+/** the component folders of vant/es: those with a style module */
+const folders = readdirSync(VANT).filter((d) => existsSync(join(VANT, d, 'style', 'index.mjs')))
+
+/** each name the package root exports, to the folder whose index exports it */
+function folderOfName(): Map<string, string> {
+  const map = new Map<string, string>()
+  for (const d of folders) {
+    const index = readFileSync(join(VANT, d, 'index.mjs'), 'utf8')
+    for (const block of index.matchAll(/export\s*\{([^}]*)\}/g))
+      for (const spec of block[1].split(','))
+        if (spec.trim())
+          map.set(
+            spec
+              .trim()
+              .split(/\s+as\s+/)
+              .pop()!,
+            d,
+          )
+  }
+  return map
+}
+
+/** the Vant component folders src/ imports, each with the files that import it */
+function importedFolders(): Map<string, Set<string>> {
+  const byName = folderOfName()
+  const out = new Map<string, Set<string>>()
+  const add = (folder: string, file: string) => {
+    if (!folders.includes(folder)) throw new Error(`${file} imports vant/es/${folder}, not a component`)
+    if (!out.has(folder)) out.set(folder, new Set())
+    out.get(folder)!.add(relative(ROOT, file))
+  }
+  for (const file of sources(join(ROOT, 'src'))) {
+    const text = readFileSync(file, 'utf8')
+    for (const [, typeOnly, what, folder] of text.matchAll(
+      /import\s+(type\s+)?([^'"]*?)\s*from\s*['"]vant(?:\/es\/([\w-]+))?['"]/g,
+    )) {
+      if (typeOnly) continue
+      if (folder) {
+        add(folder, file)
+        continue
+      }
+      const names = /\{([^}]*)\}/.exec(what)?.[1] ?? ''
+      for (const spec of names.split(',')) {
+        const name = spec.trim()
+        if (!name || name.startsWith('type ')) continue
+        const d = byName.get(name.split(/\s+as\s+/)[0])
+        if (!d) throw new Error(`${file}: no Vant component exports ${name}`)
+        add(d, file)
+      }
+    }
+    for (const [, folder] of text.matchAll(/import\(\s*['"]vant\/es\/([\w-]+)['"]\s*\)/g)) add(folder, file)
+    if (/import\(\s*['"]vant['"]\s*\)/.test(text)) throw new Error(`${file}: a lazy import names the package root`)
+  }
+  return out
+}
+
+/** whether a class stands in the CSS as itself, not as the start of a longer name */
+const classIn = (cls: string, css: string) => new RegExp(cls.replace(/[.-]/g, '\\$&') + '(?![\\w-])').test(css)
+
+/** a sheet's root class: the one named after its folder, else its first Vant class besides the dark theme's */
+function rootClass(sheet: string): string | undefined {
+  const text = readFileSync(sheet, 'utf8')
+  const own = `.van-${basename(dirname(sheet))}`
+  if (classIn(own, text)) return own
+  return [...text.matchAll(/\.van-[\w-]+/g)].map((m) => m[0]).find((c) => c !== '.van-theme-dark')
+}
+
+/**
+ * The root classes a component needs: that of each style sheet its style module brings (its own and those of the
+ * components it draws); the base sheet comes from src/main.ts.
+ */
+function rootClasses(folder: string): string[] {
+  const styleDir = join(VANT, folder, 'style')
+  return [...readFileSync(join(styleDir, 'index.mjs'), 'utf8').matchAll(/import\s+"([^"]+\.css)"/g)]
+    .map((m) => join(styleDir, m[1]))
+    .filter((p) => !p.endsWith(join('style', 'base.css')))
+    .flatMap((p) => rootClass(p) ?? [])
+}
+
+/** the CSS of the production build as configured, written nowhere and without its compressed copies */
+async function builtCss(): Promise<string> {
+  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(ROOT, 'vite.config.ts'))
+  if (!loaded) throw new Error('no vite.config.ts')
+  const plugins = (loaded.config.plugins ?? [])
+    .flat()
+    .filter((p: PluginOption) => !(p && typeof p === 'object' && 'name' in p && p.name === 'zj-precompress'))
+  const out = await build({
+    ...loaded.config,
+    configFile: false,
+    root: ROOT,
+    mode: 'production',
+    logLevel: 'silent',
+    plugins,
+    build: { ...loaded.config.build, write: false },
+  })
+  const outputs = Array.isArray(out) ? out : [out]
+  return outputs
+    .flatMap((o) => ('output' in o ? o.output : []))
+    .flatMap((f) => (f.type === 'asset' && f.fileName.endsWith('.css') ? [String(f.source)] : []))
+    .join('\n')
+}
+
+describe('Vant styles in the production build', () => {
+  it('hold the root rule of every Vant component src/ imports', { timeout: 120_000 }, async () => {
+    const imported = importedFolders()
+    // the toast is the function-call API every screen reaches through the platform
+    expect([...imported.keys()]).toContain('toast')
+    const css = await builtCss()
+    const missing = [...imported].flatMap(([folder, files]) =>
+      rootClasses(folder)
+        .filter((cls) => !classIn(cls, css))
+        .map((cls) => `${cls} (vant/es/${folder}, imported by ${[...files].join(', ')})`),
+    )
+    expect(missing).toEqual([])
+  })
+})
