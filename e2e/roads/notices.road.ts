@@ -5,6 +5,7 @@ import { INVITE_TASKS } from '../../server/seed/52_invite'
 import { invitationFields } from '../../server/test/forms'
 import { signedIn, tokenOf } from './enroll.road'
 import { badge } from './market.road'
+import type { MessageCount } from '../../shared-types/message'
 
 const TAB = 'pages/tabbar/message'
 const GROUPS = 'page/message/pages/task'
@@ -25,7 +26,7 @@ async function shot(h: Harness, label: string) {
 
 /** the unread sum the badge shows, as the stand-in counts it */
 async function unread(h: Harness, token: string): Promise<number> {
-  const c = (await h.api('message/message/message_read_count', {}, token)).data
+  const c = (await h.api<MessageCount>('message/message/message_read_count', {}, token)).data
   return c.sys_count_noread + c.task_count_noread + c.user_count_noread
 }
 
@@ -45,11 +46,13 @@ export const roads = [
     await eventually(async () => Number(await badge(h.page)) === before, `badge ${before}`)
 
     const geek = await tokenOf(h, GEEK)
-    const uk = (await h.api('user/index/information', {}, geek)).data.info.uk as string
-    const list = await h.api('task/index/lists', { keywords: INVITE_TASKS.comparison, page: 1, limit: 10 })
-    const tk = (list.data.list as { tk: string; task_name: string }[]).find(
-      (t) => t.task_name === INVITE_TASKS.comparison,
-    )!.tk
+    const uk = (await h.api<{ info: { uk: string } }>('user/index/information', {}, geek)).data.info.uk
+    const list = await h.api<{ list: { tk: string; task_name: string }[] }>('task/index/lists', {
+      keywords: INVITE_TASKS.comparison,
+      page: 1,
+      limit: 10,
+    })
+    const tk = list.data.list.find((t) => t.task_name === INVITE_TASKS.comparison)!.tk
     const terms = invitationFields(tk, uk, day)
     assert.equal((await h.api('task/task/invite', terms, employer)).code, 200)
     assert.equal((await h.api('task/task/deal_invite', { tk, type: 1 }, geek)).code, 200)
