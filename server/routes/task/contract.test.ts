@@ -57,7 +57,8 @@ describe('signing information and confirmation', () => {
 
     expect((await post('task/task/update_geek_contract', geekInfo(tk), g)).code).toBe(200)
     c = contractOf(tk)
-    expect(c.url).toMatch(/^\/uploads\/taskfile\/.+[^f]$/)
+    // the stored name has no extension: the file area serves it with ".pdf" added
+    expect(c.url).toMatch(/^\/uploads\/taskfile\/[^/.]+$/)
     const pdf = await app.inject({ method: 'GET', url: c.url + '.pdf' })
     expect(pdf.statusCode).toBe(200)
     expect(pdf.body.startsWith('%PDF')).toBe(true)
