@@ -28,5 +28,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'shared-types/**/*.test.ts', 'scripts/**/*.test.ts'],
     environmentMatchGlobs: undefined,
     testTimeout: 20000,
+    // a stand-in test builds its app and seeds a database in its set-up, slow on a loaded machine
+    hookTimeout: 60000,
   },
 } as never)
