@@ -1,7 +1,7 @@
 // The frame: tab bar, page stack, browser address and back button.
 import type { Page } from 'playwright-core'
 import { assert, eventually, frames, paced, requests, road, texts, until, type Harness } from '../harness'
-import { screens } from '../../src/shell/registry'
+import { screens } from '../../shared-types/registry'
 import { placeholders } from '../../src/shell/placeholders'
 
 const TABS = [
