@@ -3,7 +3,6 @@ import type { AppContext } from '@/shell/context'
 
 export function setup(ctx: AppContext) {
   return {
-    icon: ctx.icon_base_url,
     back() {
       ctx.router.back(1)
     },

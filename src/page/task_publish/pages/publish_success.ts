@@ -4,7 +4,6 @@ import { screen } from '@/shell/screens'
 
 export function setup(ctx: AppContext) {
   return {
-    icon: ctx.icon_base_url + '/check_icon.png',
     /** switching to the tab closes the publishing screens, and step 1 ends the draft */
     goBack: () => ctx.router.switchTab(screen.tabbar.work),
   }

@@ -28,7 +28,6 @@ export function setup(ctx: AppContext) {
 
   return {
     state,
-    icon: ctx.icon_base_url,
     onShow,
     onHide: dropForm,
     onUnload: dropForm,

@@ -4,7 +4,6 @@ import { screen } from '@/shell/screens'
 
 export function setup(ctx: AppContext) {
   return {
-    icon: ctx.icon_base_url,
     back: () => ctx.router.switchTab(screen.tabbar.work),
   }
 }
