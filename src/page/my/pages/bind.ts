@@ -2,7 +2,7 @@
 // exists) and the way to registration (none exists).
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
-import { ok } from '@/common/screen_kit'
+import { ok, screenTimers, toastPlain } from '@/common/screen_kit'
 import { screen } from '@/shell/screens'
 import type { WechatPhone } from '../records'
 
@@ -27,16 +27,9 @@ export function setup(ctx: AppContext) {
       return state.mobile.length !== 11
     },
   })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (ms: number, fn: () => void) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
-  const toast = (title: string, duration?: number) =>
-    platform.ui.toast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration })
+  const timers = screenTimers()
+  const later = timers.later
+  const toast = (title: string, duration?: number) => toastPlain(ctx, title, duration)
 
   async function check_mobile() {
     if (!state.ok_show) return
@@ -116,7 +109,6 @@ export function setup(ctx: AppContext) {
       state.openid = ctx.query.openid ? String(ctx.query.openid) : ''
     },
     onUnload() {
-      for (const t of timers) clearTimeout(t)
       timers.clear()
     },
     check_mobile,

@@ -1,7 +1,7 @@
 // Log-in with mobile, password and picture code; also the WeChat log-in that no control starts.
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
-import { ok } from '@/common/screen_kit'
+import { ok, screenTimers, toastPlain } from '@/common/screen_kit'
 import { screen, type ScreenPath } from '@/shell/screens'
 import { fetchCaptcha } from '../captcha'
 import type { SignInReply, WechatSignInReply } from '../records'
@@ -18,16 +18,9 @@ export function setup(ctx: AppContext) {
     captcha: '',
     tip: '',
   })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (ms: number, fn: () => void) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
-  const toast = (title: string, duration?: number) =>
-    platform.ui.toast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration })
+  const timers = screenTimers()
+  const later = timers.later
+  const toast = (title: string, duration?: number) => toastPlain(ctx, title, duration)
 
   async function get_captcha() {
     try {
@@ -133,7 +126,6 @@ export function setup(ctx: AppContext) {
       get_captcha()
     },
     onUnload() {
-      for (const t of timers) clearTimeout(t)
       timers.clear()
     },
     get_captcha,

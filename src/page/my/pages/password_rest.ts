@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { smsCountdown } from '@/common/countdown'
-import { ok } from '@/common/screen_kit'
+import { ok, screenTimers, toastPlain } from '@/common/screen_kit'
 import { screen } from '@/shell/screens'
 import { fetchCaptcha } from '../captcha'
 
@@ -34,15 +34,9 @@ export function setup(ctx: AppContext) {
       return countdown.state.text
     },
   })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (ms: number, fn: () => void) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const timers = screenTimers()
+  const later = timers.later
+  const toast = (title: string) => toastPlain(ctx, title)
 
   function startTimer() {
     countdown.start()
@@ -113,7 +107,6 @@ export function setup(ctx: AppContext) {
     },
     onUnload() {
       countdown.stop()
-      for (const t of timers) clearTimeout(t)
       timers.clear()
     },
     startTimer,

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { registrationCountdown } from '@/common/countdown'
-import { ok } from '@/common/screen_kit'
+import { ok, screenTimers, toastPlain } from '@/common/screen_kit'
 import { screen } from '@/shell/screens'
 import { fetchCaptcha } from '../captcha'
 import { areaNames, padCode } from '../regions'
@@ -73,14 +73,8 @@ export function setup(ctx: AppContext) {
     },
   })
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (ms: number, fn: () => void) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = screenTimers()
+  const later = timers.later
   const toast = (title: string, duration = TOAST_MS) => platform.ui.toast({ title, icon: 'none', duration })
 
   function write_draft() {
@@ -100,7 +94,7 @@ export function setup(ctx: AppContext) {
         form.pic_code = ''
       })
     } catch {
-      platform.ui.toast({ title: '网络错误', icon: 'none' })
+      toastPlain(ctx, '网络错误')
     }
   }
 
@@ -160,7 +154,7 @@ export function setup(ctx: AppContext) {
       })
     } catch {
       platform.ui.hideLoading()
-      platform.ui.toast({ title: '网络错误', icon: 'none' })
+      toastPlain(ctx, '网络错误')
       return
     }
     platform.ui.hideLoading()
@@ -204,7 +198,7 @@ export function setup(ctx: AppContext) {
       })
     } catch {
       platform.ui.hideLoading()
-      platform.ui.toast({ title: '网络错误', icon: 'none' })
+      toastPlain(ctx, '网络错误')
       return
     }
     platform.ui.hideLoading()
@@ -226,7 +220,7 @@ export function setup(ctx: AppContext) {
       reply = await http.call<void>('/user/index/check_inviter', { invitationCode: form.invitationCode })
     } catch {
       platform.ui.hideLoading()
-      platform.ui.toast({ title: '网络错误', icon: 'none' })
+      toastPlain(ctx, '网络错误')
       return
     }
     if (ok(reply)) return doRegister()
@@ -256,7 +250,6 @@ export function setup(ctx: AppContext) {
     onShow,
     onUnload() {
       countdown.stop()
-      for (const t of timers) clearTimeout(t)
       timers.clear()
       platform.storage.remove(DRAFT_KEY)
       platform.storage.remove(TYPE_KEY)
