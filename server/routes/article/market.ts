@@ -3,7 +3,7 @@ import { readKept, type Db } from '../../db/index'
 import type { Api } from '../../api'
 import type { ArticleCard } from '../../../shared-types/article'
 import type { ListPage } from '../../../shared-types/envelope'
-import { paging } from '../task/market'
+import { paging } from '../../paging'
 
 /** review state of a published document */
 export const PUBLISHED = 4

@@ -6,7 +6,7 @@ import type { Db } from '../../db/index'
 import { createOrder, registerPurpose, type OrderRow, type PurposeCtx } from '../../orders'
 import { box, paint, tri } from '../../tools/shapes'
 import { ARTICLE_SELECT, PUBLISHED, articleCard, articleCount, type ArticleRow } from './market'
-import { paging } from '../task/market'
+import { paging } from '../../paging'
 import type { ArticleCard } from '../../../shared-types/article'
 import type { ListPage } from '../../../shared-types/envelope'
 import type {

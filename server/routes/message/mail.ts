@@ -3,7 +3,7 @@
 // pushes "msg" (through api.storeMessage); marking read, deleting and reporting push nothing.
 import type { Db } from '../../db/index'
 import { formatTime, ok, refuse, type Api, type Fields, type UserRow } from '../../api'
-import { paging } from '../task/market'
+import { paging } from '../../paging'
 import { hookTk } from '../system/pending'
 import type { ListPage } from '../../../shared-types/envelope'
 import type {

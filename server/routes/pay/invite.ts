@@ -1,6 +1,7 @@
 // The users a signed-in user invited with the invitation code. Their mobiles are masked: the inviter
 // sees who registered, not how to reach them.
 import { formatTime, type Api } from '../../api'
+import { listPage } from '../../paging'
 import type { InvitationPage, InvitedUser } from '../../../shared-types/invite'
 
 export function maskMobile(mobile: string | null | undefined): string {
@@ -13,21 +14,22 @@ export default function (api: Api) {
     const page = fields.int('page', { def: 1, min: 1 })
     // the page size travels as `limit`; `size` is accepted as well
     const limit = fields.int(fields.has('limit') ? 'limit' : 'size', { def: 6, min: 1, max: 50 })
-    const count = (db.prepare('SELECT COUNT(*) FROM users WHERE inviter_id = ?').pluck().get(user.id) as number) ?? 0
-    const rows = db
-      .prepare(
-        `SELECT uk, user_type, nick, avatar, mobile, create_time FROM users WHERE inviter_id = ?
-         ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, limit, (page - 1) * limit) as {
+    type Row = {
       uk: string
       user_type: number
       nick: string
       avatar: string
       mobile: string | null
       create_time: number
-    }[]
-    const list = rows.map((r): InvitedUser => ({
+    }
+    const query = {
+      columns: 'uk, user_type, nick, avatar, mobile, create_time',
+      from: 'users',
+      where: 'WHERE inviter_id = ?',
+      order: 'ORDER BY create_time DESC, id DESC',
+      args: [user.id],
+    }
+    const { list, count } = listPage(db, query, { size: limit, offset: (page - 1) * limit }, (r: Row): InvitedUser => ({
       avatar: r.avatar,
       user_type_name: r.user_type === 2 ? '雇主' : '工程极客',
       name: r.nick || `用户${String(r.mobile ?? '').slice(-4)}`,

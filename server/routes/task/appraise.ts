@@ -1,7 +1,7 @@
 // Evaluations: each side of a completed hire evaluates the other once, and the list of the user's completed
 // tasks with both sides' evaluations.
 import { formatTime, ok, refuse, yuan, type Api } from '../../api'
-import { paging } from './market'
+import { listPage, paging } from '../../paging'
 import { currentTrade, noteLog, partyTask, settleDue } from '../../work'
 import { dealOf } from '../../mediation'
 import type { AppraisePage, AppraiseRecord } from '../../../shared-types/review'
@@ -66,40 +66,38 @@ export default function (api: Api) {
     const mine = `(r.employer_id = ? OR r.geek_id = ?)`
     // the hire of each task is its newest trade
     const where = `WHERE ${mine} AND r.id = (SELECT MAX(x.id) FROM trades x WHERE x.task_id = r.task_id) AND ${COMPLETED}`
-    const count = db
-      .prepare(`SELECT COUNT(*) FROM trades r JOIN tasks t ON t.id = r.task_id ${where}`)
-      .pluck()
-      .get(user.id, user.id) as number
-    const rows = db
-      .prepare(
-        `SELECT t.tk, t.task_name, t.sn, r.remuneration, c.name AS cate_name, t.approve_time,
+    type Row = Omit<AppraiseRecord, 'remuneration' | 'update_time' | 'speciality_type_value'> & {
+      remuneration: number
+      cate_name: string | null
+      approve_time: number
+    }
+    const query = {
+      columns: `t.tk, t.task_name, t.sn, r.remuneration, c.name AS cate_name, t.approve_time,
            COALESCE(a.employer_content, '') AS employer_content, COALESCE(a.geek_content, '') AS geek_content,
            COALESCE(a.attitude_score, 0) AS attitude_score, COALESCE(a.speed_score, 0) AS speed_score,
            COALESCE(a.quality_score, 0) AS quality_score, COALESCE(a.demand_score, 0) AS demand_score,
            COALESCE(a.pay_score, 0) AS pay_score, COALESCE(a.dock_score, 0) AS dock_score,
            COALESCE(a.employer_appraise_time, 0) AS employer_appraise_time,
            COALESCE(a.geek_appraise_time, 0) AS geek_appraise_time,
-           COALESCE(NULLIF(e.true_name, ''), e.nick) AS employer_name, COALESCE(NULLIF(g.true_name, ''), g.nick) AS geek_name
-         FROM trades r JOIN tasks t ON t.id = r.task_id
-           JOIN users e ON e.id = r.employer_id JOIN users g ON g.id = r.geek_id
+           COALESCE(NULLIF(e.true_name, ''), e.nick) AS employer_name, COALESCE(NULLIF(g.true_name, ''), g.nick) AS geek_name`,
+      from: 'trades r JOIN tasks t ON t.id = r.task_id',
+      joins: `JOIN users e ON e.id = r.employer_id JOIN users g ON g.id = r.geek_id
            LEFT JOIN task_categories c ON c.id = t.speciality_type
-           LEFT JOIN appraises a ON a.task_id = t.id AND a.geek_id = r.geek_id
-         ${where} ORDER BY t.finish_time DESC, t.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, user.id, size, offset) as (Omit<
-      AppraiseRecord,
-      'remuneration' | 'update_time' | 'speciality_type_value'
-    > & {
-      remuneration: number
-      cate_name: string | null
-      approve_time: number
-    })[]
-    const list = rows.map(({ cate_name, approve_time, remuneration, ...r }): AppraiseRecord => ({
-      ...r,
-      remuneration: yuan(remuneration),
-      speciality_type_value: cate_name ?? '',
-      update_time: formatTime(approve_time),
-    }))
-    return { list, count }
+           LEFT JOIN appraises a ON a.task_id = t.id AND a.geek_id = r.geek_id`,
+      where,
+      order: 'ORDER BY t.finish_time DESC, t.id DESC',
+      args: [user.id, user.id],
+    }
+    return listPage(
+      db,
+      query,
+      { size, offset },
+      ({ cate_name, approve_time, remuneration, ...r }: Row): AppraiseRecord => ({
+        ...r,
+        remuneration: yuan(remuneration),
+        speciality_type_value: cate_name ?? '',
+        update_time: formatTime(approve_time),
+      }),
+    )
   })
 }

@@ -6,6 +6,7 @@ import { escapeHtml, formatTime, own, randomToken, refuse, type Api, type UserRo
 import type { Db } from '../../db/index'
 import { addWorkHooks, currentTrade, partyTask, type TradeRow } from '../../work'
 import { placeOf, remunerationText, type TaskRow } from './market'
+import { listPage } from '../../paging'
 import { verificationOf } from '../user/verification'
 import { makeTaskFile, writeDocument } from './files'
 import { hookTk } from '../system/pending'
@@ -258,36 +259,28 @@ export default function (api: Api) {
       2: 'AND c.contractstatus IN (1, 2)',
       3: 'AND c.contractstatus = 3',
     }
-    const from = `FROM tasks t LEFT JOIN contracts c ON c.task_id = t.id LEFT JOIN task_categories k ON k.id = t.speciality_type
-      -- the user's own few tasks are looked up by id and sorted, never the whole table walked in id order
-      WHERE t.id IN (SELECT id FROM tasks WHERE user_id = ? UNION SELECT task_id FROM task_enrolls WHERE user_id = ? AND status <> 0
+    const query = {
+      columns: `t.*, k.name AS cate_name, COALESCE(c.contractstatus, 0) AS contractstatus,
+           (SELECT COUNT(*) FROM task_enrolls e WHERE e.task_id = t.id AND e.status <> 0) AS enrollcout`,
+      from: 'tasks t LEFT JOIN contracts c ON c.task_id = t.id LEFT JOIN task_categories k ON k.id = t.speciality_type',
+      // the user's own few tasks are looked up by id and sorted, never the whole table walked in id order
+      where: `WHERE t.id IN (SELECT id FROM tasks WHERE user_id = ? UNION SELECT task_id FROM task_enrolls WHERE user_id = ? AND status <> 0
         UNION SELECT task_id FROM trades WHERE geek_id = ?)
-      AND t.status <> 1 ${own(TAB, type) ?? ''}`
-    const args = [user.id, user.id, user.id]
-    const count = db
-      .prepare(`SELECT COUNT(*) ${from}`)
-      .pluck()
-      .get(...args) as number
-    const rows = db
-      .prepare(
-        `SELECT t.*, k.name AS cate_name, COALESCE(c.contractstatus, 0) AS contractstatus,
-           (SELECT COUNT(*) FROM task_enrolls e WHERE e.task_id = t.id AND e.status <> 0) AS enrollcout
-         ${from} ORDER BY +t.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, limit, (page - 1) * limit) as (TaskRow & { contractstatus: number; enrollcout: number })[]
-    return {
-      list: rows.map((t) => ({
-        tk: t.tk,
-        create_time: formatTime(t.approve_time || t.create_time),
-        contractstatus: Number(t.contractstatus),
-        status: Number(t.status),
-        task_name: t.task_name,
-        remuneration: remunerationText(t),
-        speciality_type_value: t.cate_name ?? '',
-        area_limit_value: t.area_limit ? placeOf(t.area_limit) : '不限',
-        enrollcout: Number(t.enrollcout),
-      })),
-      count,
+      AND t.status <> 1 ${own(TAB, type) ?? ''}`,
+      order: 'ORDER BY +t.id DESC',
+      args: [user.id, user.id, user.id],
     }
+    type Row = TaskRow & { contractstatus: number; enrollcout: number }
+    return listPage(db, query, { size: limit, offset: (page - 1) * limit }, (t: Row) => ({
+      tk: t.tk,
+      create_time: formatTime(t.approve_time || t.create_time),
+      contractstatus: Number(t.contractstatus),
+      status: Number(t.status),
+      task_name: t.task_name,
+      remuneration: remunerationText(t),
+      speciality_type_value: t.cate_name ?? '',
+      area_limit_value: t.area_limit ? placeOf(t.area_limit) : '不限',
+      enrollcout: Number(t.enrollcout),
+    }))
   })
 }

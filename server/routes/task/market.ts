@@ -1,18 +1,8 @@
 // The public task market: recommended tasks, the filtered task list, the task detail and task collecting.
 import { areaList } from '@vant/area-data'
 import { keep, readKept, rowsByIds, type Db } from '../../db/index'
-import {
-  GEEK_TYPE_TEXT,
-  formatTime,
-  ok,
-  own,
-  parseYuan,
-  refuse,
-  yuan,
-  type Api,
-  type Fields,
-  type UserRow,
-} from '../../api'
+import { GEEK_TYPE_TEXT, formatTime, ok, own, parseYuan, refuse, yuan, type Api, type UserRow } from '../../api'
+import { paging } from '../../paging'
 import type { AnnexItem } from '../../../shared-types/annex'
 import type { ListPage } from '../../../shared-types/envelope'
 import type { Tag } from '../../../shared-types/search'
@@ -154,18 +144,7 @@ export function taskCard(t: TaskCardRow): TaskCardRecord {
   }
 }
 
-// ---- paging and the filter object -------------------------------------------------------------------
-
-/** page and page size; anything that is not a sensible number falls back to the default */
-export function paging(fields: Fields, sizeName = 'limit', def = 10): { page: number; size: number; offset: number } {
-  const num = (v: string | undefined, d: number) => {
-    const n = Number(String(v ?? '').trim())
-    return Number.isInteger(n) && n >= 1 ? n : d
-  }
-  const page = Math.min(num(fields.raw.page, 1), 100000)
-  const size = Math.min(num(fields.raw[sizeName], def), 50)
-  return { page, size, offset: (page - 1) * size }
-}
+// ---- the filter object -------------------------------------------------------------------------
 
 export interface SearchFields {
   tags: string

@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { ok, refuse, type Api } from '../../api'
-import { paging } from './market'
+import { paging } from '../../paging'
 import { hookTk } from '../system/pending'
 import {
   currentTrade,

@@ -2,16 +2,8 @@
 import { readKept, rowsByIds, type Db } from '../../db/index'
 import { formatDate, formatTime, ok, own, refuse, yuan, type Api, type UserRow } from '../../api'
 import { ARTICLE_SELECT, LIBRARY, articleCard, articleCount, type ArticleRow } from '../article/market'
-import {
-  TASK_SELECT,
-  codeRange,
-  direction,
-  paging,
-  searchFields,
-  taskCard,
-  taskCards,
-  type TaskRow,
-} from '../task/market'
+import { TASK_SELECT, codeRange, direction, searchFields, taskCard, taskCards, type TaskRow } from '../task/market'
+import { paging } from '../../paging'
 import type { ArticleCard } from '../../../shared-types/article'
 import type { CollectPage, CollectedArticle, CollectedTask, FollowEntry } from '../../../shared-types/collect'
 import type { ListPage } from '../../../shared-types/envelope'

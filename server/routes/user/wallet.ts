@@ -15,6 +15,7 @@ import {
 } from '../../api'
 import type { Db } from '../../db/index'
 import { checkPayPassword } from '../../orders'
+import { listPage } from '../../paging'
 import { notices } from '../../notices'
 import { LEDGER_CLOSED, LEDGER_DONE, LEDGER_UNDER_WAY, addLedgerRow } from '../log/log'
 import type { BankCard, CommissionEntry, EscrowItem, RemittanceRecord } from '../../../shared-types/wallet'
@@ -269,18 +270,19 @@ function commissionPage({ fields, user, db }: Ctx<'required'>, settled: 0 | 1): 
   fields.int('order_type', { def: 1 })
   const n = fields.int('page', { def: 1, min: 1, max: 100000 })
   const limit = fields.int('limit', { def: 10, min: 1, max: 50 })
-  const count = db
-    .prepare('SELECT COUNT(*) FROM commissions WHERE user_id = ? AND settled = ?')
-    .pluck()
-    .get(user.id, settled) as number
-  const rows = db
-    .prepare(
-      `SELECT title, cents, create_time FROM commissions WHERE user_id = ? AND settled = ?
-       ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(user.id, settled, limit, (n - 1) * limit) as { title: string; cents: number; create_time: number }[]
-  const list = rows.map((r) => ({ title: r.title, create_time: formatTime(r.create_time), price: yuan(r.cents) }))
-  return { list, count }
+  const query = {
+    columns: 'title, cents, create_time',
+    from: 'commissions',
+    where: 'WHERE user_id = ? AND settled = ?',
+    order: 'ORDER BY create_time DESC, id DESC',
+    args: [user.id, settled],
+  }
+  type Row = { title: string; cents: number; create_time: number }
+  return listPage(db, query, { size: limit, offset: (n - 1) * limit }, (r: Row) => ({
+    title: r.title,
+    create_time: formatTime(r.create_time),
+    price: yuan(r.cents),
+  }))
 }
 
 export default function (api: Api) {
