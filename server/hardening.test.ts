@@ -324,7 +324,8 @@ describe('a session lifetime setting', () => {
 
 describe('code limits', () => {
   let app: App
-  useTestApp({ reset: true, ready: (a) => (app = a) })
+  // the codes' own limits, beyond the pictures one address may draw in a minute
+  useTestApp({ reset: true, build: () => ({ limits: { captchasPerMinute: 100 } }), ready: (a) => (app = a) })
   const sms = async (ip: string, mobile: string, template: string, token?: string) =>
     postFrom(app, ip, 'user/index/get_sms_code', { mobile, template, ...(await captcha(app)) }, token)
 
