@@ -2,7 +2,6 @@
 // The order module against a provider that has taken the money: for every purpose a pair of orders handed to
 // WeChat and paid by notice in either order or at once, replaced orders that stay payable, a notice after the
 // deadline, repeated and foreign notices; the payment password on the thread pool and under parallel guesses.
-import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { describe, expect, it } from 'vitest'
 import type { App } from './app'
 import { advanceClock, signInMobile, useTestApp } from './test/helpers'
@@ -251,17 +250,28 @@ describe('the payment password', () => {
 
   it('is checked on the thread pool: payments do not hold up the event loop', async () => {
     const stored = k.db().prepare('SELECT pay_password_hash FROM users WHERE mobile = ?').pluck().get(GEEK) as string
-    const t0 = performance.now()
-    verifyPassword('000000', stored)
-    const blocking = performance.now() - t0
+    // what one check takes on the loop (the quickest of three)
+    const blocking = Math.min(
+      ...[0, 1, 2].map(() => {
+        const t0 = performance.now()
+        verifyPassword('000000', stored)
+        return performance.now() - t0
+      }),
+    )
     await payWith('999999')
-    const delay = monitorEventLoopDelay({ resolution: 1 })
-    delay.enable()
+    // the longest the event loop went without running a timer while the payments were checked
+    let last = performance.now()
+    let stalled = 0
+    const tick = setInterval(() => {
+      const t = performance.now()
+      stalled = Math.max(stalled, t - last)
+      last = t
+    }, 2)
     const answers = await Promise.all(['000000', '111111', '222222'].map(payWith))
-    delay.disable()
+    clearInterval(tick)
     expect(answers.map((a) => a.msg)).toEqual(expect.arrayContaining([expect.stringMatching(/^支付密码错误/)]))
-    // one check on the loop would stall it for a whole hash; the loop never waited half as long
-    expect(delay.max / 1e6).toBeLessThan(blocking / 2)
+    // one check on the loop would stall it for a whole hash; it never waited half as long
+    expect(stalled).toBeLessThan(blocking / 2)
   })
 
   it('counts every one of parallel wrong guesses: five, then the lock, the right password included', async () => {

@@ -28,7 +28,7 @@ export function booksKit(app: () => App) {
   }
   const hookPost = async (name: string, payload: Record<string, unknown>) => {
     const r = await app().inject({ method: 'POST', url: `/__test__/${name}`, payload })
-    return { status: r.statusCode, ...r.json() }
+    return { ...r.json(), http: r.statusCode }
   }
   const task = (name: string) =>
     k.db().prepare('SELECT * FROM tasks WHERE task_name = ?').get(name) as { id: number; tk: string; status: number }

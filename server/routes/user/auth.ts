@@ -161,7 +161,7 @@ export default function (api: Api) {
     const read = (sql: string, ...args: unknown[]) => api.db.prepare(sql).get(...args) as Picture
     // the picture its address names, or the id's newest
     const row = id
-      ? ((v && read('SELECT code, create_time FROM captchas WHERE client_id = ? AND v = ?', id, v)) ??
+      ? ((v ? read('SELECT code, create_time FROM captchas WHERE client_id = ? AND v = ?', id, v) : undefined) ??
         read('SELECT code, create_time FROM captchas WHERE client_id = ? ORDER BY id DESC LIMIT 1', id))
       : undefined
     const live = row && api.now() - row.create_time <= CAPTCHA_TTL
