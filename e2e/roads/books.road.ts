@@ -42,21 +42,18 @@ export const roads = [
       const report = await h.hook<{ mismatches: unknown[] }>('books')
       assert.deepEqual(report.mismatches, [])
 
-      const geek = await escrowShown(h, await h.newPage(), GEEK, '已托履约保证金')
-      assert.ok(geek.items.length > 0, 'the geek holds bonds')
-      assert.equal(
-        geek.items.reduce((s, c) => s + c, 0),
-        geek.header,
-      )
-      assert.equal(geek.header, cents(geek.info.bond))
-
-      const employer = await escrowShown(h, await h.newPage(), EMPLOYER, '已托管酬金')
-      assert.ok(employer.items.length > 0, 'the employer holds remuneration')
-      assert.equal(
-        employer.items.reduce((s, c) => s + c, 0),
-        employer.header,
-      )
-      assert.equal(employer.header, cents(employer.info.remuneration))
+      for (const [mobile, row, figure] of [
+        [GEEK, '已托履约保证金', 'bond'],
+        [EMPLOYER, '已托管酬金', 'remuneration'],
+      ] as const) {
+        const shown = await escrowShown(h, await h.newPage(), mobile, row)
+        assert.ok(shown.items.length > 0, `${mobile} holds escrow`)
+        assert.equal(
+          shown.items.reduce((s, c) => s + c, 0),
+          shown.header,
+        )
+        assert.equal(shown.header, cents(shown.info[figure]))
+      }
     },
   ),
 ]
