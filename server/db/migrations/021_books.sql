@@ -18,3 +18,6 @@ CREATE INDEX trades_held_remuneration ON trades(employer_id, remuneration_time) 
 CREATE INDEX trades_held_bond ON trades(geek_id, bond_time) WHERE held_bond > 0;
 
 -- orders.status: 0 unpaid, 1 paid, 2 replaced before it reached the provider, 3 paid and returned to the balance
+
+-- a mediation case keeps its state 2 after the split (the task's state and the log say that it is over)
+UPDATE appeal_deals SET status = 2 WHERE status = 3;
