@@ -75,7 +75,7 @@ async function ledger(h: Harness, mobile: string) {
 /** the whole trade needs the invitation form and its endpoint, built apart from these screens */
 const INVITATION_BUILT = existsSync(join(ROOT, 'server', 'routes', 'task', 'invite.ts'))
 
-const wholeTrade = road(
+export const wholeTrade = road(
   'the whole trade: invite with two stages and a bond, escrow both ways, pay stage 1',
   async (h) => {
     const employer = await h.newPage()
