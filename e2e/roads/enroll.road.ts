@@ -49,9 +49,13 @@ export async function signedIn(h: Harness, mobile: string): Promise<string> {
     stimer: '',
     stimer_value: 0,
   }
-  await h.page.addInitScript((s) => {
-    if (!localStorage.getItem('app_state')) localStorage.setItem('app_state', s)
-  }, JSON.stringify(state))
+  // in the app's own form: the snapshot's JSON text, stored as JSON
+  await h.page.addInitScript(
+    (s) => {
+      if (!localStorage.getItem('app_state')) localStorage.setItem('app_state', s)
+    },
+    JSON.stringify(JSON.stringify(state)),
+  )
   return token
 }
 
