@@ -25,11 +25,28 @@ const SIGNING_FORMS = [
   'page/work/pages/atelier_fill_signature_individuals',
 ]
 
-/** signs in, opens the app and then the screen of one of the user's tasks, found by its name */
-async function openTask(h: Harness, mobile: string, path: string, name: string) {
+/**
+ * Signs in, opens the app on `from` (the home tab by default) and then the screen of one of the user's tasks, found
+ * by its name; resolves the task's key.
+ */
+export async function openTask(h: Harness, mobile: string, path: string, name: string, from = ''): Promise<string> {
   await signedIn(h, mobile)
-  await h.open()
-  await open(h, path, `?tk=${await taskKey(h, h.page, name)}`)
+  await h.open(from)
+  const tk = await taskKey(h, h.page, name)
+  await open(h, path, `?tk=${tk}`)
+  return tk
+}
+
+/** the key of one of the employer's tasks by its name, as the workbench list has it */
+export async function listedTask(h: Harness, token: string, name: string): Promise<string> {
+  const found = await h.api<{ data: { tk: string; task_name: string }[] }>(
+    'task/task/lists',
+    { status: '', order: '', keyword: name, page: 1, limit: 10 },
+    token,
+  )
+  const tk = found.data.data.find((t) => t.task_name === name)?.tk
+  assert.ok(tk, `task ${name}`)
+  return tk
 }
 
 async function open(h: Harness, path: string, query = '') {
@@ -192,14 +209,7 @@ export const roads = [
 
   road("the invitation's remuneration checks a bidding task once it has loaded, as its rules say", async (h) => {
     const token = await signedIn(h, EMPLOYER)
-    const found = await h.api<{ data: { tk: string; task_name: string }[] }>(
-      'task/task/lists',
-      { status: '', order: '', keyword: INVITE_TASKS.bidding, page: 1, limit: 10 },
-      token,
-    )
-    const tk = found.data.data.find((t) => t.task_name === INVITE_TASKS.bidding)?.tk
-    assert.ok(tk, 'the bidding task')
-    await open(h, MONEY, `?tk=${tk}`)
+    await open(h, MONEY, `?tk=${await listedTask(h, token, INVITE_TASKS.bidding)}`)
     const screen = h.screen(MONEY)
     await screen.getByText(`请设置项目《${INVITE_TASKS.bidding}》的酬金`).waitFor()
     // the bidding amount is agreed here: the field starts empty and the check has run once
