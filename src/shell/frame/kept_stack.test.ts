@@ -31,7 +31,7 @@ describe('the kept page stack', () => {
     const stack = newStack()
     startAt(stack, '#/' + WORK)
     keepStack(stack, session)
-    expect(readKept(session)).toEqual([{ path: WORK, query: {} }])
+    expect(session.get(KEPT_STACK_KEY)).toEqual({ tab: 2, entries: [{ path: WORK, query: {} }] })
     stack.push({ path: '/' + DETAIL, query: { tk: 'a&b', user: { uk: 'u1', n: 2 } } })
     stack.push('/' + ANNEX + '?tk=7')
     expect(readKept(session)).toEqual([
@@ -42,7 +42,7 @@ describe('the kept page stack', () => {
     stack.back(1)
     expect(readKept(session)?.map((e) => e.path)).toEqual([WORK, DETAIL])
     stack.reLaunch('/' + LOGIN)
-    expect(readKept(session)).toEqual([{ path: LOGIN, query: {} }])
+    expect(session.get(KEPT_STACK_KEY)).toEqual({ tab: -1, entries: [{ path: LOGIN, query: {} }] })
   })
 
   it('a reload on a deep screen reopens the stack below it, so back and a confirm land there', () => {
@@ -140,16 +140,22 @@ describe('the kept page stack', () => {
       ],
       [WORK, DETAIL],
     ],
-    [
-      'a bottom that is gone leaves the next screen at the bottom',
-      [
-        { path: 'pages/tabbar/gone', query: {} },
-        { path: DETAIL, query: { tk: '1' } },
-      ],
-      [DETAIL],
-    ],
   ])('%s', (_, entries, paths) => {
-    session.set(KEPT_STACK_KEY, { entries })
+    session.set(KEPT_STACK_KEY, { tab: 2, entries })
+    expect(reload('#/' + DETAIL + '?tk=1').stack.map((e) => e.path)).toEqual(paths)
+  })
+
+  const lostBottom = [
+    { path: 'page/gone/pages/old', query: {} },
+    { path: DETAIL, query: { tk: '1' } },
+  ]
+  it.each([
+    ['kept on the work tab starts on that tab', 2, [WORK, DETAIL]],
+    ['kept on no tab (a restart) starts on the next screen', -1, [DETAIL]],
+    ['kept on a tab that does not exist starts on the next screen', 9, [DETAIL]],
+    ['kept without a tab starts on the next screen', undefined, [DETAIL]],
+  ])('a lost bottom: a stack %s', (_, tab, paths) => {
+    session.set(KEPT_STACK_KEY, { tab, entries: lostBottom })
     expect(reload('#/' + DETAIL + '?tk=1').stack.map((e) => e.path)).toEqual(paths)
   })
 

@@ -3,7 +3,7 @@
 // screen below instead of the home tab.
 import type { Storage } from '@/platform/types'
 import type { Query } from '../context'
-import { findScreen } from '../registry'
+import { findScreen, tabBar } from '../registry'
 import type { PageStack } from '../router'
 import { formatAddress, parseAddress } from './address'
 
@@ -23,7 +23,10 @@ const isEntry = (v: unknown): v is KeptEntry =>
 export function keepStack(stack: PageStack, storage: Storage): () => void {
   const save = () => {
     try {
-      storage.set(KEPT_STACK_KEY, { entries: stack.stack.map((e) => ({ path: e.path, query: e.query })) })
+      storage.set(KEPT_STACK_KEY, {
+        tab: stack.activeTab,
+        entries: stack.stack.map((e) => ({ path: e.path, query: e.query })),
+      })
     } catch {
       // a query that cannot be written, or a full storage: better no kept stack than an older one
       try {
@@ -39,7 +42,8 @@ export function keepStack(stack: PageStack, storage: Storage): () => void {
 
 /**
  * The kept stack, bottom to top, with the entries that no longer name a registered screen left out, and
- * tab screens above the bottom too (a push of a tab would close the stack); null when none is kept.
+ * tab screens above the bottom too (a push of a tab would close the stack); a stack kept on a tab whose
+ * bottom entry is lost starts on that tab again. Null when none is kept.
  */
 export function readKept(storage: Storage): KeptEntry[] | null {
   let kept: unknown
@@ -56,6 +60,8 @@ export function readKept(storage: Storage): KeptEntry[] | null {
       return !!screen && (i === 0 || !screen.isTabBar)
     })
     .map((e) => ({ path: e.path, query: e.query }))
+  const tab = isQuery(kept) && Number.isInteger(kept.tab) ? tabBar.list[kept.tab as number] : undefined
+  if (entries.length && tab && !findScreen(entries[0].path)!.isTabBar) entries.unshift({ path: tab.path, query: {} })
   return entries.length ? entries : null
 }
 
