@@ -48,7 +48,7 @@ const action = (page: Page, bench: string, text: string) =>
 /** the stage row with that title on the progress screen */
 const row = (page: Page, title: string) => section(page, PROGRESS).locator('[data-test=stage]', { hasText: title })
 
-async function escrowByWechat(page: Page, sectionTitle = '托管酬金额') {
+export async function escrowByWechat(page: Page, sectionTitle = '托管酬金额') {
   await waitFor(page, PAY_NOW)
   const pay = section(page, PAY_NOW)
   await pay.getByText(sectionTitle).waitFor()
