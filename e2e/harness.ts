@@ -193,6 +193,8 @@ export async function startStandIn(given?: { dataDir: string }): Promise<StandIn
       PORT: String(port),
       DATA_DIR: dataDir,
       LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
+      // every phone of a road draws its pictures from 127.0.0.1
+      CAPTCHAS_PER_MINUTE: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

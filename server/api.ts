@@ -153,6 +153,8 @@ export interface Limits {
   socketsPerAddress: number
   /** milliseconds a socket may stay open without a valid connect frame */
   socketConnectMs: number
+  /** picture captchas one address may draw in a minute (CAPTCHAS_PER_MINUTE) */
+  captchasPerMinute: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -161,6 +163,7 @@ export const DEFAULT_LIMITS: Limits = {
   uploadBytesPerDay: 2048 * 1024 * 1024,
   socketsPerAddress: 32,
   socketConnectMs: 10_000,
+  captchasPerMinute: 30,
 }
 
 /** wrong passwords (log-in, WeChat binding, re-check) before a lock, and how long it lasts */

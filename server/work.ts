@@ -15,7 +15,7 @@
  * passed; each work endpoint calls it first, so the `clock` test hook alone moves time.
  */
 import type { Db } from './db/index'
-import { ledgerMove } from './orders'
+import { releaseHeld } from './books'
 import { formatTime, own, refuse, yuan, type UserRow } from './api'
 import {
   TASK_SELECT,
@@ -571,11 +571,16 @@ function appealClosed(ctx: StepCtx, a: { tradeId: number }): StepResult {
   return result(ctx.db, tr.task_id, tr.id)
 }
 
-/** the disputed funds were split (the caller moved them): by the opinion (log 25) or the awards (26), task 10 */
+/**
+ * The disputed funds were split (the caller moved them): by the opinion (log 25) or the awards (26), task 10. The
+ * case keeps its state 2; the task leaving mediation (9 → 10) is what lets the split happen once.
+ */
 function appealSettled(ctx: StepCtx, a: { tradeId: number; by: 'opinion' | 'awards' }): StepResult {
   const tr = mustTrade(ctx.db, a.tradeId)
-  const moved = ctx.db.prepare('UPDATE appeal_deals SET status = 3 WHERE trade_id = ? AND status = 2').run(tr.id)
-  if (moved.changes !== 1 || Number(tr.status) !== 5) refuse('当前调解不可分配资金')
+  const deal = dealOf(ctx.db, tr.id)
+  const leaving = ctx.db.prepare('UPDATE tasks SET status = 10 WHERE id = ? AND status = 9').run(tr.task_id)
+  if (!deal || Number(deal.status) !== 2 || leaving.changes !== 1 || Number(tr.status) !== 5)
+    refuse('当前调解不可分配资金')
   ctx.db
     .prepare('UPDATE trade_blocks SET status = -2, update_time = ? WHERE trade_id = ? AND is_appeal = 1')
     .run(ctx.now, tr.id)
@@ -694,18 +699,9 @@ export function settleDue(db: Db, now: number, taskId?: number): void {
       .prepare('UPDATE trades SET status = -2, update_time = ? WHERE id = ? AND status = 2')
       .run(now, tr.id)
     if (moved.changes !== 1) continue
-    const refund = db.prepare(
-      'UPDATE users SET surplus = surplus + ?, remuneration = remuneration - ?, bond = bond - ? WHERE id = ?',
-    )
-    const at = { task_id: tr.task_id, now: ctx.now, account: 'surplus' }
-    if (tr.remuneration_time > 0) {
-      refund.run(tr.remuneration, tr.remuneration, 0, tr.employer_id)
-      ledgerMove(db, { ...at, user_id: tr.employer_id, cate: 8, title: '退回托管酬金', cents: tr.remuneration })
-    }
-    if (tr.bond_time > 0) {
-      refund.run(tr.bond, 0, tr.bond, tr.geek_id)
-      ledgerMove(db, { ...at, user_id: tr.geek_id, cate: 0, title: '退回履约保证金', cents: tr.bond })
-    }
+    // whatever the trade holds goes back to the balances
+    releaseHeld(db, tr, 'remuneration', { cate: 8, title: '退回托管酬金', now: ctx.now })
+    releaseHeld(db, tr, 'bond', { cate: 0, title: '退回履约保证金', now: ctx.now })
     moveTask({ ...ctx, now }, tr.task_id, 10)
     closeSignups(ctx, tr.task_id, tr.geek_id)
     writeLog(ctx, tr.task_id, employerLate ? 13 : 14, { trade: tr, receiver: tr.geek_id })

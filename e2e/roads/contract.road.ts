@@ -24,7 +24,7 @@ const stepButton = (page: Page, text: string) =>
   section(page, SIGN).locator('.esign__btn:not(.esign__btn--off)', { hasText: text })
 
 /** the key of a task of the signed-in user on `page`, read through the contract list */
-async function taskKey(h: Harness, page: Page, name: string): Promise<string> {
+export async function taskKey(h: Harness, page: Page, name: string): Promise<string> {
   // the state snapshot is stored as a JSON text of the JSON text
   const token = await page.evaluate(
     () => JSON.parse(JSON.parse(localStorage.getItem('app_state') ?? '""') || '{}').token as string,

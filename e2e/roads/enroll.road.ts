@@ -52,13 +52,17 @@ export async function signedIn(h: Harness, mobile: string): Promise<string> {
     stimer: '',
     stimer_value: 0,
   }
-  await h.page.addInitScript((s) => {
-    if (!localStorage.getItem('app_state')) localStorage.setItem('app_state', s)
-  }, JSON.stringify(state))
+  // in the app's own form: the snapshot's JSON text, stored as JSON
+  await h.page.addInitScript(
+    (s) => {
+      if (!localStorage.getItem('app_state')) localStorage.setItem('app_state', s)
+    },
+    JSON.stringify(JSON.stringify(state)),
+  )
   return token
 }
 
-async function taskKey(h: Harness, name: string): Promise<string> {
+export async function taskKey(h: Harness, name: string): Promise<string> {
   const res = await h.api<{ list: { tk: string; task_name: string }[] }>('task/index/lists', {
     keywords: name,
     search_fields: '',
@@ -92,7 +96,7 @@ const toastSays = (page: Page, msg: string) =>
   )
 
 /** fills the sign-up form (a quote for bidding tasks), ticks both consents and goes on to the fee screen */
-async function fillForm(h: Harness, quote?: string) {
+export async function fillForm(h: Harness, quote?: string) {
   await h.waitForScreen(ENROLL)
   const form = h.screen(ENROLL)
   if (quote) await form.locator('input[name=price]').fill(quote)

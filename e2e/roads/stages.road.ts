@@ -48,7 +48,7 @@ const action = (page: Page, bench: string, text: string) =>
 /** the stage row with that title on the progress screen */
 const row = (page: Page, title: string) => section(page, PROGRESS).locator('[data-test=stage]', { hasText: title })
 
-async function escrowByWechat(page: Page, sectionTitle = '托管酬金额') {
+export async function escrowByWechat(page: Page, sectionTitle = '托管酬金额') {
   await waitFor(page, PAY_NOW)
   const pay = section(page, PAY_NOW)
   await pay.getByText(sectionTitle).waitFor()
@@ -75,7 +75,7 @@ async function ledger(h: Harness, mobile: string) {
 /** the whole trade needs the invitation form and its endpoint, built apart from these screens */
 const INVITATION_BUILT = existsSync(join(ROOT, 'server', 'routes', 'task', 'invite.ts'))
 
-const wholeTrade = road(
+export const wholeTrade = road(
   'the whole trade: invite with two stages and a bond, escrow both ways, pay stage 1',
   async (h) => {
     const employer = await h.newPage()

@@ -239,7 +239,7 @@ describe('task documents', () => {
   it.each([
     [DEMO_WORK.openEmpty, ['log', 'task']],
     [DEMO_WORK.invited, ['log', 'task', 'enroll']],
-    [DEMO_WORK.staged, ['log', 'task', 'enroll', 'enrolled', 'remuneration']],
+    [DEMO_WORK.staged, ['log', 'task', 'enroll', 'enrolled', 'remuneration', 'bond']],
     [DEMO_WORK.completed, ['log', 'task', 'enroll', 'enrolled', 'remuneration', 'complate', 'contract']],
     [DEMO_WORK.manual, ['log', 'task', 'enroll', 'end']],
   ])('%s has the documents of its steps', async (name, kinds) => {

@@ -77,6 +77,13 @@ describe('refusals store nothing', () => {
       'daily',
     ],
     ['half a day', { work_time: '0.5', day_price: '300', remuneration: '150' }, '工期不能低于一天', 'daily'],
+    ['0.995 days', { work_time: '0.995', day_price: '300', remuneration: '298.5' }, '工期不能低于一天', 'daily'],
+    [
+      'a daily rate of 199.995',
+      { work_time: '3', day_price: '199.995', remuneration: '599.99' },
+      '每日酬金不能低于200',
+      'daily',
+    ],
     [
       'a total unlike days × rate',
       { work_time: '10', day_price: '300', remuneration: '3001' },
@@ -123,6 +130,14 @@ describe('an invitation sent', () => {
       )
       .all(id)
     expect(rows).toEqual([{ remuneration: 360000, done_time: day(12) }])
+  })
+
+  it('takes the unrounded daily rate of a stored total: 3 days at 333.3333333333333 are 1000', async () => {
+    const { id, tk } = taskOf('daily')
+    const r = await invite(terms(tk, { work_time: '3', day_price: String(1000 / 3), remuneration: '1000' }))
+    expect(r.code, r.msg).toBe(200)
+    const trade = db().prepare('SELECT remuneration, day_price, work_days FROM trades WHERE task_id = ?').get(id)
+    expect(trade).toEqual({ remuneration: 100000, day_price: 33333, work_days: 3 })
   })
 
   it('refuses while the invitation is in force, and invites again after a refusal', async () => {

@@ -6,6 +6,7 @@ import type { ServiceType } from '../../../shared-types/publish'
 import { cityOf, type TaskRow } from './market'
 import { notices } from '../../notices'
 import { hookTk } from '../system/pending'
+import { productCents, typedNumber } from '../../../shared-types/money'
 
 /** the task statuses publishing deals with */
 export const DRAFT = 1
@@ -33,7 +34,7 @@ export interface TaskValues {
   remuneration: number
   min_remuneration: number
   max_remuneration: number
-  /** daily wage: the rate, which is not stored but read back from total and days */
+  /** daily wage: the rate in cents as typed (not rounded), which is not stored but read back from total and days */
   day_rate: number
   /** daily wage: the working days in hundredths */
   days_100: number
@@ -106,11 +107,14 @@ export function readTask(fields: Fields): TaskValues {
   } else if (taskType === 2) {
     remuneration = cents(money)
   } else {
-    rate = cents(money)
+    // the rate may be the unrounded quotient of a stored total; it is checked as typed (in cents, unrounded) and
+    // the total is rate × days to the cent
+    if (money !== '' && !/^\d{1,12}(\.\d{1,20})?$/.test(money)) refuse('酬金格式不正确')
+    rate = money === '' ? 0 : typedNumber(money) * 100
     const days = text('task_day')
     if (days !== '' && !/^\d{1,4}(\.\d{1,2})?$/.test(days)) refuse('工期格式不正确')
     days100 = days === '' ? 0 : Math.round(Number(days) * 100)
-    remuneration = Math.round((rate * days100) / 100)
+    remuneration = money === '' || days === '' ? 0 : productCents(money, days)
   }
   const [start = '', end = '', ...more] = text('work_time').split(',')
   if (more.length) refuse('项目计划起止时间格式不正确')
@@ -161,7 +165,7 @@ export function valuesOf(t: TaskRow): TaskValues {
     remuneration: t.remuneration,
     min_remuneration: t.min_remuneration,
     max_remuneration: t.max_remuneration,
-    day_rate: t.task_type === 3 && days100 > 0 ? Math.round((t.remuneration * 100) / days100) : 0,
+    day_rate: t.task_type === 3 && days100 > 0 ? (t.remuneration * 100) / days100 : 0,
     days_100: t.task_type === 3 ? days100 : 0,
     start_time: t.start_time,
     end_time: t.end_time,

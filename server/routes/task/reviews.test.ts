@@ -211,7 +211,8 @@ describe('mediation', () => {
     })
     expect((await t.post('task/task/accept_appeal_deal', { tk, status: 1 }, G())).code).toBe(200)
     const r = await record(DEMO_REVIEWS.awaiting, G())
-    expect([r.status, r.appeal_deal.status, r.log_current.code]).toEqual([10, 3, 25])
+    // the case keeps its state 2 after the split; the task and the log say that it is over
+    expect([r.status, r.appeal_deal.status, r.log_current.code]).toEqual([10, 2, 25])
     const e1 = money(DEMO_ACCOUNTS[0].mobile)
     const g1 = money(DEMO_ACCOUNTS[1].mobile)
     expect([e1.surplus - e0.surplus, e0.remuneration - e1.remuneration]).toEqual([deal.disputed - 10000, deal.disputed])

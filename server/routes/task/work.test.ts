@@ -8,6 +8,7 @@ import { DEMO_ACCOUNTS } from '../../seed/00_core'
 import { DEMO_WORK } from '../../seed/50_work'
 import { DAY, HOUR, step, type InviteTerms, type LogRow, type StepArgs, type StepName, type TradeRow } from '../../work'
 import { Refusal, formatTime } from '../../api'
+import { bookMove } from '../../books'
 import type { TaskRow } from './market'
 import type { EnrollRecord, LogEntry, StageRecord, WorkCardPage } from '../../../shared-types/work'
 
@@ -318,10 +319,10 @@ describe('deadlines settle under the clock alone', () => {
         .prepare('SELECT surplus, remuneration, bond FROM users WHERE id IN (?, ?) ORDER BY id')
         .all(EMPLOYER(), GEEK())
     if (employerPaid) {
-      // the escrow issue moves the money with the step; here the same by hand
-      db()
-        .prepare('UPDATE users SET surplus = surplus - 1000000, remuneration = remuneration + 1000000 WHERE id = ?')
-        .run(EMPLOYER())
+      // the escrow order moves the money with the step; here the same through the books
+      const escrow = { trade: trade(tr), kind: 'remuneration' as const, cents: 1000000 }
+      bookMove(db(), { user_id: EMPLOYER(), cate: 1, title: '微信支付充值', surplus: 1000000, now: 0 })
+      bookMove(db(), { user_id: EMPLOYER(), cate: 3, title: '余额托管酬金', surplus: -1000000, escrow, now: 0 })
       run(EMPLOYER(), 'escrowed', { tradeId: tr, side: 'remuneration' })
     }
     // only this hire lapses: the seeded ones awaiting escrow are set aside
@@ -383,7 +384,7 @@ describe('the task work record for each party', () => {
     // the stage seed has the delivered stage ask for its payment
     expect(d.trade.block_employer.map((b: StageRecord) => b.status)).toEqual([3, 2, 0])
     expect(d.trade.geek).toMatchObject({ name: '李工', true_name: '李明远' })
-    expect(d.log.map((l: LogEntry) => l.code)).toEqual([27, 15, 16, 12, 8, 6, 4, 1])
+    expect(d.log.map((l: LogEntry) => l.code)).toEqual([27, 18, 17, 16, 12, 8, 6, 4, 1])
     expect(d.log_current).toEqual(d.log[0])
   })
 

@@ -328,13 +328,17 @@ export default function (api: Api) {
   })
 
   // ---- escrow, invitations, commissions ----
+  // what the user's live trades hold now: a geek's bonds, an employer's remunerations, newest escrow first
   api.post('task/task/bonding_remunerationing_detail', { auth: 'required' }, ({ user, db }): ListPage<EscrowItem> => {
+    const [held, holder, time] =
+      Number(user.user_type) === 1
+        ? ['held_bond', 'geek_id', 'bond_time']
+        : ['held_remuneration', 'employer_id', 'remuneration_time']
     const rows = db
       .prepare(
-        `SELECT t.task_name, c.name AS cate_name, SUM(l.trust_cents) AS cents, MIN(l.create_time) AS time
-         FROM ledger l JOIN tasks t ON t.id = l.task_id LEFT JOIN task_categories c ON c.id = t.speciality_type
-         WHERE l.user_id = ? AND l.trust_cents <> 0 GROUP BY l.task_id HAVING SUM(l.trust_cents) > 0
-         ORDER BY l.task_id DESC`,
+        `SELECT t.task_name, c.name AS cate_name, r.${held} AS cents, r.${time} AS time
+         FROM trades r JOIN tasks t ON t.id = r.task_id LEFT JOIN task_categories c ON c.id = t.speciality_type
+         WHERE r.${holder} = ? AND r.${held} > 0 ORDER BY r.${time} DESC`,
       )
       .all(user.id) as { task_name: string; cate_name: string | null; cents: number; time: number }[]
     const list = rows.map((r) => ({
@@ -398,7 +402,7 @@ export default function (api: Api) {
     const cents = withdrawCents(fields)
     const payee = payeeOf(db, user, fields)
     checkWithdrawLimits(db, user, cents, now)
-    checkPayPassword(db, user, fields.raw.password ?? '', now)
+    await checkPayPassword(db, user, fields.raw.password ?? '', now)
     return tx(() => {
       // again against the row as it is now: a withdrawal sent twice at once passes the checks above twice
       const fresh = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow
