@@ -27,6 +27,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'shared-types/**/*.test.ts', 'scripts/**/*.test.ts'],
     environmentMatchGlobs: undefined,
+    setupFiles: ['src/shell/test_setup.ts'],
     testTimeout: 20000,
   },
 } as never)

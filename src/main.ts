@@ -12,6 +12,7 @@ import { contextFor, createServices, installGlobals, launch } from './shell/star
 import { createPageStack } from './shell/router'
 import { bindHistory, startAt } from './shell/frame/address'
 import { APP_KEY, STACK_KEY } from './shell/screen'
+import { bindControlKeys } from './common/control'
 
 // the pay sheet reads the token when it opens, long after the store below exists
 const platform = createWebPlatform({ apiUrl: configs.api_url, token: () => String(services.store.token) })
@@ -26,5 +27,6 @@ onSetTitle((title) => router.setTitle(title))
 
 startAt(router, window.location.hash)
 bindHistory(router, window, closeOverlay)
+bindControlKeys(document)
 app.mount('#app')
 void launch(services)

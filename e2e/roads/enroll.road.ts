@@ -55,7 +55,7 @@ export async function signedIn(h: Harness, mobile: string): Promise<string> {
   return token
 }
 
-async function taskKey(h: Harness, name: string): Promise<string> {
+export async function taskKey(h: Harness, name: string): Promise<string> {
   const res = await h.api<{ list: { tk: string; task_name: string }[] }>('task/index/lists', {
     keywords: name,
     search_fields: '',
@@ -89,7 +89,7 @@ const toastSays = (page: Page, msg: string) =>
   )
 
 /** fills the sign-up form (a quote for bidding tasks), ticks both consents and goes on to the fee screen */
-async function fillForm(h: Harness, quote?: string) {
+export async function fillForm(h: Harness, quote?: string) {
   await h.waitForScreen(ENROLL)
   const form = h.screen(ENROLL)
   if (quote) await form.locator('input[name=price]').fill(quote)
