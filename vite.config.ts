@@ -29,5 +29,7 @@ export default defineConfig({
     environmentMatchGlobs: undefined,
     setupFiles: ['src/shell/test_setup.ts'],
     testTimeout: 20000,
+    // a stand-in test builds its app and seeds a database in its set-up, slow on a loaded machine
+    hookTimeout: 60000,
   },
 } as never)

@@ -90,11 +90,11 @@ export interface Harness {
   waitForScreen(path: string, timeout?: number): Promise<void>
   topPath(): Promise<string | null>
   tab(text: string): Promise<void>
-  hook<T = any>(name: string, params?: Record<string, string | number>, method?: 'GET' | 'POST'): Promise<T>
+  hook<T = unknown>(name: string, params?: Record<string, string | number>, method?: 'GET' | 'POST'): Promise<T>
   reset(): Promise<void>
   captcha(id: string | number): Promise<string>
   outbox(to: string): Promise<{ code: string; template: string }>
-  api<T = any>(
+  api<T = unknown>(
     path: string,
     fields?: Record<string, string | number>,
     token?: string,
@@ -193,6 +193,8 @@ export async function startStandIn(given?: { dataDir: string }): Promise<StandIn
       PORT: String(port),
       DATA_DIR: dataDir,
       LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
+      // every phone of a road draws its pictures from 127.0.0.1
+      CAPTCHAS_PER_MINUTE: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -394,4 +396,130 @@ export async function createHarness(
     for (const c of [...extra, context]) await c.close().catch(() => undefined)
   }
   return { h, close }
+}
+
+// Waiting helpers for roads: every read that feeds an assertion waits for the state it asserts.
+
+/**
+ * Polls `read` until `ok` holds for its value; resolves that value. On time-out the message names the
+ * last value read, so a failing road shows what the screen held instead.
+ */
+export async function until<T>(
+  read: () => Promise<T>,
+  ok: (v: T) => boolean,
+  message = 'condition not met',
+  timeout = 5000,
+): Promise<T> {
+  let last: { v: T } | { e: unknown } | undefined
+  try {
+    await eventually(
+      async () => {
+        try {
+          const v = await read()
+          last = { v }
+          return ok(v)
+        } catch (e) {
+          last = { e }
+          throw e
+        }
+      },
+      message,
+      timeout,
+    )
+  } catch (e) {
+    const seen = last && 'v' in last ? ` (last: ${JSON.stringify(last.v)})` : ''
+    throw new Error((e as Error).message + seen, { cause: e })
+  }
+  return (last as { v: T }).v
+}
+
+/** the texts of every element of `locator`, once `ok` holds for them */
+export const texts = (locator: Locator, ok: (t: string[]) => boolean, message?: string, timeout?: number) =>
+  until(() => locator.allInnerTexts(), ok, message, timeout)
+
+/** the text of `locator` (one element), once `ok` holds for it */
+export const text = (locator: Locator, ok: (t: string) => boolean, message?: string, timeout?: number) =>
+  until(() => locator.innerText({ timeout: 1000 }), ok, message, timeout)
+
+/** waits two animation frames of the page: what its handlers changed has been drawn */
+export async function frames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok(null)))))
+}
+
+/**
+ * Waits `ms` by the page's own clock, then two frames: a timer the page set earlier for at most that
+ * long has run by then, however slow the page is. Only for delays the app itself names.
+ */
+export async function pageWait(page: Page, ms: number): Promise<void> {
+  await page.evaluate((t) => new Promise((ok) => setTimeout(ok, t)), ms)
+  await frames(page)
+}
+
+/**
+ * Records the page's requests whose address contains `match` from now on. `settled(seen)` waits until at
+ * least `seen` were sent, every one of them has been answered and nothing new started over two frames
+ * after that.
+ */
+export function requests(page: Page, match = '') {
+  const urls: string[] = []
+  const open = new Set<unknown>()
+  page.on('request', (r) => {
+    if (!r.url().includes(match)) return
+    urls.push(r.url())
+    open.add(r)
+  })
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+  return {
+    urls,
+    async settled(seen = 0, timeout = 10000): Promise<void> {
+      const end = Date.now() + paced(timeout)
+      for (;;) {
+        const left = Math.max(0, end - Date.now()) / paced(1)
+        await eventually(() => urls.length >= seen && open.size === 0, '', left).catch(() => {
+          throw new Error(`requests to "${match}" not answered: ${urls.length} sent, ${open.size} open`)
+        })
+        const sent = urls.length
+        await frames(page)
+        if (open.size === 0 && urls.length === sent) return
+      }
+    },
+  }
+}
+
+/** Records the frames of every socket the page opens from now on (parsed when JSON) and how many closed. */
+export function sockets(page: Page) {
+  const log = { sent: [] as unknown[], received: [] as unknown[], closed: 0 }
+  const parse = (p: string | Buffer) => {
+    try {
+      return JSON.parse(String(p)) as unknown
+    } catch {
+      return String(p)
+    }
+  }
+  page.on('websocket', (ws) => {
+    ws.on('framesent', (f) => log.sent.push(parse(f.payload)))
+    ws.on('framereceived', (f) => log.received.push(parse(f.payload)))
+    ws.on('close', () => log.closed++)
+  })
+  return log
+}
+
+/** taps the option of a picker column and waits until the column holds it */
+export async function pick(column: Locator, option: string): Promise<void> {
+  await column.getByText(option, { exact: true }).click()
+  await column.locator('.van-picker-column__item--selected', { hasText: option }).waitFor()
+}
+
+/** waits until nothing in `target` (the whole page, or an element and its children) is moving */
+export async function still(target: Page | Locator, timeout = 5000): Promise<void> {
+  const script = (el: Element | null) =>
+    (el ? el.getAnimations({ subtree: true }) : document.getAnimations()).every(
+      (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+    )
+  await eventually(
+    () => ('goto' in target ? target.evaluate(script, null) : target.evaluate(script)),
+    'animations ended',
+    timeout,
+  )
 }

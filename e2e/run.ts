@@ -145,6 +145,9 @@ async function runJob(
       (async () => {
         await hh.reset()
         await job.road.run(hh)
+        // whatever a road moved, the stand-in's books still agree
+        const books = await hh.hook<{ mismatches: unknown[] }>('books')
+        if (books.mismatches.length) throw new Error(`the books disagree: ${JSON.stringify(books.mismatches)}`)
       })(),
       ROAD_TIMEOUT * (o.stress ? STRESS_PACE : 1),
     )

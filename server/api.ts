@@ -153,6 +153,8 @@ export interface Limits {
   socketsPerAddress: number
   /** milliseconds a socket may stay open without a valid connect frame */
   socketConnectMs: number
+  /** picture captchas one address may draw in a minute (CAPTCHAS_PER_MINUTE) */
+  captchasPerMinute: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -161,6 +163,7 @@ export const DEFAULT_LIMITS: Limits = {
   uploadBytesPerDay: 2048 * 1024 * 1024,
   socketsPerAddress: 32,
   socketConnectMs: 10_000,
+  captchasPerMinute: 30,
 }
 
 /** wrong passwords (log-in, WeChat binding, re-check) before a lock, and how long it lasts */
@@ -215,6 +218,10 @@ export interface Api {
   pushToUser(userId: number, frame: Record<string, unknown>): void
   isOnline(userId: number): boolean
   storeMessage(m: MessageInput): number
+  /** sends the "msg" pushes of committed writes; for a route outside `post` and `hook` (those send them) */
+  flushPushes(): void
+  /** true while the seeds fill the database: their replayed history sends no notices */
+  seeding: boolean
   annexList(text: unknown, opts?: { max?: number; msg?: string }): AnnexItem[]
   extendInfo(fn: (ctx: { db: Db; user: UserRow; now: number }, data: InfoData) => void): void
   /** the `/user/index/information` answer for a user: {info, config, attestation} */
@@ -428,6 +435,16 @@ export function parseYuan(text: unknown): number | null {
 }
 
 /** seconds → "YYYY-MM-DD HH:mm:ss" in China time, whatever the machine's zone */
+/** text made safe inside HTML (a notice's rich text, a served page) */
+export function escapeHtml(s: string): string {
+  return s
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
+}
+
 export function formatTime(seconds: number): string {
   if (!seconds) return ''
   return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')

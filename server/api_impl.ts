@@ -442,6 +442,8 @@ export function createApi(deps: ApiDeps): ApiCore {
       if (!inTransaction(db)) flushPushes()
       return id
     },
+    flushPushes,
+    seeding: false,
     annexList(text, o = {}) {
       const msg = o.msg ?? '附件格式不正确'
       const s = typeof text === 'string' ? text.trim() : text

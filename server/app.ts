@@ -307,12 +307,17 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       seeds.push([name, mod.seed])
     }
     const helpers: SeedHelpers = { api, now: now(), hashPassword, parseYuan }
-    db.transaction(() => {
-      for (const [name, seed] of seeds) {
-        seed(db, helpers)
-        db.prepare('INSERT INTO _seeds (name) VALUES (?)').run(name)
-      }
-    })()
+    api.seeding = true
+    try {
+      db.transaction(() => {
+        for (const [name, seed] of seeds) {
+          seed(db, helpers)
+          db.prepare('INSERT INTO _seeds (name) VALUES (?)').run(name)
+        }
+      })()
+    } finally {
+      api.seeding = false
+    }
     optimize(db)
     flushPushes()
   }

@@ -11,6 +11,7 @@ import {
   advanceClock,
   hook,
   multipartBody,
+  postFrom,
   useTestApp,
   userIdByMobile,
   type Envelope,
@@ -22,18 +23,6 @@ import { UPLOADS_PER_HOUR_MSG, UPLOAD_DAY_FULL_MSG } from './routes/system/annex
 const EMPLOYER = DEMO_ACCOUNTS[0].mobile
 const GEEK = DEMO_ACCOUNTS[1].mobile
 const BUSY = '系统繁忙，请稍后再试'
-
-/** POSTs a form from a given address, with the token in the header when given */
-async function postFrom(app: App, ip: string, path: string, fields: Fields = {}, token?: string): Promise<Envelope> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api.php/' + path,
-    remoteAddress: ip,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json()
-}
 
 let captchaIds = 1000
 /** a fresh picture captcha: its id and code */
@@ -324,7 +313,8 @@ describe('a session lifetime setting', () => {
 
 describe('code limits', () => {
   let app: App
-  useTestApp({ reset: true, ready: (a) => (app = a) })
+  // the codes' own limits, beyond the pictures one address may draw in a minute
+  useTestApp({ reset: true, build: () => ({ limits: { captchasPerMinute: 100 } }), ready: (a) => (app = a) })
   const sms = async (ip: string, mobile: string, template: string, token?: string) =>
     postFrom(app, ip, 'user/index/get_sms_code', { mobile, template, ...(await captcha(app)) }, token)
 

@@ -1,6 +1,6 @@
 // Starts the stand-in: HOST (127.0.0.1), PORT (8080), DATA_DIR (./data), TEST_HOOKS=1 for the test hooks, and
 // the limit settings of the README (SESSION_DAYS, UPLOADS_PER_HOUR, UPLOAD_MB_PER_DAY, SOCKETS_PER_ADDRESS,
-// CSP_CONNECT).
+// CAPTCHAS_PER_MINUTE, CSP_CONNECT).
 // REQUEST_TIME_LIMIT (seconds an API request may wait, 10).
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -30,6 +30,8 @@ const mbPerDay = numberSetting('UPLOAD_MB_PER_DAY')
 if (mbPerDay) limits.uploadBytesPerDay = Math.floor(mbPerDay * 1024 * 1024)
 const sockets = numberSetting('SOCKETS_PER_ADDRESS')
 if (sockets) limits.socketsPerAddress = Math.floor(sockets)
+const captchas = numberSetting('CAPTCHAS_PER_MINUTE')
+if (captchas) limits.captchasPerMinute = Math.floor(captchas)
 
 mkdirSync(dataDir, { recursive: true })
 const app = await buildApp({

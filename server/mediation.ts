@@ -6,6 +6,7 @@
 import type { Db } from './db/index'
 import { annexOf } from './routes/task/market'
 import { formatTime, refuse, yuan } from './api'
+import { bookMove, type HoldingTrade } from './books'
 import type { AppealClaim, AppealDeal } from '../shared-types/review'
 
 /** materials are collected this long after the mediation opened */
@@ -96,18 +97,6 @@ export function dealRecord(d: DealRow): AppealDeal {
   }
 }
 
-/** credits a user's balance with its ledger row; nothing for 0 */
-export function credit(
-  db: Db,
-  e: { user_id: number; cents: number; cate: number; title: string; task_id: number; now: number },
-): void {
-  if (e.cents <= 0) return
-  db.prepare('UPDATE users SET surplus = surplus + ? WHERE id = ?').run(e.cents, e.user_id)
-  db.prepare(
-    `INSERT INTO ledger (user_id, cate, title, account, cents, task_id, create_time) VALUES (?, ?, ?, 'surplus', ?, ?, ?)`,
-  ).run(e.user_id, e.cate, e.title, e.cents, e.task_id, e.now)
-}
-
 /** the four parts of a split of the disputed funds, in cents */
 export interface Split {
   employerRemuneration: number
@@ -125,40 +114,44 @@ export function checkSplit(d: Pick<DealRow, 'disputed' | 'bond'>, s: Split): voi
 }
 
 /**
- * Pays out the disputed funds of a case by a split: the escrow held leaves the employer's remuneration and
- * the geek's bond, each part reaches a balance with its ledger row. The caller has moved the case on once.
+ * Pays out the disputed funds of a case by a split: the disputed remuneration leaves the employer's escrow of the
+ * trade and the bond the geek's, each part reaches a balance, one ledger row per part and side. The caller has
+ * moved the case on once.
  */
-export function payOut(db: Db, d: DealRow, parties: { employer: number; geek: number }, s: Split, now: number): void {
+export function payOut(db: Db, d: DealRow, trade: HoldingTrade, s: Split, now: number): void {
   checkSplit(d, s)
-  db.prepare('UPDATE users SET remuneration = MAX(remuneration - ?, 0) WHERE id = ?').run(d.disputed, parties.employer)
-  db.prepare('UPDATE users SET bond = MAX(bond - ?, 0) WHERE id = ?').run(d.bond, parties.geek)
   const base = { task_id: d.task_id, now }
-  credit(db, {
-    ...base,
-    user_id: parties.employer,
-    cents: s.employerRemuneration,
+  const employer = { ...base, user_id: trade.employer_id, other_id: trade.geek_id }
+  const geek = { ...base, user_id: trade.geek_id, other_id: trade.employer_id }
+  const fromEscrow = (kind: 'remuneration' | 'bond', cents: number) => ({ trade, kind, cents: -cents })
+  // the remuneration: back to the employer, or paid to the geek
+  bookMove(db, {
+    ...employer,
     cate: LEDGER.disputedReturned,
     title: '退回争议托管的酬金',
+    surplus: s.employerRemuneration,
+    escrow: fromEscrow('remuneration', s.employerRemuneration),
   })
-  credit(db, {
-    ...base,
-    user_id: parties.employer,
-    cents: s.employerBond,
-    cate: LEDGER.bondWon,
-    title: '获得争议保证金',
-  })
-  credit(db, {
-    ...base,
-    user_id: parties.geek,
-    cents: s.geekRemuneration,
+  bookMove(db, {
+    ...employer,
     cate: LEDGER.disputedPaid,
-    title: '获得争议托管的酬金',
+    title: '支付争议托管的酬金',
+    escrow: fromEscrow('remuneration', s.geekRemuneration),
   })
-  credit(db, {
-    ...base,
-    user_id: parties.geek,
-    cents: s.geekBond,
+  bookMove(db, { ...geek, cate: LEDGER.disputedPaid, title: '获得争议托管的酬金', surplus: s.geekRemuneration })
+  // the bond: back to the geek, or awarded to the employer
+  bookMove(db, {
+    ...geek,
     cate: LEDGER.disputedReturned,
     title: '退回争议托管的履约保证金',
+    surplus: s.geekBond,
+    escrow: fromEscrow('bond', s.geekBond),
   })
+  bookMove(db, {
+    ...geek,
+    cate: LEDGER.bondWon,
+    title: '扣除争议履约保证金',
+    escrow: fromEscrow('bond', s.employerBond),
+  })
+  bookMove(db, { ...employer, cate: LEDGER.bondWon, title: '获得争议保证金', surplus: s.employerBond })
 }

@@ -21,11 +21,23 @@
  *
  * Paying is the module's own: `/pay/pay/pay` (routes/pay/pay.ts) moves points ("D01") or balance ("Y01") after the
  * payment password, and for "wx02" answers the app-pay fields; a WeChat order is paid by the provider's notice
- * (`noticeWechat`: the simulated pay sheet through `api.onWechatPay`, or the `pay` test hook). An area that pays
- * in its own request (the escrow's "Y01" takes the password with its order) calls `checkPayPassword` and then
- * `payOrder` in its transaction.
+ * (`noticeWechat`: the simulated pay sheet through `api.onWechatPay`, or the `pay` test hook). A provider's notice
+ * is never dropped: when the order's purpose no longer takes it (another order of it was paid, its deadline passed),
+ * the money goes back to the payer's balance. An area that replaces its unpaid orders with a new one calls
+ * `replaceUnpaid`, which keeps those already handed to the provider payable. An area that pays in its own request
+ * awaits `checkPayPassword` (outside a transaction) and then calls `payOrder` in its transaction.
  */
-import { formatTime, randomDigits, randomToken, refuse, verifyPassword, yuan, type Api, type UserRow } from './api'
+import {
+  Refusal,
+  formatTime,
+  randomDigits,
+  randomToken,
+  refuse,
+  verifyPasswordAsync,
+  yuan,
+  type Api,
+  type UserRow,
+} from './api'
 import { inTransaction, type Db } from './db/index'
 import type { LedgerEntry, OrderRecord, PayType, SignedPayFields } from '../shared-types/order'
 
@@ -64,7 +76,17 @@ export interface Purpose {
   check?(ctx: PurposeCtx, order: OrderRow): void
   settle(ctx: PurposeCtx, order: OrderRow): void
   cate?(order: OrderRow): number
+  /** the ledger category of a provider's payment returned to the balance (default: online payment returned) */
+  returnCate?(order: OrderRow): number
 }
+
+/** order states: 2 replaced before it reached the provider, 3 paid to the provider and returned to the balance */
+export const ORDER_UNPAID = 0
+export const ORDER_PAID = 1
+export const ORDER_REPLACED = 2
+export const ORDER_RETURNED = 3
+/** "在线支付托管酬金失败、返回", the one category of an online payment that went back */
+export const CATE_ONLINE_RETURNED = 6
 
 const purposes = new Map<string, Purpose>()
 
@@ -135,8 +157,8 @@ function purposeOf(order: OrderRow): Purpose {
 
 /** refuses an order that cannot be paid (any more): paid, or its purpose no longer takes it */
 export function checkPayable(ctx: PurposeCtx, order: OrderRow): void {
-  if (Number(order.status) === 1) refuse('订单已支付')
-  if (Number(order.status) !== 0) refuse('订单已失效')
+  if (Number(order.status) === ORDER_PAID) refuse('订单已支付')
+  if (Number(order.status) !== ORDER_UNPAID) refuse('订单已失效')
   purposeOf(order).check?.(ctx, order)
 }
 
@@ -159,7 +181,9 @@ export function payOrder(ctx: PurposeCtx, order: OrderRow): void {
   if (!inTransaction(db)) throw new Error('payOrder outside a transaction')
   const purpose = purposeOf(order)
   purpose.check?.(ctx, order)
-  const mark = db.prepare('UPDATE orders SET status = 1, pay_time = ? WHERE id = ? AND status = 0').run(now, order.id)
+  const mark = db
+    .prepare('UPDATE orders SET status = ?, pay_time = ? WHERE id = ? AND status = ?')
+    .run(ORDER_PAID, now, order.id, ORDER_UNPAID)
   if (mark.changes !== 1) refuse('订单已支付')
   const account = ACCOUNT[order.pay_type]
   if (account === 'points') {
@@ -193,25 +217,35 @@ export function payOrder(ctx: PurposeCtx, order: OrderRow): void {
 }
 
 /**
- * Checks the payment password of a payment by password. Call it OUTSIDE a transaction: a wrong password is
- * counted even though the payment is refused, and five within ten minutes lock payments by password.
+ * Checks the payment password of a payment by password, on the thread pool. Call it OUTSIDE a transaction: a wrong
+ * password is counted even though the payment is refused, and five within ten minutes lock payments by password.
+ * The try is counted before the (slow) check, so parallel guesses cannot outrun the lock; a right one takes back
+ * its own try and those before it.
  */
-export function checkPayPassword(db: Db, user: UserRow, password: string, now: number): void {
+export async function checkPayPassword(db: Db, user: UserRow, password: unknown, now: number): Promise<void> {
   if (inTransaction(db)) throw new Error('checkPayPassword inside a transaction')
   if (!user.pay_password_hash) refuse('请先设置支付密码')
-  if (password === '') refuse('支付密码不能为空')
+  if (password === '' || password === undefined) refuse('支付密码不能为空')
   const misses = () =>
     db
       .prepare('SELECT COUNT(*) FROM pay_password_misses WHERE user_id = ? AND create_time > ?')
       .pluck()
       .get(user.id, now - LOCK_WINDOW) as number
-  if (misses() >= LOCK_MISSES) refuse('支付密码错误次数过多，请10分钟后再试')
-  if (password.length > 64 || !verifyPassword(password, user.pay_password_hash)) {
-    db.prepare('INSERT INTO pay_password_misses (user_id, create_time) VALUES (?, ?)').run(user.id, now)
-    const left = LOCK_MISSES - misses()
-    refuse(left > 0 ? `支付密码错误，还可以输入${left}次` : '支付密码错误次数过多，请10分钟后再试')
+  const tryId = db.transaction(() => {
+    if (misses() >= LOCK_MISSES) refuse('支付密码错误次数过多，请10分钟后再试')
+    return Number(
+      db.prepare('INSERT INTO pay_password_misses (user_id, create_time) VALUES (?, ?)').run(user.id, now)
+        .lastInsertRowid,
+    )
+  })()
+  const typed = typeof password === 'string' && password.length <= 64 ? password : null
+  const right = typed !== null && (await verifyPasswordAsync(typed, user.pay_password_hash))
+  if (right) {
+    db.prepare('DELETE FROM pay_password_misses WHERE user_id = ? AND id <= ?').run(user.id, tryId)
+    return
   }
-  db.prepare('DELETE FROM pay_password_misses WHERE user_id = ?').run(user.id)
+  const left = LOCK_MISSES - misses()
+  refuse(left > 0 ? `支付密码错误，还可以输入${left}次` : '支付密码错误次数过多，请10分钟后再试')
 }
 
 /** the simulated provider's fields of an in-app WeChat payment, remembered on the order */
@@ -240,29 +274,72 @@ export function prepareSignedWechat(db: Db, order: OrderRow, now: number): Signe
   }
 }
 
+export type NoticeOutcome = 'paid' | 'returned' | 'repeat'
+
 /**
- * The provider's notice that a WeChat order was paid: only an unpaid WeChat order handed to the provider is paid,
- * once; when the notice comes with a signed-in user (the pay sheet), only that user's own order.
+ * The provider's notice that a WeChat order was paid: only a WeChat order handed to the provider, and with a
+ * signed-in user (the pay sheet) only that user's own. The provider has taken the money, so the notice is never
+ * refused once the order is known: an unpaid order is paid once; when its purpose no longer takes it (settled by
+ * another order, lapsed) the money goes back to the payer's balance with a ledger row; a repeated notice moves nothing.
+ * Call it inside a transaction.
  */
-export function noticeWechat(ctx: PurposeCtx, orderNo: string, user: UserRow | null): void {
+export function noticeWechat(ctx: PurposeCtx, orderNo: string, user: UserRow | null): NoticeOutcome {
   const { db } = ctx
   const order = (
     orderNo.length <= 64 ? db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) : undefined
   ) as OrderRow | undefined
   if (!order || !isWechatPay(order.pay_type) || !order.prepay_id || (user && user.id !== order.user_id))
     refuse('订单不存在')
-  checkPayable(ctx, order)
-  payOrder(ctx, order)
+  const status = Number(order.status)
+  if (status === ORDER_PAID || status === ORDER_RETURNED) return 'repeat'
+  if (status === ORDER_UNPAID) {
+    try {
+      // a savepoint: a purpose that refuses leaves nothing of the payment behind
+      db.transaction(() => payOrder(ctx, order))()
+      return 'paid'
+    } catch (e) {
+      if (!(e instanceof Refusal)) throw e
+    }
+  }
+  returnToBalance(ctx, order)
+  return 'returned'
 }
 
-/** a ledger row of a move that is not an order's own payment (escrow paid out, refunded or returned) */
-export function ledgerMove(
-  db: Db,
-  r: { user_id: number; cate: number; title: string; account: string; cents: number; task_id: number; now: number },
-): void {
+/** a provider's payment that no purpose took: back to the payer's balance, once, with its ledger row */
+function returnToBalance({ db, now }: PurposeCtx, order: OrderRow): void {
+  const mark = db
+    .prepare('UPDATE orders SET status = ?, pay_time = ? WHERE id = ? AND status IN (?, ?)')
+    .run(ORDER_RETURNED, now, order.id, ORDER_UNPAID, ORDER_REPLACED)
+  if (mark.changes !== 1) return
+  db.prepare('UPDATE users SET surplus = surplus + ? WHERE id = ?').run(order.cents, order.user_id)
   db.prepare(
-    'INSERT INTO ledger (user_id, cate, title, account, cents, task_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(r.user_id, r.cate, r.title, r.account, r.cents, r.task_id, r.now)
+    `INSERT INTO ledger (user_id, cate, title, account, cents, points, order_id, order_no, task_id, pay_type, remark, create_time)
+     VALUES (?, ?, ?, 'surplus', ?, 0, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    order.user_id,
+    purposes.get(order.purpose)?.returnCate?.(order) ?? CATE_ONLINE_RETURNED,
+    `${order.title}退回`,
+    order.cents,
+    order.id,
+    order.order_no,
+    order.task_id,
+    order.pay_type,
+    '订单已失效，款项已退回余额',
+    now,
+  )
+}
+
+/**
+ * A new order of a purpose replaces the unpaid ones before it: those never handed to the provider are voided, those
+ * handed to it stay payable (the payer may be paying them now) until one order of the purpose is paid.
+ */
+export function replaceUnpaid(db: Db, purpose: string, refId: number): void {
+  db.prepare("UPDATE orders SET status = ? WHERE purpose = ? AND ref_id = ? AND status = ? AND prepay_id = ''").run(
+    ORDER_REPLACED,
+    purpose,
+    refId,
+    ORDER_UNPAID,
+  )
 }
 
 export interface LedgerRow {
@@ -289,7 +366,7 @@ export function orderRecord(o: OrderRow): OrderRecord {
     pay_type: o.pay_type,
     money: yuan(o.cents),
     points: o.points,
-    status: Number(o.status) === 1 ? 1 : 0,
+    status: Number(o.status) === ORDER_PAID ? 1 : 0,
     create_time: formatTime(o.create_time),
     pay_time: formatTime(o.pay_time),
   }
@@ -313,5 +390,8 @@ export function ledgerEntry(r: LedgerRow): LedgerEntry {
 
 /** the module's own joints: the pay sheet's handler */
 export function installOrders(api: Api): void {
-  api.onWechatPay((orderNo, { db, now, user }) => noticeWechat({ db, now, api }, orderNo, user))
+  // the payer's own pay sheet says so when the order was paid before
+  api.onWechatPay((orderNo, { db, now, user }) => {
+    if (noticeWechat({ db, now, api }, orderNo, user) === 'repeat') refuse('订单已支付')
+  })
 }

@@ -1,5 +1,5 @@
 // A screen's address written without the "#" (a pasted or typed link): the hash address the app reads.
-import { findScreen } from '../src/shell/registry'
+import { findScreen } from '../shared-types/registry'
 
 /** "/page/x/pages/y?a=1" → "/#/page/x/pages/y?a=1" for a screen of the registry; null for any other path */
 export function screenLink(url: string): string | null {

@@ -15,7 +15,7 @@
  * passed; each work endpoint calls it first, so the `clock` test hook alone moves time.
  */
 import type { Db } from './db/index'
-import { ledgerMove } from './orders'
+import { releaseHeld } from './books'
 import { formatTime, own, refuse, yuan, type UserRow } from './api'
 import {
   TASK_SELECT,
@@ -200,22 +200,14 @@ function writeLog(
   const last = ctx.db.prepare('SELECT MAX(create_time) FROM task_logs WHERE task_id = ?').pluck().get(taskId) as
     number | null
   const at = Math.max(e.at ?? ctx.now, last ?? 0)
+  const title = e.title ?? LOG_TITLE[code] ?? ''
   ctx.db
     .prepare(
       `INSERT INTO task_logs (task_id, trade_id, trade_sn, code, title, content, user_id, receiver, create_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(
-      taskId,
-      e.trade?.id ?? 0,
-      e.trade?.trade_sn ?? '',
-      code,
-      e.title ?? LOG_TITLE[code] ?? '',
-      e.content ?? '',
-      ctx.actor,
-      e.receiver,
-      at,
-    )
+    .run(taskId, e.trade?.id ?? 0, e.trade?.trade_sn ?? '', code, title, e.content ?? '', ctx.actor, e.receiver, at)
+  for (const h of workHooks.get(ctx.db) ?? []) h.afterLog?.(ctx, { taskId, code, ...e, title, at })
 }
 
 function moveTask(ctx: StepCtx, taskId: number, status: number, more = ''): void {
@@ -579,11 +571,16 @@ function appealClosed(ctx: StepCtx, a: { tradeId: number }): StepResult {
   return result(ctx.db, tr.task_id, tr.id)
 }
 
-/** the disputed funds were split (the caller moved them): by the opinion (log 25) or the awards (26), task 10 */
+/**
+ * The disputed funds were split (the caller moved them): by the opinion (log 25) or the awards (26), task 10. The
+ * case keeps its state 2; the task leaving mediation (9 → 10) is what lets the split happen once.
+ */
 function appealSettled(ctx: StepCtx, a: { tradeId: number; by: 'opinion' | 'awards' }): StepResult {
   const tr = mustTrade(ctx.db, a.tradeId)
-  const moved = ctx.db.prepare('UPDATE appeal_deals SET status = 3 WHERE trade_id = ? AND status = 2').run(tr.id)
-  if (moved.changes !== 1 || Number(tr.status) !== 5) refuse('当前调解不可分配资金')
+  const deal = dealOf(ctx.db, tr.id)
+  const leaving = ctx.db.prepare('UPDATE tasks SET status = 10 WHERE id = ? AND status = 9').run(tr.task_id)
+  if (!deal || Number(deal.status) !== 2 || leaving.changes !== 1 || Number(tr.status) !== 5)
+    refuse('当前调解不可分配资金')
   ctx.db
     .prepare('UPDATE trade_blocks SET status = -2, update_time = ? WHERE trade_id = ? AND is_appeal = 1')
     .run(ctx.now, tr.id)
@@ -615,9 +612,22 @@ export const steps = {
 export type StepName = keyof typeof steps
 export type StepArgs<N extends StepName> = Parameters<(typeof steps)[N]>[1]
 
+/** a log entry as written: the trade as the writer held it (it may have moved since), the time it bears */
+export interface LoggedEntry {
+  taskId: number
+  code: number
+  trade?: TradeRow
+  receiver: number
+  title: string
+  content?: string
+  at: number
+}
+
 /** what other modules add to the work of one database: after each step (in its transaction), the contract record */
 export interface WorkHooks {
   afterStep?: (ctx: StepCtx, name: StepName, args: Readonly<Record<string, unknown>>, res: StepResult) => void
+  /** after each log entry of a step, a deadline or a noted move, in its transaction */
+  afterLog?: (ctx: StepCtx, entry: LoggedEntry) => void
   contract?: (db: Db, trade: TradeRow) => ContractRecord | ''
 }
 const workHooks = new WeakMap<Db, WorkHooks[]>()
@@ -689,18 +699,9 @@ export function settleDue(db: Db, now: number, taskId?: number): void {
       .prepare('UPDATE trades SET status = -2, update_time = ? WHERE id = ? AND status = 2')
       .run(now, tr.id)
     if (moved.changes !== 1) continue
-    const refund = db.prepare(
-      'UPDATE users SET surplus = surplus + ?, remuneration = remuneration - ?, bond = bond - ? WHERE id = ?',
-    )
-    const at = { task_id: tr.task_id, now: ctx.now, account: 'surplus' }
-    if (tr.remuneration_time > 0) {
-      refund.run(tr.remuneration, tr.remuneration, 0, tr.employer_id)
-      ledgerMove(db, { ...at, user_id: tr.employer_id, cate: 8, title: '退回托管酬金', cents: tr.remuneration })
-    }
-    if (tr.bond_time > 0) {
-      refund.run(tr.bond, 0, tr.bond, tr.geek_id)
-      ledgerMove(db, { ...at, user_id: tr.geek_id, cate: 0, title: '退回履约保证金', cents: tr.bond })
-    }
+    // whatever the trade holds goes back to the balances
+    releaseHeld(db, tr, 'remuneration', { cate: 8, title: '退回托管酬金', now: ctx.now })
+    releaseHeld(db, tr, 'bond', { cate: 0, title: '退回履约保证金', now: ctx.now })
     moveTask({ ...ctx, now }, tr.task_id, 10)
     closeSignups(ctx, tr.task_id, tr.geek_id)
     writeLog(ctx, tr.task_id, employerLate ? 13 : 14, { trade: tr, receiver: tr.geek_id })
@@ -969,9 +970,14 @@ const LIST_STATUS: Record<number, number[]> = {
   8: [8],
   10: [10, -20],
 }
+/**
+ * A task's publication time on the workbench: its approval, or while under review its submission (the last
+ * change of a task not yet published). The card shows it, "发布时间" orders by it, and an index has it.
+ */
+const PUBLISHED = '(CASE WHEN t.approve_time > 0 THEN t.approve_time ELSE t.update_time END)'
 const LIST_ORDER: Record<string, string> = {
-  'approve_time desc': 't.approve_time DESC, t.id DESC',
-  'approve_time asc': 't.approve_time ASC, t.id ASC',
+  'approve_time desc': `${PUBLISHED} DESC, t.id DESC`,
+  'approve_time asc': `${PUBLISHED} ASC, t.id ASC`,
   'update_time desc': 't.update_time DESC, t.id DESC',
   'update_time asc': 't.update_time ASC, t.id ASC',
 }
@@ -989,7 +995,7 @@ export interface ListQuery {
   size: number
 }
 
-type CardRow = TaskRow & { my_status: number | null }
+type CardRow = TaskRow & { my_status: number | null; published: number }
 
 /** the user's tasks as workbench cards: an employer's own, a geek's signed-up or hired ones */
 export function workList(
@@ -1032,7 +1038,7 @@ export function workList(
     .get(...args) as number
   const rows = db
     .prepare(
-      `SELECT t.*, ${geek ? mine : 'NULL'} AS my_status,
+      `SELECT t.*, ${geek ? mine : 'NULL'} AS my_status, ${PUBLISHED} AS published,
          (SELECT COUNT(*) FROM task_enrolls e WHERE e.task_id = t.id AND e.status <> 0) AS enroll_count
        FROM tasks t ${w} ORDER BY ${order} LIMIT ? OFFSET ?`,
     )
@@ -1046,7 +1052,8 @@ function workCard(db: Db, t: CardRow, viewerId: number): WorkCard {
   const hired = !!tr && [2, 3, 5].includes(Number(tr.status)) && (t.user_id === viewerId || tr.geek_id === viewerId)
   return {
     tk: t.tk,
-    create_time_value: formatTime(t.create_time),
+    // the time the market shows too, and the one "发布时间" orders by
+    create_time_value: formatTime(t.published),
     status,
     status_value: status === -20 ? '已结束' : (TASK_STATUS_TEXT[status] ?? ''),
     task_name: t.task_name,

@@ -11,6 +11,8 @@ import { configs } from './shell/config'
 import { contextFor, createServices, installGlobals, launch } from './shell/startup'
 import { createPageStack } from './shell/router'
 import { bindHistory, startAt } from './shell/frame/address'
+import { keepStack, readKept, restoreKept } from './shell/frame/kept_stack'
+import { createSessionStorage } from './platform/web/storage'
 import { APP_KEY, STACK_KEY } from './shell/screen'
 import { bindControlKeys } from './common/control'
 
@@ -25,7 +27,10 @@ app.provide(APP_KEY, contextFor(services, {}))
 app.provide(STACK_KEY, router)
 onSetTitle((title) => router.setTitle(title))
 
-startAt(router, window.location.hash)
+// a reload reopens the kept stack; any other address opens its own screen
+const session = createSessionStorage()
+if (!restoreKept(router, window.location.hash, session && readKept(session))) startAt(router, window.location.hash)
+if (session) keepStack(router, session)
 bindHistory(router, window, closeOverlay)
 bindControlKeys(document)
 app.mount('#app')

@@ -2,7 +2,7 @@
 // with a picture code read through the test hook, unmasks the amounts and finds them unmasked after
 // a reload; a password reset; the demo geek signs in, and signing out leaves no figure of the account.
 import { join } from 'node:path'
-import { ROOT, assert, eventually, road, type Harness } from '../harness'
+import { ROOT, assert, eventually, pick, requests, road, text as textOf, type Harness } from '../harness'
 
 const LOGIN = 'page/my/pages/login'
 const REG = 'page/my/pages/reg'
@@ -107,8 +107,8 @@ export const roads = [
       await reg.getByRole('button', { name: '注册为雇主' }).click()
 
       await h.waitForScreen(MY, 10000)
-      await eventually(async () => (await text(h, MY)).includes('路测雇主'), 'nick shown')
-      const my = await text(h, MY)
+      const head = ['路测雇主', '雇主个人中心', '请完成雇主身份验证', '已托管酬金(元)', '完成认证后获得', MASK]
+      const my = await textOf(h.screen(MY), (t) => head.every((p) => t.includes(p)), 'the new employer head')
       assert.ok(my.includes('雇主个人中心'), my)
       assert.ok(my.includes('请完成雇主身份验证'), my)
       assert.ok(my.includes('已托管酬金(元)'), my)
@@ -135,12 +135,16 @@ export const roads = [
       await login.locator('input[name=password]').fill(password)
       await login.getByRole('button', { name: '登录' }).click()
       await h.waitForScreen(MY, 10000)
-      await eventually(async () => (await text(h, MY)).includes('路测雇主'), 'signed in again')
-      assert.ok((await text(h, MY)).includes(MASK), 'masked after sign-in')
+      const again = await textOf(
+        h.screen(MY),
+        (t) => t.includes('路测雇主') && t.includes(MASK),
+        'signed in again, masked',
+      )
+      assert.ok(again.includes(MASK), 'masked after sign-in')
 
       await h.screen(MY).getByRole('button', { name: '显示金额' }).click()
-      await eventually(async () => !(await text(h, MY)).includes(MASK), 'amounts shown')
-      assert.ok((await text(h, MY)).includes('0.00'))
+      const shown = await textOf(h.screen(MY), (t) => !t.includes(MASK) && t.includes('0.00'), 'amounts shown')
+      assert.ok(shown.includes('0.00'))
 
       await h.page.reload()
       await h.waitForScreen(MY, 15000)
@@ -199,7 +203,7 @@ export const roads = [
         code: string
       }
       const profile = (await (await fetch(`${h.baseUrl}/platform/wechat/profile`)).json()) as Record<string, string>
-      const wx = await h.api('user/index/wx_applet_login', { code, ...profile })
+      const wx = await h.api<{ openid: string }>('user/index/wx_applet_login', { code, ...profile })
       assert.equal(wx.data.openid, 'wx_road_bind1')
       await h.open(`page/my/pages/bind?openid=${wx.data.openid}`)
       await h.waitForScreen(BIND)
@@ -225,7 +229,9 @@ export const roads = [
       const again = (await (await fetch(`${h.baseUrl}/platform/wechat/code?openid=wx_road_bind1`)).json()) as {
         code: string
       }
-      assert.ok((await h.api('user/index/wx_applet_login', { code: again.code, ...profile })).data.token)
+      assert.ok(
+        (await h.api<{ token?: string }>('user/index/wx_applet_login', { code: again.code, ...profile })).data.token,
+      )
     },
   ),
 
@@ -253,36 +259,47 @@ export const roads = [
   road('the demo employer signs in and sees its verified state', async (h) => {
     await h.open(LOGIN)
     await signIn(h, '13800000001', 'demo1234')
-    await eventually(async () => (await text(h, MY)).includes('华建工程'), 'demo nick')
-    const my = await text(h, MY)
+    const my = await textOf(
+      h.screen(MY),
+      (t) => ['华建工程', '雇主个人中心', 'EMP001'].every((p) => t.includes(p)),
+      'the demo employer head',
+    )
     assert.ok(my.includes('雇主个人中心'), my)
     assert.ok(my.includes('EMP001'), my)
     // the registration success screen, which no move reaches, opened by its address
     await h.open('page/my/pages/reg_success?type=2')
     await h.waitForScreen('page/my/pages/reg_success')
-    assert.ok((await text(h, 'page/my/pages/reg_success')).includes('成功注册为筑匠汇的雇主用户'))
+    await eventually(
+      async () => (await text(h, 'page/my/pages/reg_success')).includes('成功注册为筑匠汇的雇主用户'),
+      'the employer success text',
+    )
     await h.screenshot('registration success')
   }),
 
   road('the demo geek signs out on the my tab and no figure of the account stays', async (h) => {
+    const net = requests(h.page, '/api.php/')
     await h.open(LOGIN)
     await signIn(h, '13800000002', 'demo1234')
     const counters = () => h.screen(MY).locator('.my__counts').innerText()
     await eventually(async () => (await text(h, MY)).includes('李工'), 'demo nick')
     await eventually(async () => !/我的关注 0\b/.test(await counters()), 'follows counted')
     await eventually(async () => (await mailBadge(h)) !== '', 'unread badge')
-    assert.ok((await text(h, MY)).includes('工程极客个人中心'))
+    await eventually(async () => (await text(h, MY)).includes('工程极客个人中心'), 'geek head')
 
     await h.screen(MY).getByRole('button', { name: '退出登录' }).click()
-    await eventually(async () => (await text(h, MY)).includes('注册/登录'), 'signed out')
-    const my = await text(h, MY)
-    assert.equal((await counters()).replace(/\s+/g, ' '), '我的关注 0 收藏资料 0 收藏项目 0')
-    assert.equal(await mailBadge(h), '')
-    for (const gone of ['李工', 'ID：', '已入驻', 'GEEK02', '工程极客个人中心', '退出登录'])
-      assert.ok(!my.includes(gone), gone)
+    const gones = ['李工', 'ID：', '已入驻', 'GEEK02', '工程极客个人中心', '退出登录']
+    const my = await textOf(
+      h.screen(MY),
+      (t) => t.includes('注册/登录') && t.includes('雇主个人中心') && gones.every((g) => !t.includes(g)),
+      'signed out',
+    )
+    const none = '我的关注 0 收藏资料 0 收藏项目 0'
+    await eventually(async () => (await counters()).replace(/\s+/g, ' ') === none, 'no counts')
+    await eventually(async () => (await mailBadge(h)) === '', 'no badge')
+    for (const gone of gones) assert.ok(!my.includes(gone), gone)
     assert.ok(my.includes('雇主个人中心'), my)
     // and it stays so once the answers of the last showing are in
-    await h.page.waitForTimeout(1500)
+    await net.settled()
     assert.equal((await counters()).replace(/\s+/g, ' '), '我的关注 0 收藏资料 0 收藏项目 0')
     assert.equal(await mailBadge(h), '')
     await h.screenshot('signed out')
@@ -302,9 +319,7 @@ async function chooseRegion(h: Harness, province: string, city: string) {
   const picker = h.page.locator('.van-popup:visible .van-picker').last()
   await picker.waitFor()
   const columns = picker.locator('.van-picker-column')
-  await columns.nth(0).getByText(province, { exact: true }).click()
-  await h.page.waitForTimeout(400)
-  await columns.nth(1).getByText(city, { exact: true }).click()
-  await h.page.waitForTimeout(400)
+  await pick(columns.nth(0), province)
+  await pick(columns.nth(1), city)
   await picker.locator('.van-picker__confirm').click()
 }

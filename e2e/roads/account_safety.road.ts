@@ -1,7 +1,7 @@
 // Account safety and the rest of the my area: the first payment password through the password re-check,
 // the nickname's 30-day rule, a mobile change that signs the user out, the invitation, follow and
 // collection lists, the help texts, the contact and version screens.
-import { assert, eventually, road, type Harness } from '../harness'
+import { assert, eventually, road, text as textOf, until, type Harness } from '../harness'
 
 const PASSWORD = 'road1234'
 const LOGIN = 'page/my/pages/login'
@@ -95,9 +95,14 @@ async function scrollToEnd(h: Harness, path: string): Promise<void> {
 }
 
 async function backTo(h: Harness, path: string): Promise<void> {
-  for (let i = 0; i < 5 && (await h.topPath()) !== path; i++) {
+  for (let i = 0, at = await h.topPath(); i < 5 && at !== path; i++) {
+    const left = at
     await h.page.goBack()
-    await h.page.waitForTimeout(150)
+    at = await until(
+      () => h.topPath(),
+      (now) => now !== null && now !== left,
+      `back from ${left}`,
+    )
   }
   await h.waitForScreen(path)
 }
@@ -150,8 +155,12 @@ export const roads = [
     await h.waitForScreen(RECHECK)
     await h.page.goBack()
     await h.waitForScreen(SAFE)
-    await eventually(async () => (await text(h, SAFE)).includes('更换支付密码'), 'menu offers the change')
-    assert.ok(!(await text(h, SAFE)).includes('您尚未设置支付密码'))
+    const menu = await textOf(
+      h.screen(SAFE),
+      (t) => t.includes('更换支付密码') && !t.includes('您尚未设置支付密码'),
+      'menu offers the change',
+    )
+    assert.ok(!menu.includes('您尚未设置支付密码'))
     await h.screenshot('menu-after')
   }),
 
@@ -204,7 +213,10 @@ export const roads = [
       async () => (await rows.count()) === 7 && (await text(h, INVITED)).includes('没有更多数据了'),
       'all seven',
     )
-    assert.equal((await h.api('pay/pay/inviter_list', { page: 1, limit: 6 }, await token(h))).data.count, 7)
+    assert.equal(
+      (await h.api<{ count: number }>('pay/pay/inviter_list', { page: 1, limit: 6 }, await token(h))).data.count,
+      7,
+    )
     assert.ok(!/1\d{10}/.test(await text(h, INVITED)), 'mobiles are masked')
     await h.screen(INVITED).getByRole('tab', { name: '雇主' }).click()
     await eventually(async () => (await rows.count()) === 3, 'three employers')
@@ -219,7 +231,11 @@ export const roads = [
       await my.getByText(label).click()
       await h.waitForScreen(path)
       const total = (
-        await h.api('user/user/collect_list', { type: TYPE[path], c_type: 0, page: 1, size: 6 }, await token(h))
+        await h.api<{ count: number }>(
+          'user/user/collect_list',
+          { type: TYPE[path], c_type: 0, page: 1, size: 6 },
+          await token(h),
+        )
       ).data.count
       assert.ok(total > 6, `${label}: more than a page seeded`)
       await eventually(async () => {
@@ -303,7 +319,12 @@ export const roads = [
     await h.waitForScreen(SUCCESS)
     await eventually(async () => (await text(h, SUCCESS)).includes(NEW), 'the new number')
     // signed out: the snapshot is all that is left in local storage
-    assert.deepEqual(await h.page.evaluate(() => Object.keys(localStorage)), ['app_state'])
+    const left = await until(
+      () => h.page.evaluate(() => Object.keys(localStorage)),
+      (keys) => keys.length === 1 && keys[0] === 'app_state',
+      'only the snapshot left',
+    )
+    assert.deepEqual(left, ['app_state'])
     assert.equal(await token(h), '')
     assert.equal(
       Number((await h.api('user/index/information', {}, before)).code),

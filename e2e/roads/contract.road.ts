@@ -2,7 +2,7 @@
 // the simulated signing page in its own tab; the list shows "签署完成" and the task files "电子合同", which opens
 // in a new tab. The draft box: the employer publishes one draft and deletes another.
 import type { Page } from 'playwright-core'
-import { assert, eventually, road, type Harness } from '../harness'
+import { assert, eventually, road, texts, type Harness } from '../harness'
 import { DEMO_WORK } from '../../server/seed/50_work'
 import { section, waitFor } from './market.road'
 import { toWorkTab } from './work.road'
@@ -24,7 +24,7 @@ const stepButton = (page: Page, text: string) =>
   section(page, SIGN).locator('.esign__btn:not(.esign__btn--off)', { hasText: text })
 
 /** the key of a task of the signed-in user on `page`, read through the contract list */
-async function taskKey(h: Harness, page: Page, name: string): Promise<string> {
+export async function taskKey(h: Harness, page: Page, name: string): Promise<string> {
   // the state snapshot is stored as a JSON text of the JSON text
   const token = await page.evaluate(
     () => JSON.parse(JSON.parse(localStorage.getItem('app_state') ?? '""') || '{}').token as string,
@@ -128,7 +128,7 @@ export const roads = [
     await row.locator('.tfile__open').waitFor()
     await h.screenshot('files')
     const [doc] = await Promise.all([h.context.waitForEvent('page'), row.locator('.tfile__open').click()])
-    await doc.waitForLoadState()
+    await eventually(() => doc.url().startsWith('blob:'), 'the contract opens from its blob address')
     assert.ok(doc.url().startsWith('blob:'))
   }),
 
@@ -137,10 +137,9 @@ export const roads = [
     await section(h.page, TAB).locator('.worktab__tile', { hasText: '我的草稿箱' }).click()
     await h.waitForScreen(DRAFTS)
     const box = h.screen(DRAFTS)
-    await box.locator('.draft').first().waitFor()
-    await h.screenshot('drafts')
-    const names = await box.locator('.draft__title').allInnerTexts()
+    const names = await texts(box.locator('.draft__title'), (t) => t.length >= 2, 'two drafts or more')
     assert.ok(names.length >= 2)
+    await h.screenshot('drafts')
     await box.locator('.draft', { hasText: names[0] }).getByText('发 布').click()
     await h.page
       .locator('.van-dialog', { hasText: '确定要发布这个项目吗？' })

@@ -2,8 +2,11 @@
 // the employer reads the sign-ups, a detail, a PDF and a picture.
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { ROOT, assert, eventually, road, type Harness } from '../harness'
+import { ROOT, assert, eventually, pageWait, requests, road, text, type Harness } from '../harness'
 import { SIGNUP_TASKS } from '../../server/seed/46_orders'
+
+/** how often the fee screen asks whether a WeChat payment went through (CHECK_EVERY_MS of the payment record) */
+const CHECK_EVERY_MS = 1000
 
 const DETAIL = 'page/index/pages/task_detail'
 const ENROLL = 'page/task/pages/cproject/enroll'
@@ -49,9 +52,13 @@ export async function signedIn(h: Harness, mobile: string): Promise<string> {
     stimer: '',
     stimer_value: 0,
   }
-  await h.page.addInitScript((s) => {
-    if (!localStorage.getItem('app_state')) localStorage.setItem('app_state', s)
-  }, JSON.stringify(state))
+  // in the app's own form: the snapshot's JSON text, stored as JSON
+  await h.page.addInitScript(
+    (s) => {
+      if (!localStorage.getItem('app_state')) localStorage.setItem('app_state', s)
+    },
+    JSON.stringify(JSON.stringify(state)),
+  )
   return token
 }
 
@@ -96,7 +103,9 @@ export async function fillForm(h: Harness, quote?: string) {
   await form.locator('input[name=contact]').fill('李工')
   await form.locator('input[name=phone]').fill('13912345678')
   await form.locator('textarea[name=content]').fill('本人具备同类项目经验，可按期完成。')
-  for (const box of await form.getByRole('checkbox').all()) await box.click()
+  const boxes = form.getByRole('checkbox')
+  await eventually(async () => (await boxes.count()) === 2, 'both consents')
+  for (const box of await boxes.all()) await box.click()
   await h.screenshot('form')
   await form.getByRole('button', { name: '立即报名' }).click()
   await h.waitForScreen(PAY)
@@ -148,8 +157,12 @@ export const roads = [
     await typePassword(h, '123456')
     await toastSays(h.page, '支付成功')
     await h.waitForScreen(DONE)
-    await eventually(async () => (await h.screen(DONE).innerText()).includes(SIGNUP_TASKS.bidding), 'task name')
-    assert.ok((await h.screen(DONE).innerText()).includes('报名成功'))
+    const done = await text(
+      h.screen(DONE),
+      (t) => t.includes(SIGNUP_TASKS.bidding) && t.includes('报名成功'),
+      'task name and success',
+    )
+    assert.ok(done.includes('报名成功'))
     // the pop-up went with the success step
     await h.page.locator('.pay-password').waitFor({ state: 'hidden' })
     await h.screenshot('success')
@@ -170,7 +183,7 @@ export const roads = [
     const pay = h.screen(PAY)
     await eventually(async () => (await pay.innerText()).includes('点券余额：5'), 'points balance')
     // 5 points do not cover the fee: the points button is grey and inert
-    assert.equal(await pay.locator('.enroll-pay__points.is-disabled').count(), 1)
+    await eventually(async () => (await pay.locator('.enroll-pay__points.is-disabled').count()) === 1, 'points grey')
     await pay.locator('.enroll-pay__points').dispatchEvent('click')
     // the balance needs a payment password first
     await pay.getByText('余额支付').click()
@@ -184,16 +197,19 @@ export const roads = [
     const sheet = h.page.locator('.van-dialog', { hasText: '微信支付（模拟）' })
     await sheet.waitFor()
     await h.screenshot('sheet')
+    const net = requests(h.page, '/api.php/')
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await h.waitForScreen(DONE, 8000)
-    // the poll ran its success step once: one success screen, and none more after a while
-    await new Promise((r) => setTimeout(r, 2500))
+    // the poll ran its success step once: one success screen, and none more after its next turn
+    await pageWait(h.page, 2 * CHECK_EVERY_MS)
+    await net.settled()
     assert.equal(await h.page.locator(`section.zj-page[data-path="${DONE}"]`).count(), 1)
     assert.equal(await h.topPath(), DONE)
     // back on the fee screen nothing starts again
     await h.page.goBack()
     await h.waitForScreen(PAY)
-    await new Promise((r) => setTimeout(r, 1500))
+    await pageWait(h.page, 2 * CHECK_EVERY_MS)
+    await net.settled()
     assert.equal(await h.topPath(), PAY)
     assert.equal(await h.page.evaluate(() => localStorage.getItem('enrollpayno')), null)
   }),
@@ -223,9 +239,9 @@ export const roads = [
     const list = h.screen(LIST)
     await list.getByText('报名人数(3)').waitFor()
     const cards = list.locator('.signups__card')
-    assert.equal(await cards.count(), 3)
+    await eventually(async () => (await cards.count()) === 3, 'three sign-ups')
     const first = cards.first()
-    assert.ok((await first.innerText()).includes('附件（2）'))
+    assert.ok((await text(first, (t) => t.includes('附件（2）'), 'two attachments')).includes('附件（2）'))
     // the long message is clamped until shown whole
     await first.getByText('显示全部').click()
     await first.getByText('收起内容').waitFor()
@@ -243,6 +259,7 @@ export const roads = [
     await h.screenshot('detail')
     const rows = detail.locator('.cp-annex')
     const [tab] = await Promise.all([h.context.waitForEvent('page', { timeout: 10000 }), rows.nth(0).click()])
+    await eventually(() => /^blob:/.test(tab.url()), 'the PDF opens from its blob address')
     assert.match(tab.url(), /^blob:/)
     await tab.close()
     await eventually(

@@ -4,13 +4,14 @@
 // way to the page). And the socket the app opens at launch, which the stand-in closes while it stays
 // without a connect frame: a later sign-in still gets its mail pushed.
 import type { Download, Page } from 'playwright-core'
-import { assert, eventually, road, type Harness } from '../harness'
+import { assert, eventually, requests, road, sockets, type Harness } from '../harness'
+import { bound } from './market.road'
 
 const ANNEX = 'page/index/pages/task_annex'
 const LOGIN = 'page/my/pages/login'
 const MY = 'pages/tabbar/my'
-/** the stand-in's window for a connect frame, and a little more */
-const CONNECT_WINDOW_MS = 10_000 + 1500
+/** the stand-in's window for a connect frame, and some more for a slow machine */
+const CONNECT_WINDOW_MS = 10_000 + 10_000
 
 interface Uploaded {
   file: string
@@ -75,6 +76,7 @@ export const roads = [
     h.context.on('page', (p) => tabs.push(p))
     const downloads: Download[] = []
     h.page.on('download', (d) => downloads.push(d))
+    const net = requests(h.page)
 
     await h.open(`${ANNEX}?tk=${tk}`)
     await h.waitForScreen(ANNEX)
@@ -89,7 +91,8 @@ export const roads = [
       await rows.nth(i).click()
       await eventually(() => downloads.length === i + 1, `the ${ext} file is saved`)
       assert.match(downloads[i].suggestedFilename(), new RegExp(`\\.${ext}$`))
-      await h.page.waitForTimeout(300)
+      // what the tap started has been answered: a tab it opened would be there
+      await net.settled()
       assert.equal(tabs.length, 0, `the ${ext} file opened no tab`)
     }
 
@@ -111,8 +114,9 @@ export const roads = [
   }),
 
   road('a signed-out launch that signs in after the socket connect window still gets its mail pushed', async (h) => {
+    const socket = sockets(h.page)
     await h.open(LOGIN)
-    await h.page.waitForTimeout(CONNECT_WINDOW_MS)
+    await eventually(() => socket.closed > 0, 'the stand-in closes the unbound socket', CONNECT_WINDOW_MS)
     const screen = h.screen(LOGIN)
     await screen.locator('input[name=mobile]').fill('13800000001')
     await screen.locator('input[name=password]').fill('demo1234')
@@ -132,8 +136,9 @@ export const roads = [
           .innerText({ timeout: 1000 })
           .catch(() => '')) || 0,
       )
-    // the connect frame goes out 2 s after the log-in
-    await h.page.waitForTimeout(3000)
+    // the connect frame goes out 2 s after the log-in; the stand-in answers it once bound
+    await eventually(() => socket.received.some(bound), 'the socket bound', 10000)
+    await eventually(async () => (await badge()) > 0, 'the badge of the unread mail')
     const before = await badge()
 
     await h.api('user/index/captcha_img', { id: 4242 })

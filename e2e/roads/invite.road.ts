@@ -1,7 +1,7 @@
 // Inviting a geek: the demo employer opens a task's sign-ups, sets the dates, the delivery date, the
 // remuneration, escrow, a bond and three stages, sends, and finds the invitation in the work record.
 import type { Page } from 'playwright-core'
-import { assert, eventually, road, type Harness } from '../harness'
+import { assert, eventually, requests, road, type Harness } from '../harness'
 import { INVITE_TASKS } from '../../server/seed/52_invite'
 import { section, signIn, waitFor } from './market.road'
 import { pickNextYear } from './publish.road'
@@ -57,9 +57,12 @@ async function openForm(h: Harness, name: string, signedIn = ''): Promise<{ tk: 
 /** dates, delivery date and the remuneration (typed, or as the screen starts from the task) */
 async function basics(h: Harness, amount?: string) {
   const page = h.page
+  const task = requests(page, '/task/index/detail')
   await row(page, 'dates').click()
   await waitFor(page, DATES)
   const dates = section(page, DATES)
+  // the screen starts from the task's own dates, which would overwrite dates picked before they come
+  await task.settled(1)
   await dates.locator('[data-row="start"]').click()
   await pickNextYear(h)
   await dates.locator('[data-row="end"]').click()
@@ -72,6 +75,10 @@ async function basics(h: Harness, amount?: string) {
   await pickNextYear(h)
   await row(page, 'money').click()
   await waitFor(page, MONEY)
+  // the screen starts from the task (its name in the title), which would overwrite an amount typed before
+  await section(page, MONEY)
+    .locator('.iv-title', { hasText: /《.+》/ })
+    .waitFor()
   if (amount) await section(page, MONEY).locator('input[name=remuneration]').fill(amount)
   await shot(h, 'invite-remuneration')
   await section(page, MONEY).getByRole('button', { name: '确 定' }).click()

@@ -1,8 +1,8 @@
 // In-site mail: a notice raising the geek's badge live, a live conversation between the two demo
 // accounts with the online state, a report, deleting an own mail, composing by address and the sent list.
 import type { Page } from 'playwright-core'
-import { assert, eventually, road, type Harness } from '../harness'
-import { section, signIn as signInHere, toastSays, waitFor } from './market.road'
+import { assert, eventually, road, sockets, type Harness } from '../harness'
+import { bound, section, signIn as signInHere, toastSays, waitFor } from './market.road'
 
 const TAB = 'pages/tabbar/message'
 const SYSTEM = 'page/message/pages/system'
@@ -29,10 +29,11 @@ const tab = (page: Page, text: string) => page.locator('.zj-tabbar .van-tabbar-i
 
 /** signs in on `page` through the log-in screen, the picture code read through the test hook */
 async function signIn(h: Harness, page: Page, mobile: string) {
+  const socket = sockets(page)
   await page.goto(`${h.baseUrl}/#/${LOGIN}`)
   await signInHere(h, page, mobile)
-  // the socket is bound to the user 2000 ms after a password log-in
-  await page.waitForTimeout(2500)
+  // the socket is bound to the user 2000 ms after a password log-in: the stand-in answers the connect frame
+  await eventually(() => socket.received.some(bound), 'the socket bound', 10000)
 }
 
 /** from the mail tab into the conversation with the named partner */
@@ -138,12 +139,12 @@ export const roads = [
     await openConversation(h.page, GEEK.nick)
     const own = h.screen(TALK).locator('.talk__row--self .talk__bubble').last()
     const text = await own.innerText()
-    const box = (await own.boundingBox())!
-    await h.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    // over the bubble once it stands still (the conversation scrolls to its end as it is drawn)
+    await own.hover()
+    // held down until the long press has asked
     await h.page.mouse.down()
-    await h.page.waitForTimeout(700)
-    await h.page.mouse.up()
     await h.page.getByText('确认删除该消息？').waitFor()
+    await h.page.mouse.up()
     await h.page.getByRole('button', { name: '删除', exact: true }).click()
     await toast(h.page, '删除成功')
     await eventually(
@@ -173,7 +174,8 @@ export const roads = [
     await h.waitForScreen(SENT)
     await h.screen(SENT).getByText('您的站内信已发送成功').waitFor()
     await h.screenshot('sent')
-    await h.screen(SENT).getByRole('button', { name: '返回' }).click()
+    // the screen's own button, not the title bar's arrow of the same name
+    await h.screen(SENT).locator('.van-button', { hasText: '返回' }).click()
     await h.waitForScreen(TAB)
   }),
 

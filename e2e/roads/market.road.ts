@@ -2,7 +2,7 @@
 // the employer's profile, follow, write to the employer, and see the mail arrive on the employer's badge;
 // the home tab's return, the sample employer profile and an over-long mail.
 import type { Page } from 'playwright-core'
-import { assert, eventually, road, type Harness } from '../harness'
+import { assert, eventually, requests, road, sockets, text, texts, type Harness } from '../harness'
 
 const HOME = 'pages/tabbar/index'
 const LIST = 'page/index/pages/task_list'
@@ -39,12 +39,20 @@ export const toastSays = (page: Page, msg: string) =>
     async () => (await page.locator('.van-toast').allInnerTexts()).some((t) => t.trim() === msg),
     `toast ${msg}`,
   )
-const badge = (page: Page) =>
+/** the unread badge on the mail tab, "" when there is none */
+export const badge = (page: Page) =>
   page
     .locator('.zj-tabbar .van-tabbar-item', { hasText: '站内信' })
     .locator('.van-badge')
     .innerText({ timeout: 1000 })
     .catch(() => '')
+
+/** the stand-in's answer to the connect frame: the socket is bound to the signed-in user */
+export const bound = (frame: unknown) =>
+  !!frame &&
+  typeof frame === 'object' &&
+  (frame as { type?: unknown }).type === 'connect' &&
+  (frame as { message?: unknown }).message === 1
 
 /** signs in on the log-in screen of `page` with the picture code read through the test hook */
 export async function signIn(h: Harness, page: Page, mobile: string) {
@@ -106,12 +114,14 @@ export const roads = [
     assert.deepEqual(asked, [2, 3])
 
     asked.length = 0
+    const net = requests(h.page, '/api.php/')
     await h.tab('我的')
     await h.waitForScreen(MY)
     await h.tab('首页')
     await h.waitForScreen(HOME)
     await eventually(async () => (await cards.count()) === 5, 'page 1 again')
-    await h.page.waitForTimeout(1500)
+    // every answer of the showing is in: a second request would have gone out by now
+    await net.settled()
     assert.deepEqual(asked, [1])
     assert.equal(await body(h, HOME).evaluate((el) => el.scrollTop), 0)
     assert.equal(await cards.count(), 5)
@@ -125,16 +135,19 @@ export const roads = [
     h.page.on('request', (r) => {
       if (r.url().includes('/api.php/')) asked.push(r.url())
     })
+    const net = requests(h.page)
     await h.open(`${SAMPLE}?uk=${EMPLOYER.uk}`)
     await h.waitForScreen(SAMPLE)
     const sample = h.screen(SAMPLE)
     await sample.getByText('ID:123456').waitFor()
-    for (const part of ['雇主详情', '已认证个人极客', '共计支付', '进行中的项目', '联系他'])
-      assert.ok((await sample.innerText()).includes(part), part)
-    assert.equal(await sample.locator('.task-card').count(), 3)
+    const parts = ['雇主详情', '已认证个人极客', '共计支付', '进行中的项目', '联系他']
+    const shown = await text(sample, (t) => parts.every((p) => t.includes(p)), 'the sample drawn')
+    for (const part of parts) assert.ok(shown.includes(part), part)
+    await eventually(async () => (await sample.locator('.task-card').count()) === 3, 'three sample tasks')
     await sample.getByText('联系他').click()
     await sample.locator('.profile__nav .profile__back').first().click()
-    await h.page.waitForTimeout(1200)
+    // whatever the taps started (a move, a request, a toast) has been answered and drawn by now
+    await net.settled()
     assert.equal(await h.topPath(), SAMPLE)
     assert.deepEqual(
       asked.filter((u) => !u.includes('/message/message_read_count')),
@@ -166,6 +179,7 @@ export const roads = [
 
       // the employer is signed in on another phone and watches the mail tab's badge
       const other = await h.newPage()
+      const socket = sockets(other)
       await other.goto(`${h.baseUrl}/#/${LOGIN}`)
       await signIn(h, other, EMPLOYER.mobile).catch(async (e) => {
         await other.screenshot({ path: 'e2e/screenshots/dbg-other.png' })
@@ -173,6 +187,9 @@ export const roads = [
       })
       await other.locator('.zj-tabbar .van-tabbar-item', { hasText: '首页' }).first().click()
       await waitFor(other, HOME)
+      // the badge counts the seeded unread mail, and the socket is bound to the employer
+      await eventually(async () => (await badge(other)) !== '', 'the unread badge')
+      await eventually(() => socket.received.some(bound), 'the socket bound', 8000)
       const before = Number((await badge(other)) || 0)
 
       await h.open(LOGIN)
@@ -191,8 +208,11 @@ export const roads = [
         async () => (await list.locator('.mlist__head').nth(1).innerText()).includes(CATEGORY),
         'category button',
       )
-      await list.locator('.task-card').first().waitFor()
-      const cards = await list.locator('.task-card__type').allInnerTexts()
+      const cards = await texts(
+        list.locator('.task-card__type'),
+        (t) => t.length > 0 && t.every((c) => c === CATEGORY),
+        `only ${CATEGORY}`,
+      )
       assert.ok(cards.length > 0 && cards.every((t) => t === CATEGORY), `only ${CATEGORY}: ${cards}`)
 
       // the filter panel: tasks open for sign-up
@@ -214,12 +234,14 @@ export const roads = [
       await h.screenshot('list')
 
       // the task, collected
+      const collected = requests(h.page, '/task/index/is_subscribe')
       await card.click()
       await h.waitForScreen(DETAIL)
       const detail = h.screen(DETAIL)
       await detail.getByText(taskName).first().waitFor()
       await detail.getByText('立即报名').waitFor()
-      await h.page.waitForLoadState('networkidle')
+      // the collected state comes with its own answer
+      await collected.settled(1)
       if (await detail.getByText('已收藏').count()) {
         await detail.getByText('已收藏').click()
         await toastSays(h.page, '取消收藏成功')
@@ -232,12 +254,14 @@ export const roads = [
       await h.screenshot('detail')
 
       // the employer's profile: follow
+      const followed = requests(h.page, '/user/index/is_subscribe')
       await detail.getByText('雇主信息').click()
       await h.waitForScreen(PROFILE)
       const profile = h.screen(PROFILE)
       await profile.getByText('雇主详情').waitFor()
       const follow = profile.locator('.profile__follow')
-      await h.page.waitForLoadState('networkidle')
+      // the follow state and the count come with their own answer
+      await followed.settled(1)
       const followers = async () => Number(/（(\d+)）/.exec(await follow.innerText())?.[1] ?? NaN)
       const marked = () => follow.locator('.van-icon').count()
       if (await marked()) {
@@ -307,15 +331,21 @@ export const roads = [
       await h.waitForScreen(LIST)
       const list = h.screen(LIST)
       await eventually(async () => (await list.locator('input').inputValue()) === '学校', 'keyword in the list')
-      await list.locator('.task-card').first().waitFor()
-      assert.ok((await list.locator('.task-card__name').allInnerTexts()).every((t) => t.includes('学校')))
+      const named = await texts(
+        list.locator('.task-card__name'),
+        (t) => t.length > 0 && t.every((n) => n.includes('学校')),
+        'tasks of the keyword',
+      )
+      assert.ok(named.every((t) => t.includes('学校')))
 
       // the place picker: the current city
       await list.getByText('地点', { exact: true }).click()
       await eventually(async () => (await list.locator('.place__city').innerText()) === '成都市', 'current city')
+      const reloaded = requests(h.page, '/task/index/lists')
       await list.locator('.place__current').click()
       await eventually(async () => (await list.locator('.drop-panel').count()) === 0, 'picker closed')
-      await h.page.waitForLoadState('networkidle')
+      // the list of the city is in (it may have none of the keyword)
+      await reloaded.settled(1)
       assert.ok(
         (await list.locator('.task-card__place').allInnerTexts()).every((t) => t.includes('成都')),
         'Chengdu tasks only',
@@ -327,9 +357,13 @@ export const roads = [
       await h.screenshot('place')
       await list.locator('.place__row', { hasText: '北京市' }).first().click()
       await eventually(async () => (await list.locator('.drop-panel').count()) === 0, 'picker closed')
-      await list.locator('.task-card').first().waitFor()
+      const beijing = await texts(
+        list.locator('.task-card__place'),
+        (t) => t.length > 0 && t.every((p) => p.includes('北京')),
+        'Beijing tasks',
+      )
       assert.ok(
-        (await list.locator('.task-card__place').allInnerTexts()).every((t) => t.includes('北京')),
+        beijing.every((t) => t.includes('北京')),
         'Beijing tasks only',
       )
 

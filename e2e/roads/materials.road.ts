@@ -3,7 +3,7 @@
 // and a price, which the platform approves onto the tab; the geek edits a draft, deletes one and takes one down.
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { ROOT, assert, eventually, road, type Harness } from '../harness'
+import { ROOT, assert, eventually, pick, road, texts, type Harness } from '../harness'
 import { MATERIALS } from '../../server/seed/85_materials'
 import { signedIn } from './enroll.road'
 
@@ -49,15 +49,6 @@ async function ownDocument(h: Harness, token: string, title: string): Promise<nu
   return hit.id
 }
 
-/** the order request of a download goes to the stand-in's road hook while the order module lacks category 6 */
-async function orderCategorySix(h: Harness) {
-  const probe = await fetch(`${h.baseUrl}/api.php/order/order/add`, { method: 'POST' })
-  if (probe.status !== 404) return
-  await h.page.route('**/api.php/order/order/add', (route) =>
-    route.continue({ url: `${h.baseUrl}/__test__/document_order` }),
-  )
-}
-
 /** a choice of a head's pop-up on a document list */
 async function choose(screen: ReturnType<Harness['screen']>, head: number, row: string) {
   await screen.locator('.mlist__head').nth(head).click()
@@ -74,15 +65,22 @@ export const roads = [
     await h.waitForScreen(TAB)
     const tab = h.screen(TAB)
     await tab.locator('.article-card').first().waitFor()
+    const heads = ['按发布', '分类', '排序']
+    const shown = await texts(
+      tab.locator('.mlist__head'),
+      (t) => t.map((x) => x.trim()).join('|') === heads.join('|'),
+      'the three heads',
+    )
     assert.deepEqual(
-      (await tab.locator('.mlist__head').allInnerTexts()).map((t) => t.trim()),
-      ['按发布', '分类', '排序'],
+      shown.map((t) => t.trim()),
+      heads,
     )
     await h.screenshot('tab')
     await choose(tab, 1, free.cate)
     await choose(tab, 2, '最热')
-    await eventually(
-      async () => (await tab.locator('.article-card__cate').allInnerTexts()).every((t) => t.trim() === free.cate),
+    await texts(
+      tab.locator('.article-card__cate'),
+      (t) => t.length > 0 && t.every((c) => c.trim() === free.cate),
       `only ${free.cate}`,
     )
     const card = tab.locator('.article-card', { hasText: MATERIALS.free })
@@ -107,7 +105,7 @@ export const roads = [
     await detail.getByText('点击查看').click()
     await h.waitForScreen(ANNEX)
     const rows = h.screen(ANNEX).locator('.annex__row')
-    assert.equal(await rows.count(), 3)
+    await eventually(async () => (await rows.count()) === 3, 'three attachments')
     await rows.nth(0).click()
     const viewer = h.page.locator('.van-image-preview')
     await viewer.waitFor()
@@ -121,7 +119,6 @@ export const roads = [
 
   road('the employer buys a priced document with 123456, sees "已支付" and opens its PDF', async (h) => {
     await signedIn(h, EMPLOYER)
-    await orderCategorySix(h)
     const priced = await documentOf(h, MATERIALS.priced)
     await h.open(`${DETAIL}?id=${priced.id}`)
     const detail = h.screen(DETAIL)
@@ -147,6 +144,7 @@ export const roads = [
     await rows.first().waitFor()
     await h.screenshot('attachments')
     const [tab] = await Promise.all([h.context.waitForEvent('page', { timeout: 10000 }), rows.nth(0).click()])
+    await eventually(() => /^blob:/.test(tab.url()), 'the PDF opens from its blob address')
     assert.match(tab.url(), /^blob:/)
     await tab.close()
   }),
@@ -168,8 +166,7 @@ export const roads = [
     await step1.getByText('请选择分类').click()
     const picker = h.page.locator('.van-popup:visible .van-picker').last()
     await picker.waitFor()
-    await picker.getByText('施工方案', { exact: true }).click()
-    await h.page.waitForTimeout(400)
+    await pick(picker.locator('.van-picker-column').first(), '施工方案')
     await picker.locator('.van-picker__confirm').click()
     await step1.getByText('施工方案').waitFor()
     await step1.locator('textarea[name=content]').fill('高强螺栓连接与焊接节点的计算示例。')

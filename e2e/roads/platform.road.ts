@@ -1,7 +1,7 @@
 // The browser forms of the phone services, through the screens that use them: a task's attachments
 // (download + document in a new tab, pictures in the viewer), the place picker's current city (the
 // browser's position, then the stand-in geocoder) and the invitation screen's clipboard and share.
-import { assert, eventually, road, type Harness } from '../harness'
+import { assert, eventually, road, still, text, type Harness } from '../harness'
 import { preparedWechatOrder } from './enroll.road'
 
 const ANNEX = 'page/index/pages/task_annex'
@@ -73,6 +73,7 @@ export const roads = [
 
     // the PDF: downloaded, then opened from its blob address in a tab of its own
     const [tab] = await Promise.all([h.context.waitForEvent('page', { timeout: 10000 }), rows.nth(1).click()])
+    await eventually(() => /^blob:/.test(tab.url()), 'the PDF opens from its blob address')
     const address = tab.url()
     assert.match(address, /^blob:/)
     const got = await h.page.evaluate(async (u) => {
@@ -165,9 +166,9 @@ export const roads = [
 
       const [first, second] = [await preparedWechatOrder(h), await preparedWechatOrder(h)]
       await pay(first)
-      await sheet.waitFor()
-      assert.match(await sheet.innerText(), new RegExp(`订单号：${first}`))
-      await h.page.waitForTimeout(400) // the sheet's bounce-in, for the picture only
+      const order = await text(sheet, (t) => t.includes(`订单号：${first}`), 'the order on the sheet')
+      assert.match(order, new RegExp(`订单号：${first}`))
+      await still(sheet) // the sheet's bounce-in, for the picture only
       await h.screenshot('pay-sheet')
       await sheet.getByRole('button', { name: '确认支付' }).click()
       assert.equal(await eventually(paid, 'payment settles'), 'paid')

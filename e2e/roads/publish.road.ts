@@ -3,7 +3,7 @@
 // opens by address; a geek and an unverified employer are turned away at step 1.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { ROOT, assert, eventually, road, type Harness } from '../harness'
+import { ROOT, assert, eventually, pick, road, until, type Harness } from '../harness'
 import { PUBLISH_DEMO, UNVERIFIED_EMPLOYER, demoTk } from '../../server/seed/45_publish'
 
 const LOGIN = 'page/my/pages/login'
@@ -65,13 +65,11 @@ const row = (h: Harness, path: string, title: string) => h.screen(path).locator(
 export async function pickNextYear(h: Harness) {
   const picker = popup(h).locator('.van-picker')
   await picker.waitFor()
-  await picker
-    .locator('.van-picker-column')
-    .nth(0)
-    .getByText(String(new Date().getFullYear() + 1), { exact: true })
-    .click()
-  await h.page.waitForTimeout(300)
+  const own = (await picker.elementHandle())!
+  await pick(picker.locator('.van-picker-column').nth(0), String(new Date().getFullYear() + 1))
   await picker.locator('.van-picker__confirm').click()
+  // closed, so that the next pop-up found is not this one on its way out
+  await own.waitForElementState('hidden')
 }
 
 /** the task key of the shown task detail, from the address */
@@ -140,10 +138,8 @@ async function conditions(h: Harness) {
   const picker = popup(h).locator('.van-picker')
   await picker.waitFor()
   const columns = picker.locator('.van-picker-column')
-  await columns.nth(0).getByText('四川省', { exact: true }).click()
-  await h.page.waitForTimeout(400)
-  await columns.nth(1).getByText('成都市', { exact: true }).click()
-  await h.page.waitForTimeout(400)
+  await pick(columns.nth(0), '四川省')
+  await pick(columns.nth(1), '成都市')
   await picker.locator('.van-picker__confirm').click()
   await h.screen(REGCITY).getByText('四川省-成都市').waitFor()
   await h.screen(REGCITY).getByRole('button', { name: '确 定' }).click()
@@ -183,7 +179,15 @@ export const roads = [
         buffer: readFileSync(join(ROOT, 'server/public/icon/check_icon.png')),
       })
       await step3.locator('.uni-upload__tile').first().waitFor()
-      assert.equal(await step3.locator('input[name=phone]').inputValue(), '13712345678')
+      const phone = step3.locator('input[name=phone]')
+      assert.equal(
+        await until(
+          () => phone.inputValue(),
+          (v) => v === '13712345678',
+          'phone without spaces',
+        ),
+        '13712345678',
+      )
       await shot(h, 'step 3')
 
       // save and preview, then back to step 3, which reloads the stored task
@@ -192,7 +196,11 @@ export const roads = [
       const preview = h.screen(DETAIL)
       await preview.getByText('当前处于项目预览模式').waitFor()
       await preview.getByText(TASK_NAME).first().waitFor()
-      const tk = shownTk(h)
+      const tk = await until(
+        async () => shownTk(h),
+        (k) => /^[0-9a-f]{16}$/.test(k),
+        'the saved task in the address',
+      )
       assert.match(tk, /^[0-9a-f]{16}$/)
       await shot(h, 'preview')
       await preview.getByText('返回项目编辑页面').click()
@@ -246,8 +254,20 @@ export const roads = [
     await shot(h, 'daily draft')
     await row(h, STEP1, '项目酬金').click()
     await h.waitForScreen(PRICE)
-    assert.equal(await h.screen(PRICE).locator('input[name=day_price]').inputValue(), '300')
-    assert.equal(await h.screen(PRICE).locator('input[name=days]').inputValue(), '10')
+    for (const [name, want] of [
+      ['day_price', '300'],
+      ['days', '10'],
+    ]) {
+      const field = h.screen(PRICE).locator(`input[name=${name}]`)
+      assert.equal(
+        await until(
+          () => field.inputValue(),
+          (v) => v === want,
+          `${name} ${want}`,
+        ),
+        want,
+      )
+    }
   }),
 
   road('a geek reaching step 1 lands on the workbench tab; an employer under verification on the my tab', async (h) => {
@@ -255,9 +275,12 @@ export const roads = [
     await h.open(STEP1)
     await toastSays(h, '工程极客不允许发布项目')
     await h.waitForScreen(WORK, 5000)
+    // the tab's answers in first, so none writes the sign-in back after the storage is cleared
+    await h.screen(WORK).locator('.work-card').first().waitFor()
 
+    // signed out where the app does not run, so that no answer still on its way writes the state back
+    await h.page.goto(`${h.baseUrl}/icon/search_btn.png`)
     await h.page.evaluate(() => localStorage.clear())
-    await h.page.reload()
     await signIn(h, UNVERIFIED_EMPLOYER.mobile)
     await h.tab('首页')
     await h.screen(HOME).getByText('发项目').click()

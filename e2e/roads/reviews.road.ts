@@ -71,8 +71,8 @@ async function upload(page: Page, screen: ReturnType<typeof section>) {
     page.waitForEvent('filechooser'),
     (async () => {
       await screen.locator('.uni-upload__add').click()
-      const sheet = page.locator('.van-action-sheet').getByText('图片', { exact: true })
-      if (await sheet.isVisible().catch(() => false)) await sheet.click()
+      // the upload control asks for the kind of file first
+      await page.locator('.van-action-sheet').getByText('图片', { exact: true }).click()
     })(),
   ])
   await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PICTURE() })
@@ -138,7 +138,7 @@ export const roads = [
       g.token,
     )
     const disputed = deal.data.trade.block_employer.find((b) => b.is_appeal === 1)!.remuneration
-    const opinion = await h.hook(
+    const opinion = await h.hook<{ code: number }>(
       'mediation_opinion',
       {
         tk: g.tk,
@@ -167,7 +167,7 @@ export const roads = [
       await awards.getByText('返回', { exact: true }).waitFor()
     }
     await h.screenshot('awards')
-    const closed = await h.hook(
+    const closed = await h.hook<{ code: number }>(
       'mediation_close',
       {
         tk: g.tk,

@@ -1,7 +1,7 @@
 // The frame: tab bar, page stack, browser address and back button.
 import type { Page } from 'playwright-core'
-import { assert, eventually, paced, road, type Harness } from '../harness'
-import { screens } from '../../src/shell/registry'
+import { assert, eventually, frames, paced, requests, road, texts, until, type Harness } from '../harness'
+import { screens } from '../../shared-types/registry'
 import { placeholders } from '../../src/shell/placeholders'
 
 const TABS = [
@@ -41,9 +41,22 @@ const LIST = 'page/index/pages/task_list'
 const DETAIL = 'page/index/pages/task_detail'
 const ANNEX = 'page/index/pages/task_annex'
 
-const tabTexts = (page: Page) => page.locator('.zj-tabbar .van-tabbar-item').allInnerTexts()
 const activeTab = (page: Page) => page.locator('.zj-tabbar .van-tabbar-item--active').innerText({ timeout: 5000 })
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+/** the selected tab once it is `text` */
+const selected = (page: Page, text: string) =>
+  until(
+    () => activeTab(page),
+    (t) => t === text,
+    `tab ${text} selected`,
+  )
+/** the address once it is `want` */
+const hashIs = (page: Page, want: string) =>
+  until(
+    () => hash(page),
+    (v) => v === want,
+    `address ${want}`,
+  )
 
 /**
  * Marks the shown screen's view and scrolls its body to `y` (adding room below the view when the
@@ -77,9 +90,17 @@ async function markAndScroll(h: Harness, path: string, mark: string, y: number) 
     },
     { path, mark, y },
   )
-  // the frame records scroll positions from scroll events; let it see this one
-  await h.page.waitForTimeout(100)
+  // the frame records scroll positions from scroll events: the dispatched one, and the browser's own
+  await frames(h.page)
 }
+
+/** the mark and scroll position of the screen once they are the given ones */
+const kept = (h: Harness, path: string, mark: string, scrollTop: number) =>
+  until(
+    () => markAndScrollOf(h, path),
+    (v) => v.mark === mark && v.scrollTop === scrollTop,
+    `${path} marked ${mark} at ${scrollTop}`,
+  )
 
 async function markAndScrollOf(h: Harness, path: string) {
   return h.page.evaluate((path) => {
@@ -184,12 +205,19 @@ export const roads = [
   road('the app opens on the home tab with the five tabs', async (h) => {
     await h.open()
     await h.waitForScreen(HOME)
+    const names = TABS.map(([t]) => t).join('|')
+    const tabs = await texts(
+      h.page.locator('.zj-tabbar .van-tabbar-item'),
+      (t) => t.map((x) => x.trim()).join('|') === names,
+      'the five tabs',
+    )
     assert.deepEqual(
-      (await tabTexts(h.page)).map((t) => t.trim()),
+      tabs.map((t) => t.trim()),
       TABS.map(([t]) => t),
     )
-    assert.equal(await activeTab(h.page), '首页')
-    assert.equal(await hash(h.page), `#/${HOME}`)
+    assert.equal(await selected(h.page, '首页'), '首页')
+    assert.equal(await hashIs(h.page, `#/${HOME}`), `#/${HOME}`)
+    await h.page.locator('.zj-tabbar').waitFor({ state: 'visible' })
     assert.equal(await h.page.locator('.zj-tabbar').isVisible(), true)
     // pulling down starts no refresh: the browser's pull-to-refresh is off
     assert.deepEqual(
@@ -206,17 +234,20 @@ export const roads = [
     for (const [text, path] of [...TABS.slice(1), TABS[0], TABS[3]]) {
       await h.tab(text)
       await h.waitForScreen(path)
-      await eventually(async () => (await activeTab(h.page)) === text, `tab ${text} selected`)
-      assert.equal(await hash(h.page), `#/${path}`)
+      await selected(h.page, text)
+      assert.equal(await hashIs(h.page, `#/${path}`), `#/${path}`)
       await h.screenshot(text)
     }
     // a tab switch leaves nothing to go back to inside the app
-    assert.equal(
-      await h.page
-        .locator('section.zj-page')
-        .evaluateAll((s) => s.filter((e) => getComputedStyle(e).display !== 'none').length),
-      1,
+    const shownScreens = await until(
+      () =>
+        h.page
+          .locator('section.zj-page')
+          .evaluateAll((s) => s.filter((e) => getComputedStyle(e).display !== 'none').length),
+      (n) => n === 1,
+      'one screen shown',
     )
+    assert.equal(shownScreens, 1)
   }),
 
   road(
@@ -229,6 +260,7 @@ export const roads = [
       // a push by the home tab's own control (dispatched, so the tap does not scroll it into view first)
       await h.screen(HOME).getByText('找项目', { exact: true }).dispatchEvent('click')
       await h.waitForScreen(LIST)
+      await h.page.locator('.zj-tabbar').waitFor({ state: 'hidden' })
       assert.equal(await h.page.locator('.zj-tabbar').isVisible(), false, 'no tab bar over a pushed screen')
       await markAndScroll(h, LIST, 'list', 400)
 
@@ -242,19 +274,23 @@ export const roads = [
       // the detail's content stays: it comes back where it was left
       await h.page.goBack()
       await h.waitForScreen(DETAIL)
-      assert.deepEqual(await markAndScrollOf(h, DETAIL), { mark: 'detail', scrollTop: 300 })
+      assert.deepEqual(await kept(h, DETAIL, 'detail', 300), { mark: 'detail', scrollTop: 300 })
 
-      // the list and the home tab show page 1 anew: they come back at its top
+      // the list and the home tab show page 1 anew: they come back at its top once it is in
+      const net = requests(h.page, '/api.php/')
       await h.page.goBack()
       await h.waitForScreen(LIST)
-      assert.deepEqual(await markAndScrollOf(h, LIST), { mark: 'list', scrollTop: 0 })
-      assert.equal(await hash(h.page), `#/${LIST}`)
+      await net.settled(1)
+      assert.deepEqual(await kept(h, LIST, 'list', 0), { mark: 'list', scrollTop: 0 })
+      assert.equal(await hashIs(h.page, `#/${LIST}`), `#/${LIST}`)
 
+      const asked = net.urls.length
       await h.page.goBack()
       await h.waitForScreen(HOME)
-      assert.deepEqual(await markAndScrollOf(h, HOME), { mark: 'home', scrollTop: 0 })
-      assert.equal(await activeTab(h.page), '首页')
-      assert.equal(await hash(h.page), `#/${HOME}`)
+      await net.settled(asked + 1)
+      assert.deepEqual(await kept(h, HOME, 'home', 0), { mark: 'home', scrollTop: 0 })
+      assert.equal(await selected(h.page, '首页'), '首页')
+      assert.equal(await hashIs(h.page, `#/${HOME}`), `#/${HOME}`)
     },
   ),
 
@@ -283,7 +319,7 @@ export const roads = [
     await typeAddress(h.page, '#/pages/tabbar/work')
     await h.waitForScreen('pages/tabbar/work')
     await atBase()
-    assert.equal(await hash(h.page), '#/pages/tabbar/work')
+    assert.equal(await hashIs(h.page, '#/pages/tabbar/work'), '#/pages/tabbar/work')
 
     await h.page.goBack()
     await eventually(() => h.page.url().startsWith('data:'), `left the app (at ${h.page.url()})`)
@@ -295,17 +331,22 @@ export const roads = [
     await h.page.goto(h.baseUrl + '/' + address)
     await h.waitForScreen(DETAIL)
     // the address keeps the query value through the app's own rewrite
-    assert.equal(await h.page.evaluate(() => location.hash), address)
+    const opened = await until(
+      () => h.page.evaluate(() => location.hash),
+      (v) => v === address,
+      'the address as opened',
+    )
+    assert.equal(opened, address)
     await h.screenshot('opened')
     await h.page.goBack()
     await h.waitForScreen(HOME)
-    assert.equal(await activeTab(h.page), '首页')
+    assert.equal(await selected(h.page, '首页'), '首页')
   }),
 
   road('a screen outside the registry does not open', async (h) => {
     await h.page.goto(h.baseUrl + '/#/page/nowhere/pages/nothing?x=1')
     await h.waitForScreen(HOME)
-    assert.equal(await hash(h.page), `#/${HOME}`)
+    assert.equal(await hashIs(h.page, `#/${HOME}`), `#/${HOME}`)
 
     // typed into the bar of the running app: the home tab stays
     await h.tab('我的')

@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { ROOT, assert, eventually, road, type Harness } from '../harness'
+import { ROOT, assert, eventually, requests, road, text, texts, type Harness } from '../harness'
 import { DEMO_WORK } from '../../server/seed/50_work'
 import { section, signIn, toastSays, waitFor } from './market.road'
 import { tokenOf } from './enroll.road'
@@ -48,7 +48,7 @@ const action = (page: Page, bench: string, text: string) =>
 /** the stage row with that title on the progress screen */
 const row = (page: Page, title: string) => section(page, PROGRESS).locator('[data-test=stage]', { hasText: title })
 
-async function escrowByWechat(page: Page, sectionTitle = '托管酬金额') {
+export async function escrowByWechat(page: Page, sectionTitle = '托管酬金额') {
   await waitFor(page, PAY_NOW)
   const pay = section(page, PAY_NOW)
   await pay.getByText(sectionTitle).waitFor()
@@ -75,7 +75,7 @@ async function ledger(h: Harness, mobile: string) {
 /** the whole trade needs the invitation form and its endpoint, built apart from these screens */
 const INVITATION_BUILT = existsSync(join(ROOT, 'server', 'routes', 'task', 'invite.ts'))
 
-const wholeTrade = road(
+export const wholeTrade = road(
   'the whole trade: invite with two stages and a bond, escrow both ways, pay stage 1',
   async (h) => {
     const employer = await h.newPage()
@@ -116,17 +116,18 @@ const wholeTrade = road(
       (await h.api<{ info: { surplus: string } }>('user/index/information', {}, t)).data.info.surplus
     const geekBefore = Math.round(Number(await info(gt)) * 100)
     const balance = async (page: Page) => {
-      // the tab bar is hidden above a pushed screen: open the tab by its address
-      if (!(await page.locator('.zj-tabbar').isVisible()))
-        await page.evaluate(() => (location.hash = '#/pages/tabbar/my'))
-      else await page.locator('.zj-tabbar .van-tabbar-item', { hasText: '我的' }).first().click()
+      // by its address: the tab bar is hidden above the pushed screen the road ends on
+      await page.evaluate(() => (location.hash = '#/pages/tabbar/my'))
       await waitFor(page, 'pages/tabbar/my')
-      return section(page, 'pages/tabbar/my').locator('.money').first().innerText()
+      // masked or as figures, once the account's amounts are in
+      return text(section(page, 'pages/tabbar/my').locator('.money').first(), (t) => /\d|\*/.test(t), 'balance shown')
     }
 
     await toBench(h, h.page, GEEK, name, GEEK_BENCH)
     await action(h.page, GEEK_BENCH, '立即托管').click()
     await bondFromBalance(h.page)
+    // paid: the pay screen goes back to the workbench
+    await waitFor(h.page, GEEK_BENCH)
     await toBench(h, employer, EMPLOYER, name, EMPLOYER_BENCH)
     await action(employer, EMPLOYER_BENCH, '立即托管').click()
     await escrowByWechat(employer)
@@ -136,8 +137,11 @@ const wholeTrade = road(
     await waitFor(h.page, GEEK_BENCH)
     await action(h.page, GEEK_BENCH, '查看进度').click()
     await waitFor(h.page, PROGRESS)
+    const stage = requests(h.page, '/task/task/block_one')
     await row(h.page, '第一阶段').getByText('提交成果').click()
     await waitFor(h.page, FORM)
+    // the form starts from the stage's saved results, which would replace a picture added before they come
+    await stage.settled(1)
     await section(h.page, FORM).locator('.uni-upload__add').click()
     const chooser = h.page.waitForEvent('filechooser')
     await h.page.locator('.van-action-sheet__item', { hasText: '图片' }).click()
@@ -215,7 +219,7 @@ export const roads = [
     await row(h.page, '成果深化').getByText('等待支付').click()
     await waitFor(h.page, VIEWER)
     const viewer = section(h.page, VIEWER)
-    const saved = await viewer.locator('[data-test=annex]').allInnerTexts()
+    const saved = await texts(viewer.locator('[data-test=annex]'), (t) => t.length >= 1, 'saved attachments listed')
     assert.ok(saved.length >= 1)
     await h.screenshot('viewer-geek')
     await viewer.getByText('修改阶段成果').click()
@@ -233,7 +237,11 @@ export const roads = [
     await waitFor(h.page, PROGRESS)
     await row(h.page, '成果深化').getByText('等待支付').click()
     await waitFor(h.page, VIEWER)
-    const now = await section(h.page, VIEWER).locator('[data-test=annex]').allInnerTexts()
+    const now = await texts(
+      section(h.page, VIEWER).locator('[data-test=annex]'),
+      (t) => t.length === saved.length + 1 && t.includes(saved[0]),
+      'the saved and the new attachment listed',
+    )
     assert.equal(now.length, saved.length + 1)
     assert.ok(now.includes(saved[0]), 'the saved attachment is kept')
     await section(h.page, VIEWER).getByText('补充了现场照片。').waitFor()

@@ -3,7 +3,7 @@
 // resubmits; the demo geek's approved record is a read-only view.
 import { join } from 'node:path'
 import type { Locator } from 'playwright-core'
-import { ROOT, assert, eventually, road, type Harness } from '../harness'
+import { ROOT, assert, eventually, pick, road, text, type Harness } from '../harness'
 
 const LOGIN = 'page/my/pages/login'
 const MY = 'pages/tabbar/my'
@@ -67,8 +67,7 @@ async function pickYear(h: Harness, row: Locator, year: number) {
   await row.click()
   const picker = h.page.locator('.van-popup .van-picker').last()
   await picker.waitFor()
-  await picker.locator('.van-picker-column').first().getByText(String(year), { exact: true }).click()
-  await h.page.waitForTimeout(350)
+  await pick(picker.locator('.van-picker-column').first(), String(year))
   await picker.getByRole('button', { name: '确认' }).click()
   await picker.waitFor({ state: 'hidden' })
 }
@@ -266,7 +265,7 @@ export const roads = [
     await go(h, h.screen(MY).locator('.van-cell', { hasText: '身份认证' }), EMPLOYER_PERSONAL)
     const again = h.screen(EMPLOYER_PERSONAL)
     await eventually(async () => (await again.locator('[name=name]').inputValue()) === '雇主乙', 'returned record')
-    assert.equal(await again.getByText('重新上传（正面）').count(), 1)
+    await eventually(async () => (await again.getByText('重新上传（正面）').count()) === 1, 'the stored front photo')
     await again.getByLabel('同意协议').click()
     await go(h, again.getByRole('button', { name: '提交认证' }), EMPLOYER_DONE)
   }),
@@ -276,9 +275,11 @@ export const roads = [
     await eventually(async () => (await myRowText(h)).includes('已入驻个人极客'), 'approved kind')
     await go(h, h.screen(MY).locator('.van-cell', { hasText: '身份认证' }), PERSONAL)
     const form = h.screen(PERSONAL)
-    await eventually(async () => (await form.locator('[name=name]').inputValue()) === '李明', 'returned record')
+    await eventually(async () => (await form.locator('[name=name]').inputValue()) === '李明远', 'returned record')
+    await eventually(() => form.locator('[name=name]').isDisabled(), 'the name locked')
     assert.ok(await form.locator('[name=name]').isDisabled())
-    assert.ok((await form.innerText()).includes('上海市-上海市-黄浦区'))
+    const region = await text(form, (t) => t.includes('上海市-上海市-黄浦区'), 'the stored region')
+    assert.ok(region.includes('上海市-上海市-黄浦区'))
     await h.screenshot('read-only form')
     await go(h, form.getByRole('button', { name: '下一页' }), PRO)
     const pro = h.screen(PRO)
@@ -288,11 +289,17 @@ export const roads = [
     )
     assert.equal(await pro.getByRole('button', { name: '提交入驻信息' }).count(), 0)
     await go(h, pro.getByText('能力标签（必填）'), TAG)
+    // the read-only view's own button is drawn: no saving one beside it
+    await h
+      .screen(TAG)
+      .locator('.vf-bar button', { hasText: /^\s*返回\s*$/ })
+      .waitFor()
     assert.equal(await h.screen(TAG).getByRole('button', { name: '保存并返回' }).count(), 0)
     await go(h, h.screen(TAG).locator('.vf-bar button', { hasText: '返回' }), PRO)
     await go(h, pro.getByText('个人持有证书（选填）'), CERTS)
     await go(h, h.screen(CERTS).getByText('注册测绘师'), CERT)
-    assert.ok((await h.screen(CERT).innerText()).includes('证书信息'))
+    const cert = await text(h.screen(CERT), (t) => t.includes('证书信息'), 'the read-only certificate')
+    assert.ok(cert.includes('证书信息'))
     assert.equal(await h.screen(CERT).getByRole('button', { name: '保存并返回' }).count(), 0)
   }),
 ]

@@ -2,7 +2,7 @@
 // remittance, remits again and the review hook passes it; the geek binds a card with the outbox code, withdraws and
 // finds the withdrawal under way in the ledger; points bought from the balance and by WeChat.
 import type { Page } from 'playwright-core'
-import { assert, eventually, road, type Harness } from '../harness'
+import { assert, eventually, road, still, text, until, type Harness } from '../harness'
 import { signedIn } from './enroll.road'
 import { REJECTED_REMITTANCE_REASON } from '../../server/seed/80_wallet'
 
@@ -44,7 +44,7 @@ async function snap(h: Harness, label: string) {
     .locator('.van-toast--loading')
     .waitFor({ state: 'hidden' })
     .catch(() => undefined)
-  await h.page.waitForTimeout(400)
+  await still(h.page)
   await h.screenshot(label)
 }
 
@@ -78,8 +78,12 @@ export const roads = [
       const home = h.screen(HOME)
       await shows(h, HOME, '******')
       await home.getByRole('button', { name: '显示金额' }).click()
-      await shows(h, HOME, before.surplus)
-      assert.ok(!(await home.innerText()).includes('******'))
+      const unmasked = await text(
+        home,
+        (t) => t.includes(before.surplus) && !t.includes('******'),
+        `${HOME} shows ${before.surplus} unmasked`,
+      )
+      assert.ok(!unmasked.includes('******'))
       await snap(h, 'home')
 
       await home.getByText('充值', { exact: true }).click()
@@ -98,7 +102,12 @@ export const roads = [
 
       await h.screen(TOPPED).getByRole('button', { name: '返回我的钱包' }).click()
       await h.waitForScreen(TOPUP)
-      assert.equal(await top.locator('input[name=price]').inputValue(), '12.34')
+      const kept = await until(
+        () => top.locator('input[name=price]').inputValue(),
+        (v) => v === '12.34',
+        'amount kept',
+      )
+      assert.equal(kept, '12.34')
     },
   ),
 
@@ -129,7 +138,12 @@ export const roads = [
 
       await h.waitForScreen(FORM)
       const form = h.screen(FORM)
-      assert.equal(await form.locator('input[name=user_price]').inputValue(), '50')
+      const amount = await until(
+        () => form.locator('input[name=user_price]').inputValue(),
+        (v) => v === '50',
+        'the amount carried over',
+      )
+      assert.equal(amount, '50')
       await form.locator('input[name=user_name]').fill('深圳华建工程有限公司')
       await form.locator('input[name=user_no]').fill('4000023409200112233')
       await form.locator('input[name=user_bank]').fill('中国工商银行深圳南山支行')
@@ -229,8 +243,12 @@ export const roads = [
     await bill.getByText('按时间筛选').click()
     await bill.locator('.mlist__row', { hasText: '时间降序' }).click()
     const first = bill.locator('.bill__row').first()
-    await eventually(async () => (await first.innerText()).includes('提现( 提现中)'), 'held withdrawal first')
-    assert.ok((await first.innerText()).includes('-100.00元'))
+    const held = await text(
+      first,
+      (t) => t.includes('提现( 提现中)') && t.includes('-100.00元'),
+      'held withdrawal first',
+    )
+    assert.ok(held.includes('-100.00元'))
     await snap(h, 'bill')
     await first.click()
     await h.waitForScreen(DETAIL)

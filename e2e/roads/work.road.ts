@@ -24,8 +24,11 @@ export async function toWorkTab(h: Harness, page: Page, mobile: string) {
   await section(page, TAB).locator('.work-card').first().waitFor()
 }
 
-/** opens the task's card on the tab and waits for the workbench */
+/** opens the task's card on the tab and waits for the workbench; the tab's search finds it past the first page */
 async function openCard(page: Page, name: string, bench: string) {
+  const search = section(page, TAB).getByPlaceholder('请输入项目名称或项目编号进行搜索')
+  await search.fill(name)
+  await search.press('Enter')
   await section(page, TAB).locator('.work-card', { hasText: name }).first().click()
   await waitFor(page, bench)
   await section(page, bench).locator('.work-timeline__entry').first().waitFor()
@@ -75,7 +78,7 @@ export const roads = [
     // the escrow pop-up from the timeline's link
     await section(employer, EMPLOYER_BENCH).getByText('---点这里查看托管情况---').first().click()
     await employer.getByText('项目资金托管进展').waitFor()
-    assert.equal(await employer.locator('.affaires__cell').count(), 2)
+    await eventually(async () => (await employer.locator('.affaires__cell').count()) === 2, 'two escrow rows')
   }),
 
   road('a lapsed invitation gives "重新邀请"; the employer ends the task and sees it ended', async (h) => {

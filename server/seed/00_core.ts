@@ -68,7 +68,7 @@ export function seed(db: Db, { now, hashPassword }: SeedHelpers) {
   for (const uid of [employerId, geekId]) {
     msg.run(2, 0, uid, '欢迎加入筑匠汇', '您的账号已开通，完善资料后即可开始接单或发布项目。', 1, now - 7 * 86400)
     msg.run(2, 0, uid, '平台服务协议更新', '平台服务协议已更新，请在“我的”页面查看最新版本。', 0, now - 2 * 86400)
-    msg.run(3, 0, uid, '实名认证已通过', '您提交的实名认证已审核通过。', 0, now - 86400)
+    msg.run(2, 0, uid, '实名认证已通过', '您提交的实名认证已审核通过。', 0, now - 86400)
   }
   msg.run(1, employerId, geekId, '项目合作咨询', '李工您好，我们有一个结构设计项目，方便时聊一聊。', 0, now - 3600)
   msg.run(1, geekId, employerId, '回复：项目合作咨询', '您好，可以的，请把项目资料发我看看。', 0, now - 1800)

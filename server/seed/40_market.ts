@@ -396,7 +396,7 @@ export function seed(db: Db, h: SeedHelpers): void {
   )
   const insAppraise = db.prepare(
     `INSERT INTO appraises (task_id, trade_id, employer_id, geek_id, employer_content, attitude_score, speed_score, quality_score,
-       geek_content, geek_score, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       geek_content, demand_score, pay_score, dock_score, geek_score, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const tradeStatus: Record<number, number> = { 5: 2, 6: 2, 7: 3, 8: 3, 9: 5, 10: 3 }
   const comments = ['沟通顺畅，成果质量很高，按期交付。', '专业扎实，响应及时。', '', '整体满意，细节处理到位。']
@@ -522,6 +522,9 @@ export function seed(db: Db, h: SeedHelpers): void {
           4 + (i % 2),
           5 - (i % 3),
           '雇主沟通高效，付款及时。',
+          5,
+          5 - (i % 2),
+          5,
           5,
           finish + day,
         )

@@ -1,6 +1,6 @@
 // Workbench demo data: every seeded task gets the history of its status replayed through the work steps
 // (log, trade terms, stages, deadlines), and the demo pair get one task in each state the workbenches tell
-// apart. Verified full names for every user; escrow held by live trades added to the holders' balances.
+// apart. Verified full names for every user. The steps move no money: the books seed replays it from the trades.
 import type { Db } from '../db/index'
 import { formatDate, randomToken, type SeedHelpers } from '../api'
 import {
@@ -277,7 +277,7 @@ export function seed(db: Db, h: SeedHelpers): void {
       {
         name: DEMO_WORK.staged,
         ...{ age: 20, close: -14, yuan: 90000, cate: '工程监理' },
-        hire: { ago: 13 * DAY, to: 'working', stages: 3, paid: 1, delivered: true },
+        hire: { ago: 13 * DAY, to: 'working', bond: true, stages: 3, paid: 1, delivered: true },
       },
       // the delivery date has come: the workbench tells both sides so
       {
@@ -332,8 +332,6 @@ export function seed(db: Db, h: SeedHelpers): void {
       settleDue(db, now, t.id)
     }
   }
-
-  holdEscrow(db)
 }
 
 interface DemoCase {
@@ -391,18 +389,4 @@ function mediate(db: Db, taskId: number, tradeId: number, at: number): void {
     `INSERT INTO task_logs (task_id, trade_id, trade_sn, code, title, user_id, receiver, create_time)
      VALUES (?, ?, ?, 20, '雇主发起调解', ?, ?, ?)`,
   ).run(taskId, tradeId, tr.trade_sn, tr.employer_id, tr.geek_id, at)
-}
-
-/** what live trades hold in escrow sits in the holders' escrow balances */
-function holdEscrow(db: Db): void {
-  db.prepare(
-    `UPDATE users SET remuneration = remuneration + (
-       SELECT COALESCE(SUM(b.remuneration), 0) FROM trades r JOIN trade_blocks b ON b.trade_id = r.id
-       WHERE r.employer_id = users.id AND r.status IN (2, 3, 5) AND r.remuneration_time > 0 AND b.status NOT IN (3, -2))`,
-  ).run()
-  db.prepare(
-    `UPDATE users SET bond = bond + (
-       SELECT COALESCE(SUM(r.bond), 0) FROM trades r JOIN tasks t ON t.id = r.task_id
-       WHERE r.geek_id = users.id AND r.status IN (2, 3, 5) AND r.bond_time > 0 AND t.status IN (6, 7, 9))`,
-  ).run()
 }

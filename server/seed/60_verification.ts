@@ -79,7 +79,8 @@ export function seed(db: Db, h: SeedHelpers): void {
   const account = (mobile: string, type: 1 | 2, nick: string): number => {
     const known = byMobile(mobile)
     if (known) {
-      db.prepare('UPDATE users SET attestation = 0, attestation_type = 0 WHERE id = ?').run(known)
+      // starting over: no real name until a verification passes
+      db.prepare("UPDATE users SET attestation = 0, attestation_type = 0, true_name = '' WHERE id = ?").run(known)
       return known
     }
     const tail = mobile.slice(-6)
@@ -146,13 +147,13 @@ export function seed(db: Db, h: SeedHelpers): void {
   if (demoGeek) {
     db.prepare('UPDATE users SET attestation = 0 WHERE id = ?').run(demoGeek)
     const ids = [
-      ['上海某住宅小区结构设计项目', '2019-03-01', '2019-12-20', '李明', '中建某局'],
-      ['杭州某商业综合体BIM建模', '2020-04-10', '2021-01-15', '李明', '某城投集团'],
+      ['上海某住宅小区结构设计项目', '2019-03-01', '2019-12-20', '李明远', '中建某局'],
+      ['杭州某商业综合体BIM建模', '2020-04-10', '2021-01-15', '李明远', '某城投集团'],
       ['苏州某产业园测绘项目', '2021-05-06', '2021-09-30', '王强', '某设计研究院'],
     ].map((a) => achievement(demoGeek, a as [string, string, string, string, string]))
     geek(demoGeek, {
       geek_type: 1,
-      name: '李明',
+      name: '李明远',
       idcard: '310101199003074518',
       college: '同济大学',
       experience: 1,
@@ -176,7 +177,7 @@ export function seed(db: Db, h: SeedHelpers): void {
     db.prepare('UPDATE users SET attestation = 0 WHERE id = ?').run(demoEmployer)
     employer(demoEmployer, {
       employer_type: 1,
-      name: '张华',
+      name: '张建华',
       idcard: '440301198506153216',
       pic1: upload(demoEmployer, 'front'),
       pic2: upload(demoEmployer, 'back'),

@@ -1,7 +1,7 @@
 // Reviews and mediation demo data for the demo pair: completed tasks in each evaluation state (enough to page
 // the management list), a task at work to open a mediation on, and one case in each mediation state. The
-// states are replayed through the work steps; the demo balances stay as the account screens know them, so no
-// split is paid out here, and the escrow a live hire still holds is added to its holders' escrow balances.
+// states are replayed through the work steps, which move no money: the books seed replays the escrow, the
+// stage payments and the splits from the trades.
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -152,11 +152,9 @@ export function seed(db: Db, h: SeedHelpers): void {
   })
 
   // ---- a task at work, and one mediation per state ------------------------------------------------------
-  const live: number[] = []
   {
     const { tr } = hired(DEMO_REVIEWS.working, now - 10 * DAY, 60000 * 100)
     payFirst(tr, now - 8 * DAY)
-    live.push(tr)
   }
   const picture = claimPicture(db, h, geek, now - DAY)
   const opened = (name: string, ago: number) => {
@@ -168,7 +166,6 @@ export function seed(db: Db, h: SeedHelpers): void {
       content: '工程极客未按约定进度交付第二阶段成果，申请调解。',
       files: '[]',
     })
-    live.push(tr)
     return { tid, tr, at }
   }
   const opinion = (tr: number, at: number) => {
@@ -220,7 +217,6 @@ export function seed(db: Db, h: SeedHelpers): void {
            geek_get_remuneration_true = disputed - ROUND(disputed / 2), geek_get_bond = bond WHERE trade_id = ?`,
       ).run(tr)
     run(at, 0, 'appealSettled', { tradeId: tr, by })
-    live.splice(live.indexOf(tr), 1)
   }
 
   {
@@ -262,14 +258,6 @@ export function seed(db: Db, h: SeedHelpers): void {
     award(tr, 'employer', at + 8 * DAY)
     award(tr, 'geek', at + 9 * DAY)
     settle(tr, 'awards', at + 12 * DAY)
-  }
-
-  // what the live hires hold: stages not paid nor returned
-  for (const tr of live) {
-    const held = blocksOf(db, tr)
-      .filter((b) => [0, 10, 1, 2].includes(Number(b.status)))
-      .reduce((s, b) => s + b.remuneration, 0)
-    db.prepare('UPDATE users SET remuneration = remuneration + ? WHERE id = ?').run(held, employer)
   }
 }
 

@@ -1,6 +1,6 @@
 // Mail demo data for both demo accounts: system notices (one with a link and a span), task notices on
-// their tasks (the employer's in 11 groups) and two without a task, a 14-mail conversation between the
-// two, one more partner each, and 25 mails sent by the employer.
+// their tasks (the employer's in 11 groups), a 14-mail conversation between the two, one more partner each,
+// and 25 mails sent by the employer.
 import type { Db } from '../db/index'
 import type { SeedHelpers } from '../api'
 import { DEMO_ACCOUNTS } from './00_core'
@@ -58,8 +58,7 @@ export function seed(db: Db, { now }: SeedHelpers) {
     SYSTEM_NOTICES.forEach(([title, content, read], i) =>
       insert.run(2, 0, uid, 0, title, content, read ? 1 : 0, now - (3 + i) * DAY),
     )
-    // the second task notice about no task (the core seed wrote the first)
-    insert.run(3, 0, uid, 0, '平台规则更新', '<p>项目交易规则已更新，请前往“我的”查看。</p>', 0, now - 5 * HOUR)
+    insert.run(2, 0, uid, 0, '平台规则更新', '<p>项目交易规则已更新，请前往“我的”查看。</p>', 0, now - 5 * HOUR)
   }
 
   // task notices: the employer's on its own tasks, the geek's on the tasks it signed up for or works on

@@ -1,6 +1,6 @@
 // Wallet demo data: the points packages, bank cards, a held withdrawal and remittances in review, commissions, and a
-// ledger history in every book for both demo accounts, with the escrow held on their tasks matching bond and
-// remuneration.
+// ledger history of top-ups, remittances, withdrawals and points for both demo accounts. Their trades' escrow and
+// payments, and what brings each account's figures in line with its rows, are the books seed's.
 import type { Db } from '../db/index'
 import { formatTime, type SeedHelpers } from '../api'
 import { LEDGER_UNDER_WAY, addLedgerRow, type NewLedgerRow } from '../routes/log/log'
@@ -57,23 +57,6 @@ export function seed(db: Db, { now }: SeedHelpers) {
     '13800000002',
     now - 30 * DAY,
   )
-
-  // the trades of the demo accounts, by task status: escrow is held while a task is signed or worked on
-  const trades = db
-    .prepare(
-      `SELECT r.task_id, r.employer_id, r.geek_id, r.remuneration, t.status FROM trades r JOIN tasks t ON t.id = r.task_id
-       WHERE r.employer_id = ? OR r.geek_id = ? ORDER BY r.task_id`,
-    )
-    .all(employer, geek) as {
-    task_id: number
-    employer_id: number
-    geek_id: number
-    remuneration: number
-    status: number
-  }[]
-  // signing, in escrow, working, in mediation
-  const held = (s: number) => [5, 6, 7, 9].includes(s)
-  const bondOf = (remuneration: number) => Math.round(remuneration / 1000) * 20 // 2% of the remuneration, whole yuan
 
   const write = (userId: number, moves: Move[]) => {
     // oldest first, so that ids follow time
@@ -173,13 +156,12 @@ export function seed(db: Db, { now }: SeedHelpers) {
     pointsByBalance(47, 100, 8000),
     pointsByBalance(18, 30, 2990),
     pointsOnline(38, 100, 10000),
-    pointsOnline(24, 500, 35000),
     pointsOnline(6, 30, 2990),
     pointsPaid(45, 10, '项目报名费'),
     pointsPaid(30, 20, '资料附件下载'),
     pointsPaid(14, 10, '项目报名费'),
     pointsPaid(2, 15, '资料附件下载'),
-    { days: 50, cate: 14, title: '获得点券', account: 'points', points: 50, remark: '新用户注册赠送' },
+    { days: 50, cate: 14, title: '获得点券', account: 'points', points: 65, remark: '新用户注册赠送' },
     { days: 28, cate: 14, title: '获得点券', account: 'points', points: 20, remark: '完善资料奖励' },
     { days: 8, cate: 14, title: '获得点券', account: 'points', points: 10, remark: '邀请好友奖励' },
   ]
@@ -192,50 +174,6 @@ export function seed(db: Db, { now }: SeedHelpers) {
       cents: GEEK_COMMISSIONS.settledCents,
       remark: '邀请用户完成项目获得佣金',
     })
-  }
-  let geekBond = 0
-  for (const t of trades.filter((r) => r.geek_id === geek)) {
-    const bond = bondOf(t.remuneration)
-    geekMoves.push({
-      days: 48 - (t.task_id % 10),
-      cate: 0,
-      title: '托管履约保证金',
-      account: 'surplus',
-      cents: -bond,
-      trust_cents: bond,
-      task_id: t.task_id,
-      other_id: t.employer_id,
-      pay_type: 'Y01',
-      remark: '余额托管履约保证金',
-    })
-    if (held(t.status)) {
-      geekBond += bond
-      continue
-    }
-    const paid = Math.round(t.remuneration / 2)
-    geekMoves.push(
-      {
-        days: 20 - (t.task_id % 10),
-        cate: 7,
-        title: '支付酬金',
-        account: 'surplus',
-        cents: paid,
-        task_id: t.task_id,
-        other_id: t.employer_id,
-        remark: '阶段酬金到账',
-      },
-      {
-        days: 19 - (t.task_id % 10),
-        cate: 0,
-        title: '退回履约保证金',
-        account: 'surplus',
-        cents: bond,
-        trust_cents: -bond,
-        task_id: t.task_id,
-        other_id: t.employer_id,
-        remark: '项目完成，履约保证金退回余额',
-      },
-    )
   }
   write(geek, geekMoves)
 
@@ -276,37 +214,8 @@ export function seed(db: Db, { now }: SeedHelpers) {
     pointsByBalance(42, 500, 35000),
     pointsPaid(29, 30, '资料附件下载'),
     pointsPaid(7, 20, '资料附件下载'),
+    { days: 60, cate: 14, title: '获得点券', account: 'points', points: 50, remark: '新用户注册赠送' },
   ]
-  let remuneration = 0
-  for (const t of trades.filter((r) => r.employer_id === employer)) {
-    employerMoves.push({
-      days: 46 - (t.task_id % 10),
-      cate: 3,
-      title: '余额托管酬金',
-      account: 'surplus',
-      cents: -t.remuneration,
-      trust_cents: t.remuneration,
-      task_id: t.task_id,
-      other_id: t.geek_id,
-      pay_type: 'Y01',
-      remark: '余额托管项目酬金',
-    })
-    if (held(t.status)) {
-      remuneration += t.remuneration
-      continue
-    }
-    employerMoves.push({
-      days: 15 - (t.task_id % 10),
-      cate: 7,
-      title: '支付酬金',
-      account: 'surplus',
-      cents: 0,
-      trust_cents: -t.remuneration,
-      task_id: t.task_id,
-      other_id: t.geek_id,
-      remark: '验收通过，托管酬金支付给工程极客',
-    })
-  }
   write(employer, employerMoves)
 
   // a withdrawal held since earlier today: the balance is already debited
@@ -340,10 +249,9 @@ export function seed(db: Db, { now }: SeedHelpers) {
        review_time) VALUES (?, '深圳华建工程有限公司', '4000023409200112233', '中国工商银行深圳南山支行', 100000, 2, 4, ?, ?, ?)`,
   ).run(employer, REJECTED_REMITTANCE_REASON, now - 3 * DAY, now - 2 * DAY)
 
-  // the escrow now held, and the commissions earned
+  // the commissions earned
   const commission =
     GEEK_COMMISSIONS.settled * GEEK_COMMISSIONS.settledCents +
     GEEK_COMMISSIONS.unsettled * GEEK_COMMISSIONS.unsettledCents
-  db.prepare('UPDATE users SET bond = ?, commission_freeze = ? WHERE id = ?').run(geekBond, commission, geek)
-  db.prepare('UPDATE users SET remuneration = ? WHERE id = ?').run(remuneration, employer)
+  db.prepare('UPDATE users SET commission_freeze = ? WHERE id = ?').run(commission, geek)
 }

@@ -87,6 +87,24 @@ export async function post<T = Loose>(
   return res.json()
 }
 
+/** POST form fields to an envelope endpoint from a given address */
+export async function postFrom(
+  app: App,
+  ip: string,
+  path: string,
+  fields: Fields = {},
+  token?: string,
+): Promise<Envelope> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api.php/' + path,
+    remoteAddress: ip,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
+    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  return res.json()
+}
+
 export function multipartBody(
   parts: { name: string; value?: string; filename?: string; content?: Buffer; type?: string }[],
 ) {

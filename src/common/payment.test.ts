@@ -264,12 +264,12 @@ describe('the order moment and the pop-up', () => {
     expect(p.state).toMatchObject({ popup: true, amount: '', canPay: false })
   })
 
-  it('shows the text of a transport failure of the order on the fee screen and only logs it on the escrow screen', async () => {
+  it('a transport failure of the order shows "网络错误" on the fee screen and is only logged on the escrow screen', async () => {
     for (const escrow of [false, true]) {
       const { p, fake } = make({ escrow })
       fake.answer(escrow ? ESCROW : ENROLL, 'fail')
       await p.showPay('wx02')
-      expect(fake.toasts.map((x) => x.title)).toEqual(escrow ? [] : [`network error: ${ENROLL}`])
+      expect(fake.toasts.map((x) => x.title)).toEqual(escrow ? [] : ['网络错误'])
       expect(fake.requestsTo(PAY)).toHaveLength(0)
     }
   })

@@ -22,7 +22,7 @@
  *     checkOnShow: true,                         // start the check on every show while an order is held
  *     payFieldOrder: ['order_no', 'code', 'password'],   // the payment request's fields (escrow: password, order_no)
  *     payingTitle: '正在支付',                   // loading text of the payment request (absent: the standard one)
- *     toastOrderFailure: true,                   // a transport failure of the order operation shows its text
+ *     toastOrderFailure: true,                   // a transport failure of the order operation shows "网络错误"
  *     loginFirst: ['WX01'],                      // codes that need a WeChat log-in first (top-up: WX01, W01, wx04)
  *     checkKey: 'enrollpayno',                   // the storage key of the order under check (null: none)
  *     gate: false,                               // no payment-password gate before the pop-up (default true)
@@ -51,6 +51,7 @@ import type { AppContext, Reply } from '@/shell/context'
 import type { ToastOptions } from '@/platform/types'
 import type { ScreenTarget } from '@/shell/screens'
 import type { AppPayFields, PayPageFields, PayType, SignedPayFields, WebPayFields } from '@shared/order'
+import { NETWORK_ERROR_TEXT } from '@/platform/network_error'
 import { ok, toastPlain } from './screen_kit'
 
 export type { PayType }
@@ -63,7 +64,7 @@ export const CHECK_KEY = 'enrollpayno'
 export const APP_PACKAGE = 'Sign=WXPay'
 /** the platform's result text of a paid WeChat Pay request */
 export const PAID_RESULT = 'requestPayment:ok'
-export const LOST_TEXT = '网络错误'
+export const LOST_TEXT = NETWORK_ERROR_TEXT
 
 export const GATE_TITLE = '您还未设置支付密码，是否现在设置？'
 
@@ -180,8 +181,9 @@ export function createPayment<O>(ctx: Pick<AppContext, 'http' | 'platform' | 'ro
       reply = await params.orderOperation(payType, password)
     } catch (e) {
       if (unloaded) return false
-      if (params.toastOrderFailure) toastPlain(ctx, e instanceof Error ? e.message : text(e), 2000)
-      else platform.log('order operation failed', e)
+      platform.log('order operation failed', e)
+      // never what the transport said ("Failed to fetch")
+      if (params.toastOrderFailure) toastPlain(ctx, LOST_TEXT, 2000)
       return false
     }
     if (unloaded) return false

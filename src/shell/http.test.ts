@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from './testing'
+import { NetworkError } from '@/platform/network_error'
 
 describe('http client', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -116,10 +117,13 @@ describe('http client', () => {
   it.each([
     ['no answer', 'fail' as const],
     ['an answer that is no envelope', () => 'oops' as never],
-  ])('%s: the indicator goes and the call rejects', async (_label, answer) => {
+  ])('%s: the indicator goes and the call rejects with "网络错误"', async (_label, answer) => {
     const { ctx, fake } = createTestContext()
     fake.answer('a/b/c', answer)
-    await expect(ctx.http.post('a/b/c')).rejects.toThrow()
+    // the transport's own text stays in the cause: a screen that shows the message shows "网络错误"
+    const err = await ctx.http.post('a/b/c').catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(NetworkError)
+    expect(err).toMatchObject({ message: '网络错误', cause: expect.any(Error) })
     expect(fake.loading).toBeNull()
     expect(fake.toasts).toEqual([])
   })

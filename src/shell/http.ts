@@ -1,7 +1,9 @@
 // The one road to the JSON API: form POST with the sign-in token, the app-wide loading indicator,
-// and the sign-out on -500. Store and router are looked up when a call runs, never at build time,
-// because the store itself sends its requests through this client.
+// and the sign-out on -500. A call without a readable answer rejects with a NetworkError ("网络错误").
+// Store and router are looked up when a call runs, never at build time, because the store itself sends
+// its requests through this client.
 import type { Platform } from '@/platform/types'
+import { NetworkError, asNetworkError } from '@/platform/network_error'
 import type { AppConfig, CallOptions, Envelope, Fields, Http, Reply, Router, StoreApi } from './context'
 import { screen, type ScreenPath } from './screens'
 
@@ -63,10 +65,10 @@ export function createHttp(deps: HttpDeps): Http {
       res = await platform.post({ url, headers, body: encodeFields(fields), timeout: TIMEOUT_MS })
     } catch (err) {
       platform.ui.hideLoading()
-      throw err
+      throw asNetworkError(err)
     }
     platform.ui.hideLoading()
-    if (!isEnvelope(res.data)) throw new Error(`no envelope (status ${res.status}) from ${url}`)
+    if (!isEnvelope(res.data)) throw new NetworkError(new Error(`no envelope (status ${res.status}) from ${url}`))
     const env = res.data as Envelope<T>
     if (Number(env.code) === -500) signedOut(token)
     return env

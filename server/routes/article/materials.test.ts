@@ -7,22 +7,15 @@ import { advanceClock, signInMobile, useTestApp, type Fields } from '../../test/
 import { EMPLOYER, GEEK, POOR_GEEK, balances, ledgerOf } from '../../test/signup'
 import { DEMO_PAY_PASSWORD } from '../../seed/00_core'
 import { BOUGHT_POINTS, MATERIALS } from '../../seed/85_materials'
-import { createDocumentOrder, DEFAULT_COVER } from './materials'
+import { DEFAULT_COVER } from './materials'
 import type { ArticleCard } from '../../../shared-types/article'
 
 /** another signed-in geek who owns nothing of the demo geek's */
 const STRANGER = POOR_GEEK
-const ORDER = 'test/materials/order_add'
+const ORDER = 'order/order/add'
 
 let app: App
-const t = useTestApp({
-  reset: true,
-  ready: (a) => {
-    app = a
-    // the order request as `/order/order/add` hands category 6 to the library
-    a.api.post(ORDER, { auth: 'required' }, (ctx) => createDocumentOrder(ctx, ctx.fields))
-  },
-})
+const t = useTestApp({ reset: true, ready: (a) => (app = a) })
 const post = t.post
 const db = () => app.api.db
 const token = (mobile: string) => signInMobile(app, mobile)
@@ -477,19 +470,6 @@ describe('the paid download', () => {
     const after = books()
     expect(after.points - kept.points).toBe(-5)
     expect(after.ledger - kept.ledger).toBe(-5)
-  })
-
-  it('the roads’ order hook answers like the endpoint', async () => {
-    const res = await app.inject({
-      method: 'POST',
-      url: '/__test__/document_order',
-      headers: { token: token(EMPLOYER) },
-      payload: { cate: 6, pay_type: 'D01', remark: idOf(MATERIALS.bought) },
-    })
-    expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ code: -200, msg: '您已购买该资料附件', data: '' })
-    const out = await app.inject({ method: 'POST', url: '/__test__/document_order', payload: { remark: 1 } })
-    expect(out.json().code).toBe(-500)
   })
 })
 

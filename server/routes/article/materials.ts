@@ -1,18 +1,7 @@
 // The materials library: categories, a document with its attachments as each viewer may see them, likes and
 // collections, publishing and the own list, deleting, the paid download's order (category 6) and the review hooks.
 import { registerOrderCate } from '../order/order'
-import {
-  NOT_SIGNED_IN,
-  Refusal,
-  formatTime,
-  ok,
-  own,
-  refuse,
-  type Api,
-  type Ctx,
-  type Fields,
-  type UserRow,
-} from '../../api'
+import { formatTime, ok, own, refuse, type Api, type Ctx, type Fields, type UserRow } from '../../api'
 import type { Db } from '../../db/index'
 import { createOrder, registerPurpose, type OrderRow, type PurposeCtx } from '../../orders'
 import { box, paint, tri } from '../../tools/shapes'
@@ -203,8 +192,8 @@ const OWN_ORDER: Record<string, string> = {
  * document with attachments that is not the actor's and not bought yet. Points and title come from the database (the
  * request's `price` and `title` are not read). Call it inside the request's transaction.
  */
-export function createDocumentOrder(ctx: Pick<Ctx<'required'>, 'db' | 'now' | 'user'>, fields: Fields): DocumentOrder {
-  const { db, now, user } = ctx
+function documentOrder(ctx: Ctx<'required'>): DocumentOrder {
+  const { db, now, user, fields } = ctx
   if (fields.str('pay_type') !== 'D01') refuse('资料附件仅支持点券支付')
   const id = fields.int('remark', { required: NOT_FOUND, msg: NOT_FOUND, min: 1 })
   const row = documentRow(db, id)
@@ -267,7 +256,7 @@ function defaultCover(): Buffer {
 
 export default function (api: Api) {
   // the paid download is category 6 of the one order request
-  registerOrderCate(6, (ctx) => createDocumentOrder(ctx, ctx.fields))
+  registerOrderCate(6, documentOrder)
   registerPurpose(DOCUMENT_PURPOSE, { check: checkPurchase, settle: settlePurchase, cate: () => LEDGER_POINTS_PAID })
 
   let cover: Buffer | undefined
@@ -383,7 +372,7 @@ export default function (api: Api) {
     return ok('', '删除成功')
   })
 
-  // ---- the platform's review, and the order request until the order module takes category 6 ---------------------
+  // ---- the platform's review -------------------------------------------------------------------------------------
   const reviewHook = (to: number, notice: (title: string, reason: string) => { title: string; content: string }) =>
     api.hook(to === PUBLISHED ? 'approve_article' : 'reject_article', ({ fields, db, now }) =>
       db.transaction(() => {
@@ -408,21 +397,4 @@ export default function (api: Api) {
     title: '资料审核未通过',
     content: `您分享的资料“${title}”未通过审核${reason ? `，原因：${reason}` : ''}。资料已退回草稿箱，修改后可再次提交。`,
   }))
-
-  // `/order/order/add` of category 6 as the phone sends it, for the browser roads while the order module does not
-  // take category 6 yet; it answers an envelope like the endpoint
-  api.hook('document_order', ({ fields, db, now, req }) => {
-    const user = api.userByToken(String(req.headers.token ?? ''))
-    if (!user) return { ...NOT_SIGNED_IN, data: '' }
-    try {
-      return {
-        code: 200,
-        msg: '操作成功',
-        data: db.transaction(() => createDocumentOrder({ db, now, user }, fields))(),
-      }
-    } catch (e) {
-      if (e instanceof Refusal) return { code: e.code, msg: e.message, data: '' }
-      throw e
-    }
-  })
 }

@@ -95,6 +95,9 @@ describe('notices', () => {
       .all(idOf(EMPLOYER.mobile), task)
     expect(ofTask.map((n) => n.id)).toEqual(want)
     expect(want).toEqual(expect.arrayContaining(ids))
+    // the stand-in sends none about no task; a database may hold some from before
+    notice(EMPLOYER.mobile, 3, 0)
+    notice(EMPLOYER.mobile, 3, 0)
     expect((await post('message/message/sys_list_task', { task_id: 0 }, token)).data.list).toHaveLength(2)
     expect((await post('message/message/sys_list_task', { task_id: task }, tokenOf(GEEK.mobile))).data.list).toEqual([])
     expect(await post('message/message/sys_list_task', { task_id: 'x' }, token)).toMatchObject({ code: -200 })
@@ -119,7 +122,11 @@ describe('notices', () => {
     expect(again.list[0]).toMatchObject({ task_id: last.task_id, title: '新的进度', no_read: last.no_read + 1 })
     expect(again.list[0].task_name).toBeTruthy()
     // the platform's own: unread task notices without a task
-    expect(again.sys_message_count).toBe(2)
+    expect(again.sys_message_count).toBe(0)
+    notice(EMPLOYER.mobile, 3, 0)
+    notice(EMPLOYER.mobile, 3, 0)
+    const platform = (await post('message/message/sys_list_message', { type: '1', page: 1, limit: 10 }, token)).data
+    expect(platform.sys_message_count).toBe(2)
     expect(await post('message/message/sys_list_message', { type: '2', page: 1, limit: 10 }, token)).toMatchObject({
       code: -200,
     })

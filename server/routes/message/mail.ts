@@ -4,6 +4,7 @@
 import type { Db } from '../../db/index'
 import { formatTime, ok, refuse, type Api, type Fields, type UserRow } from '../../api'
 import { paging } from '../task/market'
+import { hookTk } from '../system/pending'
 import type { ListPage } from '../../../shared-types/envelope'
 import type {
   ConversationAnswer,
@@ -152,7 +153,8 @@ export default function (api: Api) {
     return { list: rows.map(noticeItem), count }
   })
 
-  // task notices grouped by task, the group with the latest notice first
+  // task notices grouped by task: the groups with unread notices first, as the screen shows only the first page,
+  // then the group with the latest notice first
   api.post('message/message/sys_list_message', { auth: 'required' }, ({ db, fields, user }): NoticeGroupPage => {
     fields.oneOf('type', [1] as const, { msg: '列表类型不正确' })
     const { size, offset } = paging(fields)
@@ -163,7 +165,7 @@ export default function (api: Api) {
         `SELECT m.task_id, m.title, MAX(m.create_time) AS last_time, MAX(m.id) AS last_id,
            SUM(m.is_read = 0) AS no_read, COALESCE(t.task_name, '') AS task_name
          FROM messages m LEFT JOIN tasks t ON t.id = m.task_id
-         WHERE ${where} GROUP BY m.task_id ORDER BY last_time DESC, last_id DESC LIMIT ? OFFSET ?`,
+         WHERE ${where} GROUP BY m.task_id ORDER BY no_read > 0 DESC, last_time DESC, last_id DESC LIMIT ? OFFSET ?`,
       )
       .all(user.id, size, offset) as { task_id: number; title: string; no_read: number; task_name: string }[]
     const count = db
@@ -410,7 +412,7 @@ export default function (api: Api) {
     const mobile = fields.str('mobile', { required: '缺少mobile' })
     const to = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
     if (!to) refuse('用户不存在')
-    const tk = fields.str('tk')
+    const tk = hookTk(db, fields)
     let taskId = 0
     if (tk) {
       const task = db.prepare('SELECT id FROM tasks WHERE tk = ?').get(tk) as { id: number } | undefined

@@ -62,7 +62,8 @@ describe('a WeChat top-up', () => {
     )
     expect(k.user(GEEK).surplus).toBe(before.surplus)
     expect((await k.notice(no)).status).toBe(200)
-    expect(await k.notice(no)).toMatchObject({ status: 400, body: { msg: '订单已支付' } })
+    // the provider repeats a notice until it is acknowledged: acknowledged, nothing moves
+    expect(await k.notice(no)).toMatchObject({ status: 200, body: { outcome: 'repeat' } })
     expect(k.user(GEEK).surplus).toBe(before.surplus + 1234)
     expect(rowsOf(no)).toEqual([
       expect.objectContaining({ account: 'surplus', cents: 1234, points: 0, cate: 1, pay_type: payType }),

@@ -99,7 +99,7 @@ describe('paying the sign-up fee', () => {
     expect(ledgerEntry(ledgerOf(app, GEEK)[0])).toMatchObject({ account: 'surplus', money: '-10.00', order_no: no })
   })
 
-  it('moves nothing the second time: the same order, or another order of the paid sign-up', async () => {
+  it('moves nothing the second time: the same order, or another order of the paid sign-up; a provider payment of one goes back', async () => {
     const tk = taskOf(app, 'comparison').tk
     const first = await signUp(app, GEEK, tk, { pay_type: 'D01' })
     const other = await signUp(app, GEEK, tk, { pay_type: 'Y01' })
@@ -109,9 +109,14 @@ describe('paying the sign-up fee', () => {
     const kept = balances(app, GEEK)
     expect(await pay(first)).toMatchObject({ code: -200, msg: '订单已支付' })
     expect(await pay(other)).toMatchObject({ code: -200, msg: '您已报名该项目' })
-    expect(await notice(wx)).toMatchObject({ status: 400, body: { msg: '您已报名该项目' } })
     expect(balances(app, GEEK)).toEqual(kept)
-    expect(ledgerOf(app, GEEK)).toHaveLength(1)
+    // the provider took the money of the order handed to it: it reaches the balance instead of the sign-up
+    expect(await notice(wx)).toMatchObject({ status: 200, body: { outcome: 'returned' } })
+    expect(balances(app, GEEK)).toEqual({ ...kept, surplus: kept.surplus + orderOf(wx).cents })
+    expect(ledgerOf(app, GEEK).map((r) => [r.cate, r.cents])).toEqual([
+      [15, 0],
+      [6, orderOf(wx).cents],
+    ])
     expect(await counted(tk)).toMatchObject({ enroll_count: 1 })
   })
 
@@ -123,7 +128,8 @@ describe('paying the sign-up fee', () => {
     expect(await sheet(wx, EMPLOYER)).toEqual({ code: -200, msg: '订单不存在' })
     expect(await sheet(wx, GEEK)).toEqual({ code: 200, msg: '支付成功' })
     expect(await sheet(wx, GEEK)).toEqual({ code: -200, msg: '订单已支付' })
-    expect(await notice(wx)).toMatchObject({ status: 400, body: { msg: '订单已支付' } })
+    // the provider's repeated notice is acknowledged and moves nothing
+    expect(await notice(wx)).toMatchObject({ status: 200, body: { outcome: 'repeat' } })
     expect(ledgerOf(app, GEEK)).toHaveLength(1)
   })
 

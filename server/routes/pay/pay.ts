@@ -2,6 +2,8 @@
 // WeChat payment; `/pay/pay/is_pay`, the payment check; the `pay` test hook, the provider's notice.
 import { ok, refuse, type Api } from '../../api'
 import {
+  ORDER_PAID,
+  ORDER_RETURNED,
   checkPayPassword,
   checkPayable,
   installOrders,
@@ -29,7 +31,7 @@ export default function (api: Api) {
       if (!takeWechatCode(fields.str('code', { max: 64, msg: '微信登录授权失败' }))) refuse('微信登录授权失败')
       return tx((): SignedPayFields => prepareSignedWechat(db, order, now))
     }
-    checkPayPassword(db, user, fields.raw.password ?? '', now)
+    await checkPayPassword(db, user, fields.raw.password ?? '', now)
     tx(() => payOrder(ctx, order))
     return ok('', '支付成功')
   })
@@ -37,13 +39,14 @@ export default function (api: Api) {
   api.post('pay/pay/is_pay', { auth: 'required' }, ({ fields, user, db }) => {
     const order = ownOrder(db, fields.str('order_no'), user.id)
     if (!order) refuse('订单不存在')
-    if (Number(order.status) !== 1) refuse('订单未支付')
+    if (Number(order.status) === ORDER_RETURNED) refuse('订单已失效，款项已退回余额')
+    if (Number(order.status) !== ORDER_PAID) refuse('订单未支付')
     return ok('', '订单已支付')
   })
 
   api.hook('pay', ({ fields, db, now }) => {
     const orderNo = fields.str('order_no', { required: '缺少order_no' })
-    db.transaction(() => noticeWechat({ db, now, api }, orderNo, null))()
-    return { ok: true }
+    const outcome = db.transaction(() => noticeWechat({ db, now, api }, orderNo, null))()
+    return { ok: true, outcome }
   })
 }

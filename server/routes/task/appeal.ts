@@ -3,7 +3,9 @@
 import { ok, refuse, type Api, type Fields } from '../../api'
 import type { Db } from '../../db/index'
 import { blocksOf, currentTrade, noteLog, partyTask, settleDue, step, taskByTk, type TradeRow } from '../../work'
-import { LEDGER, checkSplit, credit, dealOf, payOut, type DealRow, type Split } from '../../mediation'
+import { LEDGER, checkSplit, dealOf, payOut, type DealRow, type Split } from '../../mediation'
+import { hookTk } from '../system/pending'
+import { bookMove } from '../../books'
 
 /** the longest claim text and opinion */
 export const APPEAL_MAX = 2000
@@ -25,7 +27,7 @@ function mustDeal(db: Db, trade: TradeRow): DealRow {
 
 /** the platform's case of a task by its key, for the hooks */
 function hookCase(db: Db, fields: Fields): { trade: TradeRow; deal: DealRow } {
-  const task = taskByTk(db, fields.str('tk'))
+  const task = taskByTk(db, hookTk(db, fields))
   const trade = task && currentTrade(db, task.id)
   const deal = trade && dealOf(db, trade.id)
   if (!trade || !deal) refuse('当前项目不在调解中')
@@ -51,13 +53,13 @@ export default function (api: Api) {
     // stages not begun count as no work done: their escrow goes back to the employer
     if (opening) {
       const back = notBegun.reduce((s, b) => s + b.remuneration, 0)
-      db.prepare('UPDATE users SET remuneration = MAX(remuneration - ?, 0) WHERE id = ?').run(back, trade.employer_id)
-      credit(db, {
+      bookMove(db, {
         user_id: trade.employer_id,
-        cents: back,
+        other_id: trade.geek_id,
         cate: LEDGER.returned,
         title: '退回托管酬金',
-        task_id: trade.task_id,
+        surplus: back,
+        escrow: { trade, kind: 'remuneration', cents: -back },
         now,
       })
     }
@@ -87,7 +89,7 @@ export default function (api: Api) {
       payOut(
         db,
         after,
-        { employer: trade.employer_id, geek: trade.geek_id },
+        trade,
         {
           employerRemuneration: after.employer_remuneration,
           employerBond: after.employer_bond_true,
@@ -168,7 +170,7 @@ export default function (api: Api) {
            geek_get_bond = ? WHERE id = ?`,
       ).run(s.employerRemuneration, s.employerBond, s.geekRemuneration, s.geekBond, deal.id)
       step({ db, now, actor: 0 }, 'appealSettled', { tradeId: trade.id, by: 'awards' })
-      payOut(db, deal, { employer: trade.employer_id, geek: trade.geek_id }, s, now)
+      payOut(db, deal, trade, s, now)
       return { code: 200, status: 10 }
     })(),
   )

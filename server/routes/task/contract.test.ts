@@ -57,7 +57,8 @@ describe('signing information and confirmation', () => {
 
     expect((await post('task/task/update_geek_contract', geekInfo(tk), g)).code).toBe(200)
     c = contractOf(tk)
-    expect(c.url).toMatch(/^\/uploads\/taskfile\/.+[^f]$/)
+    // the stored name has no extension: the file area serves it with ".pdf" added
+    expect(c.url).toMatch(/^\/uploads\/taskfile\/[^/.]+$/)
     const pdf = await app.inject({ method: 'GET', url: c.url + '.pdf' })
     expect(pdf.statusCode).toBe(200)
     expect(pdf.body.startsWith('%PDF')).toBe(true)
@@ -150,6 +151,27 @@ describe('signing information and confirmation', () => {
   })
 })
 
+describe('one real name per user', () => {
+  it('the signing screens, the seeded and the filled legal persons and the verification name the same person', async () => {
+    const e = EMP()
+    const g = GEEK()
+    const verified = async (token: string) => (await post('user/index/information', {}, token)).data.attestation.name
+    const names = [await verified(e), await verified(g)]
+    const read = async (name: string) => {
+      const d = (await post('task/task/detail_todo', { tk: tkOf(name) }, e)).data
+      return [d.employer.true_name, d.trade.geek.true_name]
+    }
+    const signed = contractOf(tkOf(DEMO_WORK.completed))
+    expect([signed.employer_name, signed.geek_name]).toEqual(names)
+    expect(await read(DEMO_WORK.completed)).toEqual(names)
+    const tk = tkOf(DEMO_WORK.staged)
+    await post('task/task/update_employer_contract', employerInfo(tk), e)
+    await post('task/task/update_geek_contract', geekInfo(tk), g)
+    expect([contractOf(tk).employer_name, contractOf(tk).geek_name]).toEqual(names)
+    expect(await read(DEMO_WORK.staged)).toEqual(names)
+  })
+})
+
 describe('the signing page', () => {
   it('escapes every value it shows and refuses an unknown or expired ticket', async () => {
     const tk = tkOf(DEMO_WORK.oneTime)
@@ -217,7 +239,7 @@ describe('task documents', () => {
   it.each([
     [DEMO_WORK.openEmpty, ['log', 'task']],
     [DEMO_WORK.invited, ['log', 'task', 'enroll']],
-    [DEMO_WORK.staged, ['log', 'task', 'enroll', 'enrolled', 'remuneration']],
+    [DEMO_WORK.staged, ['log', 'task', 'enroll', 'enrolled', 'remuneration', 'bond']],
     [DEMO_WORK.completed, ['log', 'task', 'enroll', 'enrolled', 'remuneration', 'complate', 'contract']],
     [DEMO_WORK.manual, ['log', 'task', 'enroll', 'end']],
   ])('%s has the documents of its steps', async (name, kinds) => {

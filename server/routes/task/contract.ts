@@ -2,12 +2,14 @@
 // confirmations, the signing links and the simulated signing page, and the contract list.
 import { createHash } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
-import { formatTime, own, randomToken, refuse, type Api, type UserRow } from '../../api'
+import { escapeHtml, formatTime, own, randomToken, refuse, type Api, type UserRow } from '../../api'
 import type { Db } from '../../db/index'
 import { addWorkHooks, currentTrade, partyTask, type TradeRow } from '../../work'
 import { placeOf, remunerationText, type TaskRow } from './market'
 import { verificationOf } from '../user/verification'
 import { makeTaskFile, writeDocument } from './files'
+import { hookTk } from '../system/pending'
+import { notices } from '../../notices'
 import type { ContractListItem, ContractRecord } from '../../../shared-types/contract'
 import type { ListPage } from '../../../shared-types/envelope'
 
@@ -83,9 +85,6 @@ export function openContract(db: Db, trade: TradeRow, now: number): void {
 
 const hashTicket = (t: string) => createHash('sha256').update(t).digest('hex')
 
-const escapeHtml = (s: string) =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
-
 function page(reply: FastifyReply, title: string, body: string) {
   return reply
     .type('text/html; charset=utf-8')
@@ -154,14 +153,16 @@ export default function (api: Api) {
     })
 
   api.post('task/task/sure_contract_ok', { auth: 'required' }, ({ db, fields, user, now }) => {
-    const { side, contract } = partyContract(db, fields.str('tk', { max: 64 }), user)
+    const { trade, side, contract } = partyContract(db, fields.str('tk', { max: 64 }), user)
     if (!filled(contract, 'employer') || !filled(contract, 'geek')) refuse('双方填写签署信息后方可确认')
     if (fields.str('contract_sn', { max: 64 }) !== contract.contract_sn) refuse('合同编号不正确')
     if (confirmed(contract, side)) refuse('您已确认合同签署信息')
     db.prepare(`UPDATE contracts SET ${side}_update_time = ?, update_time = ? WHERE id = ?`).run(now, now, contract.id)
     const other: Side = side === 'employer' ? 'geek' : 'employer'
-    if (confirmed(contract, other))
+    if (confirmed(contract, other)) {
       db.prepare('UPDATE contracts SET contractstatus = 2 WHERE id = ? AND contractstatus < 2').run(contract.id)
+      notices.contractReady(api, db, contract.task_id, [trade.employer_id, trade.geek_id])
+    }
     return null
   })
 
@@ -188,6 +189,8 @@ export default function (api: Api) {
       db.prepare('UPDATE contracts SET contractstatus = 3, update_time = ? WHERE id = ?').run(now, c.id)
       const task = db.prepare('SELECT * FROM tasks WHERE id = ?').get(c.task_id) as TaskRow
       makeTaskFile(api.uploadsDir, db, task, 'contract', now)
+      const trade = db.prepare('SELECT employer_id, geek_id FROM trades WHERE id = ?').get(c.trade_id) as TradeRow
+      notices.contractSigned(api, db, c.task_id, [trade.employer_id, trade.geek_id])
     }
   }
 
@@ -227,6 +230,7 @@ export default function (api: Api) {
       sign(live.c.id, live.t.side, now)
       return true
     })()
+    api.flushPushes()
     return done ? page(reply, '签署成功', '<p>您已完成电子合同签署，可返回App查看。</p>') : page(reply, EXPIRED, '')
   })
 
@@ -234,7 +238,7 @@ export default function (api: Api) {
   api.hook('esign', ({ db, fields, now }) =>
     db.transaction(() => {
       const side = fields.oneOf('side', ['employer', 'geek'] as const)
-      const task = db.prepare('SELECT id FROM tasks WHERE tk = ?').get(fields.str('tk')) as { id: number } | undefined
+      const task = db.prepare('SELECT id FROM tasks WHERE tk = ?').get(hookTk(db, fields)) as { id: number } | undefined
       const c =
         task && (db.prepare('SELECT * FROM contracts WHERE task_id = ?').get(task.id) as ContractRow | undefined)
       if (!c) refuse('合同不存在')

@@ -4,6 +4,7 @@ import { formatTime, ok, parseYuan, refuse, yuan, type Api, type UserRow } from 
 import type { Db } from '../../db/index'
 import { PAY_TYPES, createOrder, registerPurpose, type OrderRow, type PurposeCtx } from '../../orders'
 import { annexOf, visibleTask, type TaskRow } from './market'
+import { notices } from '../../notices'
 import type { EnrollFeeOrder, EnrollInfo, SignupRecord } from '../../../shared-types/enroll'
 
 export const ENROLL_PURPOSE = 'enroll'
@@ -83,17 +84,8 @@ function settleFee({ db, now, api }: PurposeCtx, order: OrderRow): void {
     .prepare('UPDATE task_enrolls SET status = 1, order_no = ?, create_time = ? WHERE id = ? AND status = 0')
     .run(order.order_no, now, e.id)
   if (r.changes !== 1) refuse('您已报名该项目')
-  const t = db.prepare('SELECT user_id, task_name FROM tasks WHERE id = ?').get(e.task_id) as {
-    user_id: number
-    task_name: string
-  }
-  const geek = db.prepare('SELECT nick FROM users WHERE id = ?').pluck().get(e.user_id) as string
-  api.storeMessage({
-    type: 3,
-    receiver_id: t.user_id,
-    title: '新的报名',
-    content: `工程极客${geek}报名了您的项目“${t.task_name}”`,
-  })
+  const employer = db.prepare('SELECT user_id FROM tasks WHERE id = ?').pluck().get(e.task_id) as number
+  notices.signupPaid(api, db, e.task_id, employer, e.user_id)
 }
 
 function geekStats(db: Db, geekId: number): { task_total: number; reward: string } {

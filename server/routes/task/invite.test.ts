@@ -5,6 +5,7 @@ import type { App } from '../../app'
 import { formatDate } from '../../api'
 import { signInMobile, useTestApp, type Fields } from '../../test/helpers'
 import { EMPLOYER, GEEK } from '../../test/signup'
+import { invitationFields } from '../../test/forms'
 import { INVITE_TASKS } from '../../seed/52_invite'
 import { DAY } from '../../work'
 
@@ -27,26 +28,7 @@ const stages = (...s: [string, string | number, string][]) =>
   )
 
 /** the terms of the form for a comparison task: escrowed, no bond, one payment */
-function terms(tk: string, more: Fields = {}): Fields {
-  return {
-    tk,
-    delivery_time: day(12),
-    work_start_time: day(1),
-    work_end_time: day(10),
-    remuneration: '800',
-    work_time: '',
-    is_contract: 0,
-    is_bond: 0,
-    bond: '',
-    is_remuneration: 1,
-    is_block: 0,
-    block: '{}',
-    blockCount: '',
-    day_price: '',
-    uk: ukOf(GEEK),
-    ...more,
-  }
-}
+const terms = (tk: string, more: Fields = {}): Fields => invitationFields(tk, ukOf(GEEK), day, more)
 const invite = (fields: Fields, mobile = EMPLOYER) => t.post('task/task/invite', fields, signInMobile(app, mobile))
 const tradesOf = (taskId: number) =>
   db().prepare('SELECT COUNT(*) FROM trades WHERE task_id = ?').pluck().get(taskId) as number
@@ -95,6 +77,13 @@ describe('refusals store nothing', () => {
       'daily',
     ],
     ['half a day', { work_time: '0.5', day_price: '300', remuneration: '150' }, '工期不能低于一天', 'daily'],
+    ['0.995 days', { work_time: '0.995', day_price: '300', remuneration: '298.5' }, '工期不能低于一天', 'daily'],
+    [
+      'a daily rate of 199.995',
+      { work_time: '3', day_price: '199.995', remuneration: '599.99' },
+      '每日酬金不能低于200',
+      'daily',
+    ],
     [
       'a total unlike days × rate',
       { work_time: '10', day_price: '300', remuneration: '3001' },
@@ -141,6 +130,14 @@ describe('an invitation sent', () => {
       )
       .all(id)
     expect(rows).toEqual([{ remuneration: 360000, done_time: day(12) }])
+  })
+
+  it('takes the unrounded daily rate of a stored total: 3 days at 333.3333333333333 are 1000', async () => {
+    const { id, tk } = taskOf('daily')
+    const r = await invite(terms(tk, { work_time: '3', day_price: String(1000 / 3), remuneration: '1000' }))
+    expect(r.code, r.msg).toBe(200)
+    const trade = db().prepare('SELECT remuneration, day_price, work_days FROM trades WHERE task_id = ?').get(id)
+    expect(trade).toEqual({ remuneration: 100000, day_price: 33333, work_days: 3 })
   })
 
   it('refuses while the invitation is in force, and invites again after a refusal', async () => {

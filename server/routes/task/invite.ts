@@ -2,6 +2,7 @@
 // the work module's "invited" step opens the trade and its stages, and the geek gets a task notice.
 import { formatDate, ok, own, refuse, type Api, type Fields } from '../../api'
 import { currentTrade, dayStart, settleDue, step, taskByTk, type InviteTerms } from '../../work'
+import { productCents, typedNumber } from '../../../shared-types/money'
 
 export const MIN_REMUNERATION = 100_00
 export const MAX_REMUNERATION = 9999999999_00
@@ -12,6 +13,8 @@ const IN_FORCE = [0, 2, 3, 5]
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const AMOUNT = /^\d{1,15}(\.\d{1,2})?$/
+/** a daily rate as typed or derived: up to 20 decimals */
+const DAY_RATE = /^\d{1,15}(\.\d{1,20})?$/
 
 /** yuan text with at most two decimals to cents; NaN for anything else */
 export function amountCents(v: unknown): number {
@@ -87,12 +90,14 @@ export function readTerms(fields: Fields, taskType: number, now: number): Invite
   let work_days = 0
   let day_price = 0
   if (taskType === 3) {
-    // days may carry two decimals (1.5 days); the total is days × rate to the cent
+    // days may carry two decimals (1.5 days); the rate may be the unrounded quotient of a stored total (1000 over
+    // 3 days is 333.3333333333333 a day), checked as typed; the total is days × rate to the cent
     const days = amountCents(fields.raw.work_time)
-    day_price = amountCents(fields.raw.day_price)
+    const rate = text(fields.raw.day_price)
     if (!(days >= 100)) refuse('工期不能低于一天')
-    if (!(day_price >= MIN_DAY_PRICE)) refuse('每日酬金不能低于200')
-    if (Math.round((day_price * days) / 100) !== remuneration) refuse('总酬金须等于工作天数乘以每日酬金')
+    if (!DAY_RATE.test(rate) || !(typedNumber(rate) >= MIN_DAY_PRICE / 100)) refuse('每日酬金不能低于200')
+    if (productCents(text(fields.raw.work_time), rate) !== remuneration) refuse('总酬金须等于工作天数乘以每日酬金')
+    day_price = productCents(rate, 1)
     work_days = days / 100
   }
 
@@ -144,16 +149,8 @@ export default function (api: Api) {
       .get(task.id, text(fields.raw.uk)) as { id: number } | undefined
     if (!geek) refuse('报名信息不存在')
     const terms = readTerms(fields, Number(task.task_type), now)
+    // the step's log entry tells the geek
     step({ db, now, actor: user.id }, 'invited', { taskId: task.id, geekId: geek.id, terms })
-    api.storeMessage({
-      type: 3,
-      sender_id: user.id,
-      receiver_id: geek.id,
-      task_id: task.id,
-      title: '项目邀请',
-      content: `雇主邀请您承接项目“${task.task_name}”，请在12小时内回复。`,
-      create_time: now,
-    })
     return ok('', '邀请发送成功')
   })
 }

@@ -109,6 +109,11 @@ describe('add creates a task', () => {
       { remuneration: 66603, min: 0, max: 0, day: 3.33 },
     ],
     [
+      'daily 3 days at the unrounded rate of a stored 1000',
+      { task_type: 3, remuneration: String(1000 / 3), task_day: '3' },
+      { remuneration: 100000, min: 0, max: 0, day: 3 },
+    ],
+    [
       'bidding with equal bounds, a task day left in the draft',
       { task_type: 1, remuneration: '100-100', task_day: '10' },
       { remuneration: 10000, min: 10000, max: 10000, day: 0 },
@@ -250,6 +255,12 @@ describe('add refuses, changing nothing', () => {
     ['daily without a rate', { task_type: 3, remuneration: '', task_day: '10' }, '每日酬金不能为空或为0'],
     ['daily of 0.5 days', { task_type: 3, remuneration: '300', task_day: '0.5' }, '工期不能低于一天'],
     ['daily at 199.99', { task_type: 3, remuneration: '199.99', task_day: '10' }, '每日酬金不能低于200'],
+    ['daily at 199.995', { task_type: 3, remuneration: '199.995', task_day: '10' }, '每日酬金不能低于200'],
+    [
+      'daily at a rate of 21 decimals',
+      { task_type: 3, remuneration: `300.${'1'.repeat(21)}`, task_day: '1' },
+      '酬金格式不正确',
+    ],
     ['daily days of three decimals', { task_type: 3, remuneration: '300', task_day: '1.255' }, '工期格式不正确'],
     [
       'daily total over the limit',

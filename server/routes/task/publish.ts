@@ -4,6 +4,9 @@ import type { Db } from '../../db/index'
 import { formatDate, ok, parseYuan, randomToken, refuse, type Api, type Fields, type UserRow } from '../../api'
 import type { ServiceType } from '../../../shared-types/publish'
 import { cityOf, type TaskRow } from './market'
+import { notices } from '../../notices'
+import { hookTk } from '../system/pending'
+import { productCents, typedNumber } from '../../../shared-types/money'
 
 /** the task statuses publishing deals with */
 export const DRAFT = 1
@@ -31,7 +34,7 @@ export interface TaskValues {
   remuneration: number
   min_remuneration: number
   max_remuneration: number
-  /** daily wage: the rate, which is not stored but read back from total and days */
+  /** daily wage: the rate in cents as typed (not rounded), which is not stored but read back from total and days */
   day_rate: number
   /** daily wage: the working days in hundredths */
   days_100: number
@@ -104,11 +107,14 @@ export function readTask(fields: Fields): TaskValues {
   } else if (taskType === 2) {
     remuneration = cents(money)
   } else {
-    rate = cents(money)
+    // the rate may be the unrounded quotient of a stored total; it is checked as typed (in cents, unrounded) and
+    // the total is rate × days to the cent
+    if (money !== '' && !/^\d{1,12}(\.\d{1,20})?$/.test(money)) refuse('酬金格式不正确')
+    rate = money === '' ? 0 : typedNumber(money) * 100
     const days = text('task_day')
     if (days !== '' && !/^\d{1,4}(\.\d{1,2})?$/.test(days)) refuse('工期格式不正确')
     days100 = days === '' ? 0 : Math.round(Number(days) * 100)
-    remuneration = Math.round((rate * days100) / 100)
+    remuneration = money === '' || days === '' ? 0 : productCents(money, days)
   }
   const [start = '', end = '', ...more] = text('work_time').split(',')
   if (more.length) refuse('项目计划起止时间格式不正确')
@@ -159,7 +165,7 @@ export function valuesOf(t: TaskRow): TaskValues {
     remuneration: t.remuneration,
     min_remuneration: t.min_remuneration,
     max_remuneration: t.max_remuneration,
-    day_rate: t.task_type === 3 && days100 > 0 ? Math.round((t.remuneration * 100) / days100) : 0,
+    day_rate: t.task_type === 3 && days100 > 0 ? (t.remuneration * 100) / days100 : 0,
     days_100: t.task_type === 3 ? days100 : 0,
     start_time: t.start_time,
     end_time: t.end_time,
@@ -287,8 +293,9 @@ function serialOf(id: number, now: number): string {
 
 /** the task under review with this key; a hook refusal answers 400 */
 function underReview(db: Db, fields: Fields): TaskRow {
-  const t = db.prepare('SELECT * FROM tasks WHERE tk = ?').get(fields.str('tk', { required: '缺少tk' })) as
-    TaskRow | undefined
+  const tk = hookTk(db, fields)
+  if (!tk) refuse('缺少tk')
+  const t = db.prepare('SELECT * FROM tasks WHERE tk = ?').get(tk) as TaskRow | undefined
   if (!t) refuse('项目不存在')
   if (t.status !== UNDER_REVIEW) refuse('项目不在审核中')
   return t
@@ -351,13 +358,7 @@ export default function (api: Api) {
         now,
         t.id,
       )
-      api.storeMessage({
-        type: 3,
-        receiver_id: t.user_id,
-        title: '项目审核通过',
-        content: `您发布的项目“${t.task_name}”已审核通过，现已开放报名。`,
-        create_time: now,
-      })
+      notices.reviewed(api, db, t.id, t.user_id, true, '')
       return { ok: true, tk: t.tk, status: OPEN }
     })(),
   )
@@ -368,13 +369,7 @@ export default function (api: Api) {
       const t = underReview(db, fields)
       const reason = fields.str('reason', { max: 200, msg: '原因最多200个字' })
       db.prepare('UPDATE tasks SET status = ?, update_time = ? WHERE id = ?').run(DRAFT, now, t.id)
-      api.storeMessage({
-        type: 3,
-        receiver_id: t.user_id,
-        title: `项目审核未通过：${reason}`,
-        content: `您发布的项目“${t.task_name}”审核未通过：${reason}`,
-        create_time: now,
-      })
+      notices.reviewed(api, db, t.id, t.user_id, false, reason)
       return { ok: true, tk: t.tk, status: DRAFT }
     })(),
   )

@@ -102,6 +102,21 @@ describe('evaluations', () => {
     expect(names).not.toContain(DEMO_REVIEWS.working)
     expect(names).toContain(DEMO_REVIEWS.bothAccepted)
   })
+
+  it("every seeded geek's evaluation the demo employer reads carries its three scores", async () => {
+    const all = []
+    for (let page = 1; ; page++) {
+      const d = (await t.post('task/task/appraise_list', { page, limit: 5 }, E())).data
+      all.push(...d.list)
+      if (!d.list.length || all.length >= d.count) break
+    }
+    type Scored = { geek_content: string; demand_score: number; pay_score: number; dock_score: number }
+    const fromGeeks = all.filter((r: Scored) => r.geek_content)
+    // the market's completed tasks as well as the demo pair's own
+    expect(fromGeeks.length).toBeGreaterThan(2)
+    for (const r of fromGeeks as Scored[])
+      for (const score of [r.demand_score, r.pay_score, r.dock_score]) expect(score).toBeGreaterThanOrEqual(1)
+  })
 })
 
 describe('mediation', () => {
@@ -196,7 +211,8 @@ describe('mediation', () => {
     })
     expect((await t.post('task/task/accept_appeal_deal', { tk, status: 1 }, G())).code).toBe(200)
     const r = await record(DEMO_REVIEWS.awaiting, G())
-    expect([r.status, r.appeal_deal.status, r.log_current.code]).toEqual([10, 3, 25])
+    // the case keeps its state 2 after the split; the task and the log say that it is over
+    expect([r.status, r.appeal_deal.status, r.log_current.code]).toEqual([10, 2, 25])
     const e1 = money(DEMO_ACCOUNTS[0].mobile)
     const g1 = money(DEMO_ACCOUNTS[1].mobile)
     expect([e1.surplus - e0.surplus, e0.remuneration - e1.remuneration]).toEqual([deal.disputed - 10000, deal.disputed])

@@ -7,11 +7,12 @@ import {
   checkPayPassword,
   createOrder,
   ledgerEntry,
-  ledgerMove,
   registerPurpose,
+  replaceUnpaid,
   type LedgerRow,
   type OrderRow,
 } from '../../orders'
+import { escrowPaid, payStage, releaseHeld } from '../../books'
 import {
   currentTrade,
   partyTask,
@@ -98,8 +99,8 @@ export default function (api: Api) {
         if (order.cents !== s.cents(tr) || order.user_id !== s.payer(tr)) refuse('订单已失效')
       },
       settle({ db, now }, order: OrderRow) {
-        // the balance (or WeChat) payment is the order's own row; the escrow account receives it here
-        db.prepare(`UPDATE users SET ${side} = ${side} + ? WHERE id = ?`).run(order.cents, order.user_id)
+        // the balance (or WeChat) payment is the order's own row; the trade's escrow receives it here
+        escrowPaid(db, tradeRow(db, order.ref_id)!, side, order)
         step({ db, now, actor: order.user_id }, 'escrowed', { tradeId: order.ref_id, side })
       },
       cate: (order) =>
@@ -114,7 +115,7 @@ export default function (api: Api) {
       if (!tr || s.payer(tr) !== user.id) refuse('项目不存在')
       checkEscrow(tr, side)
       // one escrow per trade and kind: a new order replaces the unpaid ones before it
-      db.prepare('UPDATE orders SET status = 2 WHERE purpose = ? AND ref_id = ? AND status = 0').run(s.purpose, tr.id)
+      replaceUnpaid(db, s.purpose, tr.id)
       const order = createOrder(db, {
         purpose: s.purpose,
         user_id: user.id,
@@ -171,21 +172,12 @@ export default function (api: Api) {
       return found
     }
     tx(stageOf)
-    checkPayPassword(db, user, text(fields.raw.password), now)
+    await checkPayPassword(db, user, text(fields.raw.password), now)
     tx(() => {
       // again inside the paying transaction: a second payment finds the stage paid
-      const { task, trade, block } = stageOf()
-      const cents = block.remuneration
-      const taken = db
-        .prepare('UPDATE users SET remuneration = remuneration - ? WHERE id = ? AND remuneration >= ?')
-        .run(cents, trade.employer_id, cents)
-      if (taken.changes !== 1) refuse('托管酬金不足')
-      db.prepare('UPDATE users SET surplus = surplus + ? WHERE id = ?').run(cents, trade.geek_id)
+      const { trade, block } = stageOf()
+      payStage(db, trade, block.remuneration, `支付酬金（${block.title}）`, CATE.stagePaid, now)
       const done = step({ db, now, actor: user.id }, 'stagePaid', { tradeId: trade.id, blockId: block.id })
-      const title = `支付酬金（${block.title}）`
-      const at = { cate: CATE.stagePaid, title, task_id: task.id, now }
-      ledgerMove(db, { ...at, user_id: trade.employer_id, account: 'remuneration', cents: -cents })
-      ledgerMove(db, { ...at, user_id: trade.geek_id, account: 'surplus', cents })
       if (Number(done.task.status) === 8 && trade.is_bond && trade.bond_time > 0) returnBond(db, trade, now)
     })
     return ok('', '支付成功')
@@ -203,17 +195,5 @@ export default function (api: Api) {
 
 /** the work is done: the geek's bond goes back to the balance */
 function returnBond(db: Db, trade: TradeRow, now: number): void {
-  const r = db
-    .prepare('UPDATE users SET bond = bond - ?, surplus = surplus + ? WHERE id = ? AND bond >= ?')
-    .run(trade.bond, trade.bond, trade.geek_id, trade.bond)
-  if (r.changes !== 1) refuse('履约保证金不足')
-  ledgerMove(db, {
-    user_id: trade.geek_id,
-    cate: CATE.none,
-    title: `退还履约保证金${yuan(trade.bond)}元`,
-    account: 'surplus',
-    cents: trade.bond,
-    task_id: trade.task_id,
-    now,
-  })
+  releaseHeld(db, trade, 'bond', { cate: CATE.none, title: `退还履约保证金${yuan(trade.bond)}元`, now })
 }

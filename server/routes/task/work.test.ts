@@ -7,7 +7,8 @@ import { advanceClock, hook, useTestApp, userIdByMobile } from '../../test/helpe
 import { DEMO_ACCOUNTS } from '../../seed/00_core'
 import { DEMO_WORK } from '../../seed/50_work'
 import { DAY, HOUR, step, type InviteTerms, type LogRow, type StepArgs, type StepName, type TradeRow } from '../../work'
-import { Refusal } from '../../api'
+import { Refusal, formatTime } from '../../api'
+import { bookMove } from '../../books'
 import type { TaskRow } from './market'
 import type { EnrollRecord, LogEntry, StageRecord, WorkCardPage } from '../../../shared-types/work'
 
@@ -93,9 +94,14 @@ describe('steps move the trade and the task and write the log', () => {
     db().prepare('UPDATE tasks SET status = 2, sn = ? WHERE id = ?').run('', id)
     run(EMPLOYER(), 'saved', { taskId: id })
     run(EMPLOYER(), 'saved', { taskId: id })
+    const before = now()
     run(0, 'approved', { taskId: id })
+    const after = now()
     expect(codes(id)).toEqual([1, 4])
-    expect(task(id)).toMatchObject({ status: 3, approve_time: now() })
+    expect(task(id).status).toBe(3)
+    // the approval may fall on either side of a second's turn
+    expect(task(id).approve_time).toBeGreaterThanOrEqual(before)
+    expect(task(id).approve_time).toBeLessThanOrEqual(after)
     expect(task(id).sn).toMatch(/^T\d{8}\d{4}$/)
     expect(refusal(() => run(0, 'approved', { taskId: id }))).toBe('项目不在审核中')
   })
@@ -313,10 +319,10 @@ describe('deadlines settle under the clock alone', () => {
         .prepare('SELECT surplus, remuneration, bond FROM users WHERE id IN (?, ?) ORDER BY id')
         .all(EMPLOYER(), GEEK())
     if (employerPaid) {
-      // the escrow issue moves the money with the step; here the same by hand
-      db()
-        .prepare('UPDATE users SET surplus = surplus - 1000000, remuneration = remuneration + 1000000 WHERE id = ?')
-        .run(EMPLOYER())
+      // the escrow order moves the money with the step; here the same through the books
+      const escrow = { trade: trade(tr), kind: 'remuneration' as const, cents: 1000000 }
+      bookMove(db(), { user_id: EMPLOYER(), cate: 1, title: '微信支付充值', surplus: 1000000, now: 0 })
+      bookMove(db(), { user_id: EMPLOYER(), cate: 3, title: '余额托管酬金', surplus: -1000000, escrow, now: 0 })
       run(EMPLOYER(), 'escrowed', { tradeId: tr, side: 'remuneration' })
     }
     // only this hire lapses: the seeded ones awaiting escrow are set aside
@@ -378,7 +384,7 @@ describe('the task work record for each party', () => {
     // the stage seed has the delivered stage ask for its payment
     expect(d.trade.block_employer.map((b: StageRecord) => b.status)).toEqual([3, 2, 0])
     expect(d.trade.geek).toMatchObject({ name: '李工', true_name: '李明远' })
-    expect(d.log.map((l: LogEntry) => l.code)).toEqual([27, 15, 16, 12, 8, 6, 4, 1])
+    expect(d.log.map((l: LogEntry) => l.code)).toEqual([27, 18, 17, 16, 12, 8, 6, 4, 1])
     expect(d.log_current).toEqual(d.log[0])
   })
 
@@ -502,12 +508,10 @@ describe('the workbench list', () => {
       tokenOf(who),
     )
 
-  it('an employer lists their own tasks but drafts, newest approval first, data/total', async () => {
+  it('an employer lists their own tasks but drafts, newest publication first, data/total', async () => {
     const res = await list(EMPLOYER())
     const own = db().prepare('SELECT COUNT(*) FROM tasks WHERE user_id = ? AND status <> 1').pluck().get(EMPLOYER())
     expect(res.data.total).toBe(own)
-    const times = res.data.data.map((c) => byTk(c.tk).approve_time)
-    expect(times).toEqual([...times].sort((a, b) => b - a))
     const card = res.data.data.find((c) => c.task_name === DEMO_WORK.staged)
     expect(card).toMatchObject({
       status: 7,
@@ -515,6 +519,29 @@ describe('the workbench list', () => {
       trade: { remuneration: '90000.00' },
       task_type_value: '比选项目',
     })
+  })
+
+  it.each([
+    ['the employer', 'approve_time desc', EMPLOYER],
+    ['the employer', 'approve_time asc', EMPLOYER],
+    ['the geek', 'approve_time desc', GEEK],
+  ])("%s's %s follows the time each card shows, the market's publication time", async (_n, order, who) => {
+    const cards = (await list(who(), { order })).data.data
+    const shown = cards.map((c) => c.create_time_value)
+    const sorted = [...shown].sort()
+    expect(shown).toEqual(order.endsWith('desc') ? sorted.reverse() : sorted)
+    for (const c of cards.filter((c) => byTk(c.tk).approve_time > 0).slice(0, 12)) {
+      const market = await post('task/index/detail', { tk: c.tk })
+      expect(market.data.approve_time).toBe(c.create_time_value)
+    }
+  })
+
+  it('the task under review shows its submission time and is on the first page of the newest first', async () => {
+    const first = (await list(EMPLOYER(), { limit: 10 })).data.data
+    const review = first.find((c) => c.task_name === DEMO_WORK.review)
+    expect(review).toMatchObject({ status: 2 })
+    const submitted = db().prepare('SELECT update_time FROM tasks WHERE task_name = ?').pluck().get(DEMO_WORK.review)
+    expect(review!.create_time_value).toBe(formatTime(submitted as number))
   })
 
   it('a geek lists the tasks signed up for; one not chosen is -20 and counts as "已结束"', async () => {
@@ -554,22 +581,25 @@ describe('the workbench list', () => {
     expect((await list(EMPLOYER(), { limit: 10, page: 99 })).data.data).toEqual([])
   })
 
+  const published = '(CASE WHEN t.approve_time > 0 THEN t.approve_time ELSE t.update_time END)'
   it.each([
-    ['employer, by approval', 't.user_id = ? AND t.status <> 1 ORDER BY t.approve_time DESC, t.id DESC', 1],
-    ['employer, by update', 't.user_id = ? AND t.status <> 1 ORDER BY t.update_time ASC, t.id ASC', 1],
+    ['employer, by publication', `t.user_id = ? AND t.status <> 1 ORDER BY ${published} DESC, t.id DESC`, 1, false],
+    ['employer, by update', 't.user_id = ? AND t.status <> 1 ORDER BY t.update_time ASC, t.id ASC', 1, false],
     [
       'geek',
       `t.id IN (SELECT task_id FROM task_enrolls WHERE user_id = ? AND status <> 0
-         UNION SELECT task_id FROM trades WHERE geek_id = ?) AND t.status <> 1 ORDER BY t.approve_time DESC`,
+         UNION SELECT task_id FROM trades WHERE geek_id = ?) AND t.status <> 1 ORDER BY ${published} DESC`,
       2,
+      true,
     ],
-  ])('is served by an index (%s)', (_n, where, params) => {
+  ])('is served by an index (%s)', (_n, where, params, sorts) => {
     const plan = (
       db()
         .prepare(`EXPLAIN QUERY PLAN SELECT t.id FROM tasks t WHERE ${where} LIMIT 10`)
         .all(...Array(params).fill(EMPLOYER())) as { detail: string }[]
     ).map((r) => r.detail)
-    // no full scan of the tasks; a sort of the few rows found by an index is fine
+    // no full scan of the tasks; only the geek's few rows, found by their own indexes, are sorted
     expect(plan.filter((d) => /^SCAN t$/.test(d))).toEqual([])
+    expect(plan.some((d) => /ORDER BY/.test(d) && /TEMP B-TREE/.test(d))).toBe(sorts)
   })
 })

@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { ok, refuse, type Api } from '../../api'
 import { paging } from './market'
+import { hookTk } from '../system/pending'
 import {
   currentTrade,
   invitationRecord,
@@ -72,7 +73,7 @@ export default function (api: Api) {
   // the platform's deadlines, brought to now
   api.hook('close_signup', ({ db, fields, now }) =>
     db.transaction(() => {
-      const task = taskByTk(db, fields.str('tk'))
+      const task = taskByTk(db, hookTk(db, fields))
       if (!task) refuse('项目不存在')
       db.prepare('UPDATE tasks SET enroll_end_time = ? WHERE id = ?').run(now, task.id)
       settleDue(db, now)
@@ -81,7 +82,7 @@ export default function (api: Api) {
   )
   api.hook('expire_invite', ({ db, fields, now }) =>
     db.transaction(() => {
-      const task = taskByTk(db, fields.str('tk'))
+      const task = taskByTk(db, hookTk(db, fields))
       const trade = task && currentTrade(db, task.id)
       if (!task || !trade || Number(trade.status) !== 0) refuse('没有待回应的邀请')
       db.prepare('UPDATE trades SET invited_end_time = ? WHERE id = ?').run(now, trade.id)

@@ -18,6 +18,8 @@ import type { CollectCounts } from '../../../shared-types/collect'
 import { captchaSvg, newCaptchaCode } from '../../captcha'
 import { decodeWechatPhone, decodeWechatProfile, takeWechatCode } from '../../wechat'
 import { endSignIns, nickError } from './account'
+import { addLedgerRow } from '../log/log'
+import { LEDGER_POINTS_EARNED } from '../article/materials'
 
 const MOBILE = /^1[3-9]\d{9}$/
 const CAPTCHA_TTL = 600
@@ -60,17 +62,27 @@ function codeSent(db: Db, target: string, template: string, now: number): boolea
   return !!row && !row.used && row.misses < CODE_MAX_MISSES && now - row.create_time <= CODE_TTL
 }
 
-/** a captcha check: a wrong or stale code burns the picture, a right one is kept until `burnCaptcha` */
-function checkCaptcha(db: Db, now: number, id: string, code: string): boolean {
-  const row = db.prepare('SELECT code, create_time FROM captchas WHERE client_id = ?').get(id) as
-    { code: string; create_time: number } | undefined
-  const right = !!row && now - row.create_time <= CAPTCHA_TTL && row.code.toUpperCase() === code.trim().toUpperCase()
-  if (!right) burnCaptcha(db, id)
-  return right
+/** pictures of one id that stay valid side by side; a newer one drops the oldest */
+export const CAPTCHA_KEPT = 5
+export const CAPTCHAS_TOO_MANY = '操作过于频繁，请稍后再试'
+
+/**
+ * A captcha check against the live pictures of the id: a right code answers its picture, kept until `burnCaptcha`;
+ * a wrong or stale one burns the pictures of that id drawn for the caller's own address, never another visitor's.
+ */
+function checkCaptcha(db: Db, now: number, id: string, code: string, ip: string): number | null {
+  const typed = code.trim().toUpperCase()
+  const live = db
+    .prepare('SELECT id, code FROM captchas WHERE client_id = ? AND create_time >= ? ORDER BY id DESC')
+    .all(id, now - CAPTCHA_TTL) as { id: number; code: string }[]
+  const hit = live.find((r) => r.code.toUpperCase() === typed)
+  if (hit) return hit.id
+  db.prepare('DELETE FROM captchas WHERE client_id = ? AND ip = ?').run(id, ip)
+  return null
 }
 
-function burnCaptcha(db: Db, id: string): void {
-  db.prepare('DELETE FROM captchas WHERE client_id = ?').run(id)
+function burnCaptcha(db: Db, picture: number): void {
+  db.prepare('DELETE FROM captchas WHERE id = ?').run(picture)
 }
 
 function captchaId(fields: Ctx['fields'], name: string): string {
@@ -98,6 +110,50 @@ function inviteCode(): string {
   return s
 }
 
+/** a user's invitation code, given once its verification passes; a code once given never changes */
+export function grantInvitationCode(db: Db, userId: number): void {
+  const has = db.prepare('SELECT invitation_code FROM users WHERE id = ?').pluck().get(userId)
+  if (has !== '') return
+  db.prepare('UPDATE users SET invitation_code = ? WHERE id = ?').run(
+    uniqueText(db, 'invitation_code', inviteCode),
+    userId,
+  )
+}
+
+/** the points each side earns when a new user registers with an invitation code (setting `invite_points`) */
+export const INVITE_POINTS = 20
+
+/** the verified user whose code this is */
+function inviterOf(db: Db, code: string): { id: number } | undefined {
+  if (!code || code.length > 32) return undefined
+  return db
+    .prepare("SELECT id FROM users WHERE invitation_code = ? AND invitation_code <> '' AND attestation = 2")
+    .get(code) as { id: number } | undefined
+}
+
+/** both sides of an invitation earn its points, each with a ledger row */
+function rewardInvitation(api: Api, db: Db, inviterId: number, invitedId: number, now: number): void {
+  const setting = api.setting('invite_points')
+  const points = setting === '' ? INVITE_POINTS : Math.max(0, Math.floor(Number(setting)) || 0)
+  if (!points) return
+  const credit = db.prepare('UPDATE users SET points_surplus = points_surplus + ? WHERE id = ?')
+  for (const [userId, title] of [
+    [inviterId, '邀请好友注册奖励'],
+    [invitedId, '使用邀请码注册奖励'],
+  ] as const) {
+    credit.run(points, userId)
+    addLedgerRow(db, {
+      user_id: userId,
+      cate: LEDGER_POINTS_EARNED,
+      title,
+      account: 'points',
+      points,
+      other_id: userId === inviterId ? invitedId : inviterId,
+      create_time: now,
+    })
+  }
+}
+
 /** "440000,440300" → the city code and "广东省 深圳市"; null when either code is unknown or they do not belong together */
 export function parseArea(text: string): { code: string; value: string } | null {
   const [p = '', c = ''] = text.split(',').map((s) => s.trim().padEnd(6, '0'))
@@ -114,22 +170,45 @@ function hostOf(req: FastifyRequest): string {
 
 export default function (api: Api) {
   // ---- picture captcha -----------------------------------------------------------------------
-  api.post('user/index/captcha_img', { auth: 'none' }, ({ fields, db, now, req }) => {
+  api.post('user/index/captcha_img', { auth: 'none' }, ({ fields, db, now, req, ip }) => {
     const id = captchaId(fields, 'id')
     if (id === '') refuse('参数id格式不正确')
+    // pictures per address per minute, so no one can draw every id over and over
+    const subject = `ip:${ip}`
+    db.prepare("DELETE FROM attempts WHERE kind = 'captcha' AND subject = ? AND at <= ?").run(subject, now - 60)
+    const drawn = db
+      .prepare("SELECT COUNT(*) FROM attempts WHERE kind = 'captcha' AND subject = ?")
+      .pluck()
+      .get(subject) as number
+    if (drawn >= api.limits.captchasPerMinute) refuse(CAPTCHAS_TOO_MANY)
+    db.prepare("INSERT INTO attempts (kind, subject, at) VALUES ('captcha', ?, ?)").run(subject, now)
+    db.prepare('DELETE FROM captchas WHERE create_time < ?').run(now - CAPTCHA_TTL)
+    // a new picture of an id leaves the ones before it valid: only the oldest beyond the kept few go
+    const v = randomToken(4)
+    db.prepare('INSERT INTO captchas (client_id, v, code, ip, create_time) VALUES (?, ?, ?, ?, ?)').run(
+      id,
+      v,
+      newCaptchaCode(),
+      ip,
+      now,
+    )
     db.prepare(
-      'INSERT INTO captchas (client_id, code, create_time) VALUES (?, ?, ?) ON CONFLICT(client_id) DO UPDATE SET code = excluded.code, create_time = excluded.create_time, attempts = 0',
-    ).run(id, newCaptchaCode(), now)
-    // the address without its scheme; `v` keeps the picture out of caches
-    return `${hostOf(req)}/api.php/user/index/captcha_img?id=${id}&v=${randomToken(4)}`
+      'DELETE FROM captchas WHERE client_id = ? AND id NOT IN (SELECT id FROM captchas WHERE client_id = ? ORDER BY id DESC LIMIT ?)',
+    ).run(id, id, CAPTCHA_KEPT)
+    // the address without its scheme; `v` names this picture and keeps it out of caches
+    return `${hostOf(req)}/api.php/user/index/captcha_img?id=${id}&v=${v}`
   })
 
   api.app.get('/api.php/user/index/captcha_img', async (req, reply) => {
     const q = req.query as Record<string, unknown>
     const id = /^\d{1,5}$/.test(String(q.id ?? '')) ? String(Number(q.id)) : ''
+    const v = typeof q.v === 'string' && /^[0-9a-f]{1,16}$/.test(q.v) ? q.v : ''
+    type Picture = { code: string; create_time: number } | undefined
+    const read = (sql: string, ...args: unknown[]) => api.db.prepare(sql).get(...args) as Picture
+    // the picture its address names, or the id's newest
     const row = id
-      ? (api.db.prepare('SELECT code, create_time FROM captchas WHERE client_id = ?').get(id) as
-          { code: string; create_time: number } | undefined)
+      ? ((v ? read('SELECT code, create_time FROM captchas WHERE client_id = ? AND v = ?', id, v) : undefined) ??
+        read('SELECT code, create_time FROM captchas WHERE client_id = ? ORDER BY id DESC LIMIT 1', id))
       : undefined
     const live = row && api.now() - row.create_time <= CAPTCHA_TTL
     return reply
@@ -142,7 +221,8 @@ export default function (api: Api) {
 
   api.hook('captcha', ({ fields, db }) => {
     const id = captchaId(fields, 'id')
-    const row = db.prepare('SELECT code FROM captchas WHERE client_id = ?').get(id) as { code: string } | undefined
+    const row = db.prepare('SELECT code FROM captchas WHERE client_id = ? ORDER BY id DESC LIMIT 1').get(id) as
+      { code: string } | undefined
     if (!row) refuse('没有该验证码', { code: 404 })
     return { code: row.code }
   })
@@ -154,19 +234,19 @@ export default function (api: Api) {
     const password = fields.raw.password ?? ''
     if (password === '') refuse('登录密码不能为空')
     const code = fields.str('code', { required: '图形验证码不能为空' })
-    const id = captchaId(fields, 'code_id')
-    if (!checkCaptcha(db, now, id, code)) refuse(CAPTCHA_WRONG)
+    const picture = checkCaptcha(db, now, captchaId(fields, 'code_id'), code, ip)
+    if (picture === null) refuse(CAPTCHA_WRONG)
     const user = userByMobile(db, mobile)
     const right = await api.provePassword(accountOf(user, mobile), { user: null, ip }, password, user?.password_hash)
     if (!user || !right) {
       // a wrong password keeps the picture usable, though not for endless guessing
       const row = db
-        .prepare('UPDATE captchas SET attempts = attempts + 1 WHERE client_id = ? RETURNING attempts')
-        .get(id) as { attempts: number } | undefined
-      if (row && row.attempts >= CAPTCHA_PASSWORD_TRIES) burnCaptcha(db, id)
+        .prepare('UPDATE captchas SET attempts = attempts + 1 WHERE id = ? RETURNING attempts')
+        .get(picture) as { attempts: number } | undefined
+      if (row && row.attempts >= CAPTCHA_PASSWORD_TRIES) burnCaptcha(db, picture)
       refuse('手机号码或密码不正确')
     }
-    burnCaptcha(db, id)
+    burnCaptcha(db, picture)
     return ok({ token: api.issueToken(user.id) }, '登录成功')
   })
 
@@ -184,8 +264,7 @@ export default function (api: Api) {
   api.post('user/index/check_inviter', { auth: 'none' }, ({ fields, db }) => {
     const code = fields.str('invitationCode')
     if (code === '') return ok('', '操作成功')
-    const inviter = db.prepare("SELECT id FROM users WHERE invitation_code = ? AND invitation_code <> ''").get(code)
-    if (!inviter) refuse('邀请码无效')
+    if (!inviterOf(db, code)) refuse('邀请码无效')
     return ok('', '邀请码有效')
   })
 
@@ -219,10 +298,7 @@ export default function (api: Api) {
       // again: another request may have taken the number or the WeChat identity while the password was hashed
       checks()
       if (!api.takeCode(mobile, 'user_reg', code)) refuse('手机验证码不正确或已过期')
-      const inviter = invitation
-        ? (db.prepare("SELECT id FROM users WHERE invitation_code = ? AND invitation_code <> ''").get(invitation) as
-            { id: number } | undefined)
-        : undefined
+      const inviter = inviterOf(db, invitation)
       const r = db
         .prepare(
           `INSERT INTO users (uk, user_type, mobile, nick, password_hash, openid, inviter_id, invitation_code, geek_id,
@@ -237,13 +313,16 @@ export default function (api: Api) {
           passwordHash,
           openid || null,
           inviter?.id ?? 0,
-          uniqueText(db, 'invitation_code', inviteCode),
+          // the code comes with the verification
+          '',
           uniqueText(db, 'geek_id', () => String(100000 + (Number(randomDigits(6)) % 900000))),
           area.code,
           area.value,
           now,
         )
-      return ok({ token: api.issueToken(Number(r.lastInsertRowid)) }, '注册成功')
+      const id = Number(r.lastInsertRowid)
+      if (inviter) rewardInvitation(api, db, inviter.id, id, now)
+      return ok({ token: api.issueToken(id) }, '注册成功')
     })
   })
 
@@ -256,9 +335,9 @@ export default function (api: Api) {
     if (CAPTCHA_TEMPLATES.includes(template)) {
       if (template === 'bind_bank') signedIn()
       const code = fields.str('code', { required: '图形验证码不能为空' })
-      const id = captchaId(fields, 'code_id')
-      if (!checkCaptcha(db, now, id, code)) refuse(CAPTCHA_WRONG)
-      burnCaptcha(db, id)
+      const picture = checkCaptcha(db, now, captchaId(fields, 'code_id'), code, ip)
+      if (picture === null) refuse(CAPTCHA_WRONG)
+      burnCaptcha(db, picture)
     }
     if (template === 'user_reg' && userByMobile(db, mobile)) refuse('该手机号码已被注册')
     if (template === 'reset_password' && !userByMobile(db, mobile)) refuse('该手机号码尚未注册')

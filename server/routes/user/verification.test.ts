@@ -541,6 +541,7 @@ describe('review', () => {
     expect(row(ACC.freshGeek)).toMatchObject({
       attestation: 2,
       attestation_type: 1,
+      true_name: '韩梅',
       area_code: '110101',
       area_value: '北京市 北京市',
     })
@@ -561,13 +562,22 @@ describe('review', () => {
 
   it('a rejection moves to state 3, publishes nothing and tells the remark', async () => {
     expect((await review(ACC.reviewFirm, false, '证件模糊')).statusCode).toBe(200)
-    expect(row(ACC.reviewFirm).attestation).toBe(3)
+    expect(row(ACC.reviewFirm)).toMatchObject({ attestation: 3, true_name: '' })
     const notice = db()
       .prepare('SELECT title, content FROM messages WHERE receiver_id = ? ORDER BY id DESC LIMIT 1')
       .get(userIdByMobile(app, ACC.reviewFirm))
     expect(notice).toEqual({ title: '身份认证审核未通过', content: '证件模糊' })
     const profile = (await post('user/user/detail', { uk: row(ACC.reviewFirm).uk })).data
     expect(profile).not.toHaveProperty('attestation_info')
+  })
+
+  it.each([
+    ['an individual employer', ACC.reviewEmployer, '赵立新'],
+    ['a firm geek', ACC.reviewFirm, '恒信工程咨询有限公司'],
+  ])('%s under review has no real name until approved, then its verified one', async (_what, mobile, name) => {
+    expect(row(mobile).true_name).toBe('')
+    await review(mobile, true)
+    expect(row(mobile).true_name).toBe(name)
   })
 
   it('refuses a user with nothing under review, in one transaction', async () => {

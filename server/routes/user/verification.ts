@@ -4,7 +4,8 @@
 // ID and credit-code numbers, mobiles and picture paths never appear in a refusal or another's answer.
 import { areaList } from '@vant/area-data'
 import type { Db } from '../../db/index'
-import { extOf, formatDate, ok, refuse, type Api, type Fields, type UserRow } from '../../api'
+import { escapeHtml, extOf, formatDate, ok, refuse, type Api, type Fields, type UserRow } from '../../api'
+import { grantInvitationCode } from './auth'
 import type { VerificationRecord } from '../../../shared-types/user'
 import type {
   AttestAchievement,
@@ -572,9 +573,6 @@ export function verificationOf(db: Db, user: UserRow): VerificationRecord | unde
 
 // ---- the review -------------------------------------------------------------------------------------
 
-const escapeHtml = (s: string) =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
-
 /** whole years from a birth month to today */
 function ageOf(birthday: string, now: number): number {
   const m = MONTH.exec(birthday)
@@ -653,7 +651,11 @@ export function reviewVerification(api: Pick<Api, 'storeMessage'>, db: Db, input
     row.id,
   )
   db.prepare('UPDATE users SET attestation = ?, attestation_type = ? WHERE id = ?').run(state, row.kind, row.user_id)
+  // the verified name is the account's real name: the signing screens and the contract's legal person agree
+  if (input.pass)
+    db.prepare('UPDATE users SET true_name = ? WHERE id = ?').run(str(parseObject(row.fields).name), row.user_id)
   if (input.pass && row.user_type === GEEK) publishGeek(db, row, now)
+  if (input.pass) grantInvitationCode(db, row.user_id)
   if (input.notify !== false)
     api.storeMessage({
       type: 2,

@@ -274,18 +274,15 @@ describe('withdrawals', () => {
     expect((await hook()).status).toBe(200)
     expect(await hook()).toMatchObject({ status: 400, msg: '没有待处理的提现' })
     expect(k.user(EMPLOYER).surplus).toBe(before.surplus + back)
-    const rows = k
-      .db()
-      .prepare('SELECT title, cents, status, remark FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 2')
-      .all(before.id)
-    expect(rows).toEqual(
-      pass
-        ? [expect.objectContaining({ title: '提现', status: 1 }), expect.anything()]
-        : [
-            { title: '提现退回', cents: back, status: 1, remark: '账户信息有误' },
-            expect.objectContaining({ title: '提现', status }),
-          ],
-    )
+    // the held withdrawal's own row, and the newest row of the employer
+    const row = (where: string) =>
+      k.db().prepare(`SELECT title, cents, status, remark FROM ledger WHERE ${where}`).get(before.id)
+    expect(row('id = (SELECT ledger_id FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 1)')).toMatchObject({
+      title: '提现',
+      status,
+    })
+    const newest = row('user_id = ? ORDER BY id DESC LIMIT 1')
+    if (!pass) expect(newest).toEqual({ title: '提现退回', cents: back, status: 1, remark: '账户信息有误' })
     k.expectBooksKept(books)
     // a returned one no longer counts against today
     expect(await left(EMPLOYER)).toBe(pass ? 0 : 1)

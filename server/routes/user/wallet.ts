@@ -15,6 +15,7 @@ import {
 } from '../../api'
 import type { Db } from '../../db/index'
 import { checkPayPassword } from '../../orders'
+import { notices } from '../../notices'
 import { LEDGER_CLOSED, LEDGER_DONE, LEDGER_UNDER_WAY, addLedgerRow } from '../log/log'
 import type { BankCard, CommissionEntry, EscrowItem, RemittanceRecord } from '../../../shared-types/wallet'
 import type { ListPage } from '../../../shared-types/envelope'
@@ -316,18 +317,26 @@ export default function (api: Api) {
     const stage = fields.oneOf('stage', [1, 2] as const, { msg: 'stage为1或2' })
     const pass = passOf(fields)
     const remark = fields.str('remark', { max: 200 })
-    db.transaction(() => reviewRemittance(db, user, stage, pass, remark, now))()
+    db.transaction(() => {
+      const r = latestRemittance(db, user.id)
+      reviewRemittance(db, user, stage, pass, remark, now)
+      if (r) notices.remittanceReviewed(api, r, stage, pass, remark)
+    })()
     return { ok: true }
   })
 
   // ---- escrow, invitations, commissions ----
+  // what the user's live trades hold now: a geek's bonds, an employer's remunerations, newest escrow first
   api.post('task/task/bonding_remunerationing_detail', { auth: 'required' }, ({ user, db }): ListPage<EscrowItem> => {
+    const [held, holder, time] =
+      Number(user.user_type) === 1
+        ? ['held_bond', 'geek_id', 'bond_time']
+        : ['held_remuneration', 'employer_id', 'remuneration_time']
     const rows = db
       .prepare(
-        `SELECT t.task_name, c.name AS cate_name, SUM(l.trust_cents) AS cents, MIN(l.create_time) AS time
-         FROM ledger l JOIN tasks t ON t.id = l.task_id LEFT JOIN task_categories c ON c.id = t.speciality_type
-         WHERE l.user_id = ? AND l.trust_cents <> 0 GROUP BY l.task_id HAVING SUM(l.trust_cents) > 0
-         ORDER BY l.task_id DESC`,
+        `SELECT t.task_name, c.name AS cate_name, r.${held} AS cents, r.${time} AS time
+         FROM trades r JOIN tasks t ON t.id = r.task_id LEFT JOIN task_categories c ON c.id = t.speciality_type
+         WHERE r.${holder} = ? AND r.${held} > 0 ORDER BY r.${time} DESC`,
       )
       .all(user.id) as { task_name: string; cate_name: string | null; cents: number; time: number }[]
     const list = rows.map((r) => ({
@@ -391,7 +400,7 @@ export default function (api: Api) {
     const cents = withdrawCents(fields)
     const payee = payeeOf(db, user, fields)
     checkWithdrawLimits(db, user, cents, now)
-    checkPayPassword(db, user, fields.raw.password ?? '', now)
+    await checkPayPassword(db, user, fields.raw.password ?? '', now)
     return tx(() => {
       // again against the row as it is now: a withdrawal sent twice at once passes the checks above twice
       const fresh = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow
@@ -429,7 +438,11 @@ export default function (api: Api) {
     const user = hookUser(ctx)
     const pass = passOf(fields)
     const remark = fields.str('remark', { max: 200 })
-    db.transaction(() => reviewWithdrawal(db, user, pass, remark, now))()
+    db.transaction(() => {
+      const w = heldWithdrawal(db, user.id)
+      reviewWithdrawal(db, user, pass, remark, now)
+      notices.withdrawalReviewed(api, w, pass, remark)
+    })()
     return { ok: true }
   })
 }

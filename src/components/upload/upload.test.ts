@@ -86,7 +86,7 @@ describe('chooseImage', () => {
   it.each([
     ['a failed pick', undefined, ['图片选择失败，请重试']],
     ['a refusal', { status: 200, data: JSON.stringify({ code: -200, msg: '不允许', data: '' }) }, []],
-    ['a lost upload', 'fail' as const, ['upload failed']],
+    ['a lost upload', 'fail' as const, ['网络错误']],
   ])('%s leaves the map as it was', async (name, answer, toasts) => {
     const m = make()
     if (answer) {

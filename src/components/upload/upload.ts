@@ -2,6 +2,7 @@
 // uploaded records are kept in a small map reported through `change`.
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
+import { NETWORK_ERROR_TEXT } from '@/platform/network_error'
 
 /** the `data` of an upload answer */
 export interface UploadedRecord {
@@ -87,7 +88,8 @@ export function setup(
       })
     } catch (err) {
       platform.ui.hideLoading()
-      platform.ui.toast({ title: err instanceof Error ? err.message : String(err ?? '') })
+      platform.log('upload failed', err)
+      platform.ui.toast({ title: NETWORK_ERROR_TEXT })
       return
     }
     let answer: { code?: unknown; data?: UploadedRecord } | null

@@ -54,7 +54,7 @@ describe('the working record on show', () => {
 describe('writing the draft', () => {
   it.each([
     [0, true],
-    [1, false],
+    [1, true],
     [2, true],
     [3, true],
   ])('state %i writes: %s', (st, writes) => {

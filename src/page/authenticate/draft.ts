@@ -72,9 +72,8 @@ export function readDraft(ctx: Pick<AppContext, 'platform'>): GeekForm | null {
   return isRecord(v) ? (v as GeekForm) : null
 }
 
-/** stores the whole record; while the record is under review nothing is written, so no draft outlives it */
-export function writeDraft(ctx: Ctx, record: GeekForm): void {
-  if (verificationState(ctx) === UNDER_REVIEW) return
+/** stores the whole record, in every verification state */
+export function writeDraft(ctx: Pick<AppContext, 'platform'>, record: GeekForm): void {
   ctx.platform.storage.set(GEEK_FORM, record)
 }
 

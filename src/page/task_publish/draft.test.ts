@@ -73,9 +73,10 @@ describe('a stored task loaded into the drafts', () => {
     expect(task.status_value).toBe('草稿')
   })
 
-  it('a daily rate that does not divide evenly is rounded to the cent', () => {
-    const { price } = draftsOf({ ...STORED.daily, remuneration: '1000.00', task_day: 3 })
-    expect(price.day_price).toBe(333.33)
+  it('a daily rate that does not divide evenly stays the unrounded quotient, which gives back the total', () => {
+    const { task, price } = draftsOf({ ...STORED.daily, remuneration: '1000.00', task_day: 3 })
+    expect([price.day_price, task.remuneration]).toEqual([1000 / 3, 1000 / 3])
+    expect(dailyTotalCents(price.day_price, price.days)).toBe(100000)
   })
 
   it('a task without planned dates leaves both empty', () => {

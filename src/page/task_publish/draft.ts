@@ -6,7 +6,7 @@ import type { Storage } from '@/platform/types'
 import type { TaskDetail } from '@shared/task'
 import type { UploadItem } from '@/components/uni-upload/uni-upload'
 import { ok } from '@/common/screen_kit'
-import { divideCents, formatCents, toCents } from '@/common/money'
+import { productCents, quotientText } from '@shared/money'
 
 export const TASK = 'task'
 export const TASK_PRICE = 'task_price'
@@ -143,15 +143,9 @@ export function endFlow(storage: Storage): void {
   for (const k of [TASK, TASK_PRICE, CITY_LIMIT, TASK_TK, PUBLISH_TABS]) storage.remove(k)
 }
 
-/** a daily rate in cents from a total and a number of days (which may have decimals); NaN when unknown */
-export function dailyRateCents(total: unknown, days: unknown): number {
-  const n = Number(days)
-  return Number.isFinite(n) && n > 0 ? divideCents(toCents(total), n) : NaN
-}
-
-/** rate × days in cents, rounded to the cent */
+/** rate × days in cents from the exact decimals, rounded to the cent once */
 export function dailyTotalCents(rate: unknown, days: unknown): number {
-  return Math.round(toCents(rate) * Number(days))
+  return productCents(rate, days)
 }
 
 /** both drafts rebuilt from a stored task's detail record */
@@ -167,8 +161,9 @@ export function draftsOf(record: TaskDetail): { task: TaskDraft; price: PriceDra
   } else if (type === 2) {
     price.remuneration = record.remuneration
   } else if (type === 3) {
-    const rate = dailyRateCents(record.remuneration, record.task_day)
-    const daily = Number.isFinite(rate) ? Number(formatCents(rate)) : ''
+    // the unrounded quotient: sent again with the days, it gives back the stored total to the cent
+    const rate = quotientText(record.remuneration, record.task_day)
+    const daily = rate === '' ? '' : Number(rate)
     price.days = record.task_day
     price.day_price = daily
     price.remuneration = daily

@@ -354,6 +354,32 @@ describe('moves, gates and back', () => {
     expect(s.state.showInfo).toBe(true)
   })
 
+  const working = rec({ status: 7, trade: trade(), appeal: [] })
+  const mediating = (claims: number) =>
+    rec({ status: 9, trade: trade({ status: 5 }), appeal: Array.from({ length: claims }, () => ({ type: 1 })) })
+  it.each<[string, Held, (Held | 'fail')[], boolean]>([
+    ['a claim opened the case', working, [mediating(1)], false],
+    ['a claim added material', mediating(1), [mediating(2)], false],
+    ['back without a claim', working, [working], true],
+    ['a lost load, then the claim', working, ['fail', mediating(1)], false],
+  ])('back from the claim form, %s: the pop-up stays open %s', async (_n, before, answers, open) => {
+    const { s, fake } = await shown('geek', before)
+    s.openInfo()
+    s.mediationGate()
+    for (const a of answers) {
+      if (a === 'fail') fake.answer('/task/task/detail_todo', 'fail')
+      else answerWith(fake, a)
+      s.onShow()
+      await fake.flush()
+    }
+    expect(s.state.showInfo).toBe(open)
+    // only the first load after the gate decides: a pop-up opened again stays
+    s.openInfo()
+    s.onShow()
+    await fake.flush()
+    expect(s.state.showInfo).toBe(true)
+  })
+
   it.each<[string, Held, boolean]>([
     ['no trade', rec(), true],
     ['-2 in selection', rec({ status: 4, trade: trade({ status: -2 }) }), true],

@@ -172,6 +172,10 @@ export function createAffaires(ctx: AppContext, side: Side) {
     else countdown.stop()
   }
 
+  /** the claims the record held when the mediation gate opened the claim form; null when it did not */
+  let claimsAtGate: number | null = null
+  const claimsOf = (r: Held) => (r && Array.isArray(r.appeal) ? r.appeal.length : 0)
+
   async function load() {
     const mine = ++generation
     try {
@@ -180,6 +184,9 @@ export function createAffaires(ctx: AppContext, side: Side) {
       // no reader tests the code: a failure's data is taken as it comes and shows as empty
       const data = res?.data
       state.record = data && typeof data === 'object' ? (data as Partial<WorkRecord>) : ''
+      // back from a claim that went in: the pop-up left open would offer the claim form again for that case
+      if (claimsAtGate !== null && claimsOf(state.record) > claimsAtGate) state.showInfo = false
+      claimsAtGate = null
     } catch (e) {
       if (mine !== generation) return
       ctx.platform.log('detail_todo failed', e)
@@ -253,10 +260,11 @@ export function createAffaires(ctx: AppContext, side: Side) {
     }
   }
 
-  /** "提交调解申请": only while work is under way or in mediation; the pop-up stays open */
+  /** "提交调解申请": only while work is under way or in mediation; the pop-up stays open until a claim goes in */
   function mediationGate() {
     const ts = tradeStatus(state.record)
     if (!tradeOf(state.record) || (ts !== 3 && ts !== 5)) return toastPlain(ctx, MEDIATION_REFUSED, 2000)
+    claimsAtGate = claimsOf(state.record)
     go({ path: screen.task.initiate_mediation, query: { tk: tk() } })
   }
 

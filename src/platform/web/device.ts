@@ -3,6 +3,7 @@ import { h } from 'vue'
 import type { Location, Sharing, Shell, SystemInfo, Wechat } from '../types'
 import { frameState, requestTitle } from './frame'
 import { hideLoadingForSheet, showWebToast } from './ui'
+import { NetworkError } from '../network_error'
 
 export const LINK_COPIED = '链接已复制，请粘贴发送'
 export const PAY_SHEET_TITLE = '微信支付（模拟）'
@@ -27,7 +28,7 @@ export async function copyText(text: string): Promise<void> {
   ta.select()
   const ok = document.execCommand?.('copy')
   ta.remove()
-  if (!ok) throw new Error('clipboard unavailable')
+  if (!ok) throw new Error('复制失败')
 }
 
 export function createWebSharing(): Sharing {
@@ -55,9 +56,13 @@ export interface WebDeviceOptions {
 
 /** the stand-in's JSON reply at an address, typed as that address answers */
 async function getJson<T>(url: string): Promise<T> {
-  const res = await fetch(url)
-  if (!res.ok) throw new Error(`${url}: ${res.status}`)
-  return res.json()
+  try {
+    const res = await fetch(url)
+    if (!res.ok) throw new Error(`${url}: ${res.status}`)
+    return (await res.json()) as T
+  } catch (err) {
+    throw new NetworkError(err)
+  }
 }
 
 /** the order number carried in a payment's order info, when it is a record holding one */
@@ -118,13 +123,19 @@ export function createWebWechat(o: Pick<WebDeviceOptions, 'origin' | 'token'>): 
       } catch {
         throw new Error('requestPayment:fail cancel')
       }
-      const res = await fetch(at('/platform/wechat/pay'), {
-        method: 'POST',
-        headers: { token: o.token(), 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-        body: 'order_no=' + encodeURIComponent(orderNo),
-      })
-      const body: { code?: unknown; msg?: unknown } | null = await res.json().catch(() => null)
-      if (!body || Number(body.code) !== 200) throw new Error('requestPayment:fail ' + (body?.msg ?? res.status))
+      let body: { code?: unknown; msg?: unknown } | null
+      try {
+        const res = await fetch(at('/platform/wechat/pay'), {
+          method: 'POST',
+          headers: { token: o.token(), 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+          body: 'order_no=' + encodeURIComponent(orderNo),
+        })
+        body = await res.json()
+      } catch (err) {
+        throw new NetworkError(err)
+      }
+      if (!body || typeof body !== 'object') throw new NetworkError(new Error('the pay sheet answered no envelope'))
+      if (Number(body.code) !== 200) throw new Error('requestPayment:fail ' + String(body.msg ?? ''))
       return PAID
     },
   }

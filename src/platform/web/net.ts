@@ -1,5 +1,7 @@
-// Form POST, multipart upload with progress, download to a blob address and the document viewer.
+// Form POST, multipart upload with progress, download to a blob address and the document viewer. A lost
+// transfer rejects with a NetworkError, never with the browser's own message.
 import type { DownloadResult, Files, FormPostRequest, FormPostResponse, UploadRequest, UploadResponse } from '../types'
+import { NetworkError } from '../network_error'
 
 function parse(text: string): unknown {
   try {
@@ -16,6 +18,8 @@ export async function webPost(req: FormPostRequest): Promise<FormPostResponse> {
     const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: req.body, signal: ctrl.signal })
     const text = await res.text()
     return { status: res.status, data: parse(text) }
+  } catch (err) {
+    throw new NetworkError(err)
   } finally {
     clearTimeout(timer)
   }
@@ -37,6 +41,10 @@ export function nameOf(path: string): string | undefined {
 }
 
 export function webUpload(req: UploadRequest): Promise<UploadResponse> {
+  return upload(req).catch((err) => Promise.reject(new NetworkError(err)))
+}
+
+function upload(req: UploadRequest): Promise<UploadResponse> {
   return fileBlob(req.filePath).then(
     (blob) =>
       new Promise<UploadResponse>((resolve, reject) => {
@@ -69,6 +77,8 @@ export async function webDownload(opts: { url: string; timeout: number }): Promi
     if (name) rememberName(path, name)
     if (blob.type) types.set(path, blob.type)
     return { status: res.status, tempFilePath: path }
+  } catch (err) {
+    throw new NetworkError(err)
   } finally {
     clearTimeout(timer)
   }

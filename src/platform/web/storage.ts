@@ -1,4 +1,4 @@
-// Local storage with JSON-encoded values; a missing key reads as "".
+// Local storage (and the tab's session storage) with JSON-encoded values; a missing key reads as "".
 import type { Storage } from '../types'
 
 export function createWebStorage(ls: globalThis.Storage = window.localStorage): Storage {
@@ -29,5 +29,14 @@ export function createWebStorage(ls: globalThis.Storage = window.localStorage): 
       }
       return out
     },
+  }
+}
+
+/** the browser tab's own storage, which outlives a reload but not the tab; null where the browser refuses it */
+export function createSessionStorage(): Storage | null {
+  try {
+    return createWebStorage(window.sessionStorage)
+  } catch {
+    return null
   }
 }

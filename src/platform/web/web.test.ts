@@ -19,7 +19,8 @@ import { frameState, onSetTitle } from './frame'
 import { UNBOUND_CLOSE, createWebSocketService } from './socket'
 import { createWebUi } from './ui'
 import { createWebPickers } from './pickers'
-import { createWebFiles } from './net'
+import { createWebFiles, webPost } from './net'
+import { NetworkError } from '../network_error'
 
 describe('browser storage', () => {
   beforeEach(() => localStorage.clear())
@@ -295,5 +296,41 @@ describe('browser documents', () => {
     await files.openDocument(await files.saveFile(res.tempFilePath, '第一阶段成果.dwg'))
     click.mockRestore()
     expect([open.mock.calls.length, saved]).toEqual(how === 'tab' ? [1, []] : [0, ['第一阶段成果.dwg']])
+  })
+})
+
+describe('a lost transfer', () => {
+  afterEach(() => vi.unstubAllGlobals())
+  const offline = () =>
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    )
+  const files = createWebFiles()
+
+  // what a screen may show of the failure is its message; the browser's own text stays in the cause
+  it.each<[string, () => Promise<unknown>]>([
+    ['a form post', () => webPost({ url: 'http://h/api.php/a', headers: [], body: '', timeout: 1000 })],
+    ['a download', () => files.download({ url: 'http://h/uploads/a.pdf', timeout: 1000 })],
+    ['an upload', () => files.upload({ url: 'http://h/up', filePath: 'blob:x', name: 'file', timeout: 1000 })],
+    ['a WeChat sign-in', () => createWebWechat({ origin: 'http://h', token: () => '' }).login()],
+    ['the pay sheet', () => createWebWechat({ origin: 'http://h', token: () => '' }).requestPayment({ orderInfo: {} })],
+  ])('%s rejects with "网络错误", never the browser message', async (_, call) => {
+    dialog.confirm = true
+    offline()
+    const err = await call().catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(NetworkError)
+    expect((err as Error).message).toBe('网络错误')
+    expect(((err as Error).cause as Error).message).toBe('Failed to fetch')
+  })
+
+  it('the pay sheet answered with no envelope is a lost payment too', async () => {
+    dialog.confirm = true
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response('<html>502</html>', { status: 502 }))),
+    )
+    const wx = createWebWechat({ origin: 'http://h', token: () => '' })
+    await expect(wx.requestPayment({ orderInfo: {}, orderNo: 'N1' })).rejects.toThrow(/^网络错误$/)
   })
 })

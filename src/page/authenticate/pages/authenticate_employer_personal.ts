@@ -4,6 +4,7 @@ import type { AppContext } from '@/shell/context'
 import { toastPlain } from '@/common/screen_kit'
 import { EMPLOYER_PERSONAL, employerForm, type EmployerForm } from '../employer'
 import { isBlank, textRows, type Check, type FormRow } from '../form_kit'
+import { progressText } from '../upload'
 
 export interface PersonalEmployer extends EmployerForm {
   name: string
@@ -57,12 +58,16 @@ export function setup(ctx: AppContext) {
     form.pickInto(box === 0 ? 'pic1' : 'pic2')
   }
 
+  /** the progress over a box: only the last tapped box shows it */
+  const progressOf = (box: 0 | 1) => (box === slot.value ? form.upload.state.progress : 0)
+
   return {
     ...form,
     pickPhoto,
     rows: PERSONAL_EMPLOYER_ROWS,
-    /** the progress over a box: only the last tapped box shows it */
-    progressOf: (box: 0 | 1) => (box === slot.value ? form.upload.state.progress : 0),
+    progressOf,
+    /** the stored photo a box shows; none while its upload runs, so the placeholder carries the progress */
+    photoOf: (box: 0 | 1) => (progressText(progressOf(box)) ? '' : state.record[box === 0 ? 'pic1' : 'pic2']),
     submit: () =>
       form.submit(checks, (sent) => {
         sent.idcard_picture = `${sent.pic1},${sent.pic2}`

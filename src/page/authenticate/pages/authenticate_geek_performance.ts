@@ -47,7 +47,8 @@ export function setup(ctx: AppContext) {
     open,
     back: list.back,
     showAdd: list.showAdd,
-    title: () => texts()?.list ?? '',
+    /** by kind; with no kind known, the window's title */
+    title: () => texts()?.list ?? '我的业绩',
     addText: () => texts()?.add ?? '',
     /** a row: the title, then the first character of the leader */
     rows: () => state.list.map((a) => ({ title: a.title, side: String(a.leader ?? '').slice(0, 1) })),

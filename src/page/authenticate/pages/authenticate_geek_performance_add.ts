@@ -162,7 +162,7 @@ export function setup(ctx: AppContext) {
     input: (field: string, value: string) => void ((state.record as unknown as Record<string, string>)[field] = value),
     locked,
     stored,
-    /** the title bar: "业绩信息" in the read-only view, else by kind; "" for none */
-    title: () => (texts() ? (locked() ? '业绩信息' : texts()!.form) : ''),
+    /** the title bar: "业绩信息" in the read-only view, else by kind; with no kind known, the window's title */
+    title: () => (locked() ? '业绩信息' : (texts()?.form ?? (stored() ? '工程极客业绩编辑' : '工程极客业绩添加'))),
   }
 }

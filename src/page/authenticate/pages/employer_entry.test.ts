@@ -100,6 +100,22 @@ describe('the individual employer form', () => {
     expect(dump()[EMPLOYER_PERSONAL]).toMatchObject({ pic1: '/uploads/user/front.png', pic2: '' })
   })
 
+  it('a box shows no stored photo while its upload runs, so the placeholder carries the progress', async () => {
+    const { s, fake } = make(personal, 0, { storage: { [EMPLOYER_PERSONAL]: PERSON } })
+    s.onLoad()
+    fake.pickedImages.push({ path: 'blob:x.jpg', size: 10 })
+    const seen: unknown[] = []
+    fake.uploadAnswer = (req) => {
+      req.onProgress?.(40)
+      seen.push([s.photoOf(0), s.progressOf(0), s.photoOf(1)])
+      return { status: 200, data: JSON.stringify({ code: 200, data: { file: '/uploads/user/new.png' } }) }
+    }
+    s.pickPhoto(0)
+    await fake.flush()
+    expect(seen).toEqual([['', 40, '/b.png']])
+    expect([s.photoOf(0), s.photoOf(1)]).toEqual(['/uploads/user/new.png', '/b.png'])
+  })
+
   it.each([
     [{ name: '' }, '请输入姓名', undefined],
     [{ idcard: '' }, '请输入身份证号码', undefined],

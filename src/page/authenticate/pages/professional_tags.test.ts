@@ -66,13 +66,14 @@ describe('professional data: counts and the rows by kind', () => {
     expect(s.rows()).toHaveLength(3)
   })
 
-  it('state 1 keeps what the screen holds and writes nothing', async () => {
+  it('state 1 keeps what the screen holds; the introduction is still written', async () => {
     const { s, fake } = make(professional, 1, { storage: { [GEEK_FORM]: { geek_type: 1, introduction: 'old' } } })
     s.state.record = { geek_type: 2, introduction: 'held', tag: ['x'] }
     await s.onShow()
+    expect(draftOf(fake)).toEqual({ geek_type: 1, introduction: 'old' })
     s.inputIntroduction('typed')
     expect(s.state.record.geek_type).toBe(2)
-    expect(draftOf(fake)).toEqual({ geek_type: 1, introduction: 'old' })
+    expect(draftOf(fake)).toEqual({ geek_type: 2, introduction: 'typed', tag: ['x'] })
   })
 })
 
@@ -209,6 +210,16 @@ describe('ability tags', () => {
     s.choose(0)
     s.save()
     expect(draftOf(fake)).toEqual({ geek_type: 2, ability_tags: '造价咨询,结构设计' })
+    expect(fake.moves).toEqual([{ kind: 'back', n: 1 }])
+  })
+
+  it('state 1 keeps the offered tags locked and saves a custom tag into the draft', async () => {
+    const { s, fake } = await open(1, { geek_type: 1, ability_tags: '结构设计' })
+    s.choose(1)
+    s.state.custom = '审图'
+    s.addCustom()
+    s.save()
+    expect(draftOf(fake)).toEqual({ geek_type: 1, ability_tags: '结构设计,审图' })
     expect(fake.moves).toEqual([{ kind: 'back', n: 1 }])
   })
 

@@ -64,6 +64,20 @@ describe('achievement list', () => {
   })
 })
 
+describe('achievement screens without a draft', () => {
+  // no kind known: the title bar still stands, with the window's title
+  it.each([
+    ['the list', achievementList, undefined, '我的业绩'],
+    ['the form for a new record', achievementForm, undefined, '工程极客业绩添加'],
+    ['the form for a handed record', achievementForm, ACH, '工程极客业绩编辑'],
+  ])('%s is titled %j', async (_, screen, handed, title) => {
+    const { s, fake } = make(screen as typeof achievementForm, 0, { storage: handed ? { [PFORM]: handed } : {} })
+    fake.answer('user/geek/achievements', { code: 200, msg: '', data: [] })
+    await s.onShow()
+    expect(s.title()).toBe(title)
+  })
+})
+
 describe('achievement form', () => {
   const form = async (handed?: object, st = 0) => {
     const t = make(achievementForm, st, {

@@ -75,13 +75,14 @@ describe('loading on show', () => {
     expect(draft(fake)).toMatchObject({ geek_type: 2, name: 'a' })
   })
 
-  it('state 1 loads nothing and writes nothing', async () => {
+  it('state 1 loads nothing; an input writes the record the screen holds', async () => {
     const { s, fake } = make(personal, 1, { storage: { [GEEK_FORM]: { geek_type: 1, name: '旧草稿' } } })
     s.state.record.name = '屏幕上的'
     await s.onShow()
+    expect(draft(fake)).toEqual({ geek_type: 1, name: '旧草稿' })
     s.input('college', 'x')
     expect(s.state.record.name).toBe('屏幕上的')
-    expect(draft(fake)).toEqual({ geek_type: 1, name: '旧草稿' })
+    expect(draft(fake)).toMatchObject({ geek_type: 1, name: '屏幕上的', college: 'x' })
   })
 
   it.each([2, 3])(

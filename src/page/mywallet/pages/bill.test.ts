@@ -124,17 +124,19 @@ describe('the requests of each event', () => {
     expect(s.cateChoice.labels).toHaveLength(18)
   })
 
-  it('a later show reloads the current tab with the current picks', async () => {
-    const { s, fake } = make({ type: '1' })
+  it("a later show, back from another tab, reloads page 1 of the route's tab with the current picks", async () => {
+    const { s, fake } = make({ type: '2' })
     s.onShow()
     await fake.flush()
     s.cateChoice.pick(12)
     s.tabtap(1)
     await fake.flush()
+    await s.more()
     s.onShow()
     await fake.flush()
+    expect(s.state.current).toBe(3)
     expect(Object.fromEntries(fieldsOf(fake).at(-1)!)).toMatchObject({
-      type: '2',
+      type: '4',
       cate: '12',
       sort: 'time_up',
       page: '1',

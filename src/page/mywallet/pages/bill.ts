@@ -34,8 +34,6 @@ export function setup(ctx: AppContext) {
     catePicked: -1,
     sort: 'time_up' as LedgerSort,
     sortPicked: false,
-    /** a list has been asked for, so a later show reloads it */
-    requested: false,
   })
 
   const lists = createListFilters<BillEntry, ListPage<BillEntry>, 'Cate' | 'Time'>(ctx, {
@@ -64,7 +62,6 @@ export function setup(ctx: AppContext) {
   }
 
   async function load() {
-    picks.requested = true
     paged.state.list = []
     const res = await paged.load()
     if (res && ok(res)) settle(null)
@@ -114,20 +111,12 @@ export function setup(ctx: AppContext) {
     },
   )
 
-  let shown = false
+  // every show with a route `type` reloads page 1 of the route's tab, with the picks in force
   function onShow() {
-    const first = !shown
-    shown = true
-    if (first) {
-      const type = ledgerTypeOfRoute(ctx.query.type)
-      if (type === null) return
-      // page 1 of the route's tab, with the category "0" and the sort "time_up" the picks start with
-      picks.type = type
-      void load()
-      return
-    }
-    // coming back: the current tab again, with the current picks
-    if (picks.requested) void load()
+    const type = ledgerTypeOfRoute(ctx.query.type)
+    if (type === null) return
+    picks.type = type
+    void load()
   }
 
   return {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/shell/testing'
 import { emptyForm, missingScore, setup } from './appraisals'
 import { backTarget } from './submit_success'
-import { tabRecords } from './evaluation_management'
+import { setup as management, tabRecords } from './evaluation_management'
 import { reviewBlocks, reviewDate } from './view_reviews'
 
 beforeEach(() => vi.useFakeTimers())
@@ -109,6 +109,29 @@ describe('management tabs', () => {
     expect([tabRecords([rec('', 'x')], '1', false).length, tabRecords([rec('', 'x')], '2', true).length]).toEqual([
       1, 1,
     ])
+  })
+})
+
+describe('management paging', () => {
+  it('page 1 under the default indicator, a further page under "加载中", and the end where the count says', async () => {
+    const { ctx, fake } = createTestContext({ user: { uk: 'g', user_type: 1, credence: 90 } })
+    const page = (n: number) => ({
+      code: 200,
+      msg: '',
+      data: { list: Array.from({ length: n }, (_, i) => ({ ...rec('', ''), tk: `T${i}` })), count: 7 },
+    })
+    const s = management(ctx)
+    fake.answer('task/task/appraise_list', page(5))
+    await s.onShow()
+    fake.answer('task/task/appraise_list', page(2))
+    await s.onReachBottom()
+    await s.onReachBottom()
+    expect(fake.requestsTo('task/task/appraise_list').map((r) => Object.fromEntries(r.fields).page)).toEqual(['1', '2'])
+    expect(fake.loadingLog.filter((e) => e.op === 'show').map((e) => (e as { title: string }).title)).toEqual([
+      '正在加载',
+      '加载中',
+    ])
+    expect([s.paged.state.list.length, s.paged.footer]).toEqual([7, '没有更多数据了'])
   })
 })
 

@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { screen } from '@/shell/screens'
 import { createPagedList } from '@/common/paging'
+import { moreIndicator } from '@/page/index/market'
 import type { AppraiseRecord } from '@shared/review'
 import { isGeek } from '../../work_load'
 import '../../queries_reviews'
@@ -31,7 +32,8 @@ export function setup(ctx: AppContext) {
   const state = reactive({ tab: '0' })
   const geek = () => isGeek(ctx)
   const paged = createPagedList<AppraiseRecord>({
-    http: ctx.http,
+    // further pages say "加载中"; page 1 the client's default
+    http: moreIndicator(ctx.http),
     path: '/task/task/appraise_list',
     pageSize: 5,
     signIn: ctx.store,

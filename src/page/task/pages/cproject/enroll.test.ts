@@ -72,6 +72,9 @@ describe('the form check', () => {
     ['a quote of letters', {}, { ...ready, price: 'abc' }, '请在雇主设定的酬金区间内报价'],
     ['a quote below the range', {}, { ...ready, price: '7999.99' }, '请在雇主设定的酬金区间内报价'],
     ['a quote above the range', {}, { ...ready, price: '12000.01' }, '请在雇主设定的酬金区间内报价'],
+    // the typed number, not its amount to the cent
+    ['a quote of 7999.996', {}, { ...ready, price: '7999.996' }, '请在雇主设定的酬金区间内报价'],
+    ['a quote of 12000.004', {}, { ...ready, price: '12000.004' }, '请在雇主设定的酬金区间内报价'],
     ['no contact', {}, { ...ready, contact: '' }, '请先填写联系人姓名'],
     ['no phone', {}, { ...ready, phone: '' }, '请先填写联系人电话'],
     ['a phone of blanks', {}, { ...ready, phone: '           ' }, '联系人电话格式不正确'],

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { screen } from '@/shell/screens'
 import { ok, toastPlain } from '@/common/screen_kit'
-import { toCents } from '@/common/money'
+import { typedNumber } from '@shared/money'
 import { sanitizeHtml } from '@/common/richtext'
 import type { UploadItem } from '@/components/uni-upload/uni-upload'
 import type { TaskDetail } from '@shared/task'
@@ -118,7 +118,8 @@ export function setup(ctx: AppContext) {
     const range = state.task?.remuneration_value
     if (isBidding() && Array.isArray(range) && range.length === 2) {
       if (f.price === '') return fail('请填写您的报价')
-      const [quote, low, high] = [f.price, range[0], range[1]].map(toCents)
+      // the typed quote itself against the bounds: 7999.996 is below 8000
+      const [quote, low, high] = [f.price, range[0], range[1]].map(typedNumber)
       if (!Number.isFinite(quote) || quote < low || quote > high) return fail('请在雇主设定的酬金区间内报价')
     }
     if (f.contact === '') return fail('请先填写联系人姓名')

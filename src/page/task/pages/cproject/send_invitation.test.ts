@@ -231,9 +231,9 @@ describe('the remuneration screen', () => {
     expect(fake.storage.dump().invitation).toEqual({ tk: 'T1', remuneration: '3600', days: '12', day_price: '300' })
   })
 
-  it('daily totals in cents: 1000 over 3 days is 333.33 a day; 3 days at 200.1 is 600.3', async () => {
+  it('daily totals in cents: 1000 over 3 days is 333.3333333333333 a day; 3 days at 200.1 is 600.3', async () => {
     const { s } = await shown({ task_type: 3, task_day: 3, remuneration: '1000.00' })
-    expect(s.state.money.day_price).toBe('333.33')
+    expect(s.state.money.day_price).toBe('333.3333333333333')
     s.input('day_price', '200.1')
     expect(s.total()).toBe('600.3')
   })

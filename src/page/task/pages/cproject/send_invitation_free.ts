@@ -1,9 +1,11 @@
 // The invitation's remuneration: a total for bidding and comparison tasks, days and a daily rate for a
-// daily-wage task, whose total is computed in cents; checked on every input.
+// daily-wage task, whose total is computed in cents from the exact typed decimals; every input is checked on
+// the typed numbers.
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { ok, toastPlain } from '@/common/screen_kit'
-import { divideCents, formatCents, toCents } from '@/common/money'
+import { formatCents } from '@/common/money'
+import { productCents, quotientText, typedNumber } from '@shared/money'
 import type { WorkRecord } from '@shared/work'
 import { saveDraft, subScreenDraft, type InvitationDraft } from '../../invitation'
 import '../../queries_invite'
@@ -18,16 +20,16 @@ export interface Money {
   remuneration: string
 }
 
-/** a field as a number: empty, or text that holds no number, counts 0 */
+/** a field as the number typed: empty, or text that holds no number, counts 0 */
 const num = (v: string) => {
-  const n = toCents(v)
-  return Number.isFinite(n) ? n / 100 : 0
+  const n = typedNumber(v)
+  return Number.isFinite(n) ? n : 0
 }
 
-/** a daily-wage total in cents: days × rate, rounded to the cent */
+/** a daily-wage total in cents: days × rate from the exact decimals, rounded to the cent once */
 export const dailyCents = (m: Pick<Money, 'days' | 'day_price'>) => {
-  const rate = toCents(m.day_price)
-  return Number.isFinite(rate) ? Math.round(num(m.days) * rate) : 0
+  const cents = productCents(m.days === '' ? '0' : m.days, m.day_price)
+  return Number.isFinite(cents) ? cents : 0
 }
 
 /** the first failing rule with its toast duration, or null */
@@ -47,9 +49,8 @@ export function startMoney(task: Pick<WorkRecord, 'task_type' | 'remuneration' |
   const type = Number(task?.task_type)
   if (task && type === 3) {
     const days = Number(task.task_day) || 0
-    const total = toCents(task.remuneration)
-    const rate = days > 0 && Number.isFinite(total) ? formatCents(divideCents(total, days)) : ''
-    return { days: days ? String(days) : '', day_price: rate, remuneration: '' }
+    // the unrounded quotient, so that confirming without an edit keeps the stored total to the cent
+    return { days: days ? String(days) : '', day_price: quotientText(task.remuneration, days), remuneration: '' }
   }
   return { days: '', day_price: '', remuneration: task && type === 2 ? String(task.remuneration ?? '') : '' }
 }
