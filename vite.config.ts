@@ -27,6 +27,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'shared-types/**/*.test.ts', 'scripts/**/*.test.ts'],
     environmentMatchGlobs: undefined,
+    setupFiles: ['src/shell/test_setup.ts'],
     testTimeout: 20000,
     // a stand-in test builds its app and seeds a database in its set-up, slow on a loaded machine
     hookTimeout: 60000,

@@ -14,6 +14,7 @@ import { bindHistory, startAt } from './shell/frame/address'
 import { keepStack, readKept, restoreKept } from './shell/frame/kept_stack'
 import { createSessionStorage } from './platform/web/storage'
 import { APP_KEY, STACK_KEY } from './shell/screen'
+import { bindControlKeys } from './common/control'
 
 // the pay sheet reads the token when it opens, long after the store below exists
 const platform = createWebPlatform({ apiUrl: configs.api_url, token: () => String(services.store.token) })
@@ -31,5 +32,6 @@ const session = createSessionStorage()
 if (!restoreKept(router, window.location.hash, session && readKept(session))) startAt(router, window.location.hash)
 if (session) keepStack(router, session)
 bindHistory(router, window, closeOverlay)
+bindControlKeys(document)
 app.mount('#app')
 void launch(services)

@@ -174,7 +174,8 @@ export const roads = [
     await h.waitForScreen(SENT)
     await h.screen(SENT).getByText('您的站内信已发送成功').waitFor()
     await h.screenshot('sent')
-    await h.screen(SENT).getByRole('button', { name: '返回' }).click()
+    // the screen's own button, not the title bar's arrow of the same name
+    await h.screen(SENT).locator('.van-button', { hasText: '返回' }).click()
     await h.waitForScreen(TAB)
   }),
 

@@ -33,7 +33,7 @@ const NEEDS_TK = new Set([
   ),
 ])
 /** screens that go back at once when opened without the draft they edit */
-const LEAVE_WITHOUT_DRAFT = new Set([
+export const LEAVE_WITHOUT_DRAFT = new Set([
   'page/task_publish/pages/puslish_step1_remuneration',
   'page/task_publish/pages/puslish_step1_worktime',
 ])
@@ -113,7 +113,7 @@ async function markAndScrollOf(h: Harness, path: string) {
   }, path)
 }
 
-interface Visit {
+export interface Visit {
   path: string
   query: string
   tab: boolean
@@ -126,9 +126,9 @@ interface Visit {
  * a screen that leaves at once, or what was shown instead. After each pushed screen it goes back to
  * the home tab, so the stack never grows beyond one pushed screen. A signed-out request may restart the
  * app at the log-in screen a moment later, landing between the address change and the check, so a
- * visit gets a second try.
+ * visit gets a second try. `inspect` names a page function awaited with the path on each drawn screen.
  */
-const REGISTRY_VISITS = `async ({ visits, home, timeout }) => {
+export const REGISTRY_VISITS = `async ({ visits, home, timeout, inspect }) => {
   const LOGIN = 'page/my/pages/login'
   const frame = () => new Promise((ok) => setTimeout(ok, 16))
   const shown = () =>
@@ -188,6 +188,7 @@ const REGISTRY_VISITS = `async ({ visits, home, timeout }) => {
       continue
     }
     seen[v.path] = await open(v.path, v.query, v.tab)
+    if (inspect && (seen[v.path] === 'screen' || seen[v.path] === 'placeholder')) await window[inspect](v.path)
     if (!v.tab) await open(home, '', true)
   }
   return seen

@@ -5,6 +5,7 @@ import type { Platform } from '@/platform/types'
 import * as util from '@/common/util'
 import { createValidator, type Validator } from '@/common/validator'
 import { filters, type Filters } from '@/common/filters'
+import { vControl, vStars, vTabsPanel } from '@/common/control'
 import { configs as compiledConfigs } from './config'
 import { createHttp } from './http'
 import { createAppStore, type AppStore } from './store'
@@ -99,11 +100,14 @@ export function contextFor(services: Services, query: AppContext['query']): AppC
 }
 
 /**
- * Installs the store on the Vue app and attaches the handles and every display filter under its
+ * Installs the store and the directives of `common/control` on the Vue app and attaches the handles and every display filter under its
  * own name as global properties, for templates that use them directly.
  */
 export function installGlobals(app: App, services: Services): void {
   app.use(services.pinia)
+  app.directive('control', vControl)
+  app.directive('tabs-panel', vTabsPanel)
+  app.directive('stars', vStars)
   const g = app.config.globalProperties as Record<string, unknown>
   for (const [name, fn] of Object.entries(services.filters)) g[name] = fn
   g.http = services.http

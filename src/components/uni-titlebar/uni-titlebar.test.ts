@@ -45,10 +45,16 @@ describe.each([
 })
 
 describe('back arrow', () => {
-  it('sends a back from the title bar, which the screen may cancel', async () => {
+  it('is a button named 返回 that sends a back from the title bar, which the screen may cancel', async () => {
     const stack = { backPress: vi.fn() }
     const w = mountBar(UniTitlebar, '工作台', stack)
-    await w.find('.uni-titlebar__back').trigger('click')
+    const back = w.find('.uni-titlebar__back')
+    expect([back.element.tagName, back.attributes('type'), back.attributes('aria-label')]).toEqual([
+      'BUTTON',
+      'button',
+      '返回',
+    ])
+    await back.trigger('click')
     expect(stack.backPress).toHaveBeenCalledWith('navigationBar')
   })
 
