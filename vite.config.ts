@@ -5,7 +5,12 @@ import { precompress, preloadEntryScreen, vantStyles } from './scripts/vite_plug
 
 // Screens are loaded through import.meta.glob in the page registry, so each one is its own lazy chunk.
 export default defineConfig({
-  plugins: [vue(), vantStyles(), preloadEntryScreen('src/pages/tabbar/index.vue'), precompress()],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    vantStyles(),
+    preloadEntryScreen('src/pages/tabbar/index.vue'),
+    precompress(),
+  ],
   // assets load from the root, so the page opens whatever address served it
   base: '/',
   resolve: {
@@ -22,7 +27,24 @@ export default defineConfig({
       '/wss': { target: 'ws://127.0.0.1:8080', ws: true },
     },
   },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1200 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      output: {
+        // the framework in a chunk of its own, fetched beside the entry (and kept across releases of the app):
+        // Vue, Pinia, the bundler's runtime and Vant's shared helpers, which nearly every screen uses
+        advancedChunks: {
+          groups: [
+            {
+              name: 'framework',
+              test: /[\\/]node_modules[\\/](@vue|vue|pinia|@vant[\\/]use)[\\/]|[\\/]vant[\\/]es[\\/](utils|composables|locale|config-provider)[\\/]|rolldown:runtime|preload-helper/,
+            },
+          ],
+        },
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'shared-types/**/*.test.ts'],

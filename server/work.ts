@@ -1071,7 +1071,9 @@ export function workList(
   const rows = ids.length
     ? (db
         .prepare(
-          `SELECT t.*, ${geek ? mine : 'NULL'} AS my_status,
+          // a card's columns only, never the long texts of the detail
+          `SELECT t.id, t.tk, t.user_id, t.task_name, t.task_type, t.remuneration, t.min_remuneration,
+             t.max_remuneration, t.status, t.work_area, t.create_time, ${geek ? mine : 'NULL'} AS my_status,
              (SELECT COUNT(*) FROM task_enrolls e WHERE e.task_id = t.id AND e.status <> 0) AS enroll_count
            FROM tasks t WHERE t.id IN (SELECT value FROM json_each(?))`,
         )

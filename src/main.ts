@@ -12,6 +12,7 @@ import { contextFor, createServices, installGlobals, launch } from './shell/star
 import { createPageStack } from './shell/router'
 import { bindHistory, startAt } from './shell/frame/address'
 import { APP_KEY, STACK_KEY } from './shell/screen'
+import { warmViews } from './shell/frame/views'
 
 // the pay sheet reads the token when it opens, long after the store below exists
 const platform = createWebPlatform({ apiUrl: configs.api_url, token: () => String(services.store.token) })
@@ -28,3 +29,4 @@ startAt(router, window.location.hash)
 bindHistory(router, window, closeOverlay)
 app.mount('#app')
 void launch(services)
+warmViews()

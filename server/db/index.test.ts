@@ -140,6 +140,11 @@ describe('reads kept until a write', () => {
         CREATE TABLE n (total INTEGER);
         INSERT INTO n VALUES (0);
         CREATE TRIGGER u_added AFTER INSERT ON u BEGIN UPDATE n SET total = total + 1; END;
+        CREATE TABLE m (total INTEGER);
+        INSERT INTO m VALUES (0);
+        CREATE VIEW m_moves AS SELECT 0 AS d WHERE 0;
+        CREATE TRIGGER m_moved INSTEAD OF INSERT ON m_moves BEGIN UPDATE m SET total = total + NEW.d; END;
+        CREATE TRIGGER u_counted AFTER INSERT ON u BEGIN INSERT INTO m_moves VALUES (1); END;
         INSERT INTO u (t_id, w) VALUES (1, 'x')`)
     })
     // each read is worked out once, then the write runs: is the next answer worked out again?
@@ -150,6 +155,12 @@ describe('reads kept until a write', () => {
       ['a new row', 'SELECT COUNT(*) FROM t', "INSERT INTO t (v) VALUES ('c')", true],
       ['another table', 'SELECT v FROM t WHERE id = 1', "INSERT INTO u (t_id, w) VALUES (2, 'y')", false],
       ['the table a trigger writes', 'SELECT total FROM n', "INSERT INTO u (t_id, w) VALUES (2, 'y')", true],
+      [
+        'a table written through a view’s trigger',
+        'SELECT total FROM m',
+        "INSERT INTO u (t_id, w) VALUES (2, 'y')",
+        true,
+      ],
       ['rows a foreign key deletes', 'SELECT COUNT(*) FROM u', 'DELETE FROM t WHERE id = 1', true],
       [
         'a table named in a subquery',

@@ -13,8 +13,8 @@ const MIGRATIONS = fileURLToPath(new URL('./migrations', import.meta.url))
 /** compiled statements kept per connection; the lists build a bounded number of texts, this bounds the rest */
 const STATEMENT_CACHE = 400
 const WRITES = Symbol('writes')
-/** reads kept per connection (`readKept`) */
-const KEPT_READS = 1000
+/** reads kept per connection (`readKept`): enough for a thousand list pages with the reads inside them */
+const KEPT_READS = 10000
 
 /** a kept read: the write count when it was worked out, what it read (null: it could not be told), its value */
 interface KeptRead {
@@ -160,15 +160,22 @@ function setList(sql: string): string {
 function writesOf(schema: Schema, sql: string): readonly string[] | null {
   if (schema.writes.has(sql)) return schema.writes.get(sql)!
   const touched = new Set<string>()
-  const rows = (table: string, deleting: boolean, event: 'INSERT' | 'DELETE' | 'UPDATE', cols: Set<string> | null) => {
+  // `event` null: written by a trigger, in any way, so every trigger of the table may follow
+  const rows = (
+    table: string,
+    deleting: boolean,
+    event: 'INSERT' | 'DELETE' | 'UPDATE' | null,
+    cols: Set<string> | null,
+  ) => {
     const key = cols ? [...cols].map((c) => `${table}.${c}`) : [table]
     if (key.every((x) => touched.has(x))) return
     for (const x of key) touched.add(x)
-    if (deleting) for (const child of schema.children.get(table) ?? []) rows(child, true, 'DELETE', null)
+    if (deleting) for (const child of schema.children.get(table) ?? []) rows(child, true, null, null)
     for (const t of schema.triggers) {
-      if (t.table !== table || (t.event !== event && !(deleting && t.event === 'DELETE'))) continue
+      if (t.table !== table) continue
+      if (event && t.event !== event && !(deleting && t.event === 'DELETE')) continue
       if (t.event === 'UPDATE' && t.of && cols && ![...cols].some((c) => t.of!.has(c))) continue
-      for (const w of t.writes) rows(w, true, 'UPDATE', null)
+      for (const w of t.writes) rows(w, true, null, null)
     }
   }
   let m: RegExpExecArray | null

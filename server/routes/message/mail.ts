@@ -1,7 +1,7 @@
 // In-site mail: system and task notices, the message detail, deleting, conversations with partners,
 // replies, reports, recipient search and sent mail, and the `notice` test hook. Only storing a message
 // pushes "msg" (through api.storeMessage); marking read, deleting and reporting push nothing.
-import type { Db } from '../../db/index'
+import { keep, type Db } from '../../db/index'
 import { formatTime, ok, refuse, type Api, type Fields, type UserRow } from '../../api'
 import { paging } from '../task/market'
 import type { ListPage } from '../../../shared-types/envelope'
@@ -147,22 +147,28 @@ export default function (api: Api) {
   // without task_id the system notices; with N the task notices of task N (0: those about no task)
   api.post('message/message/sys_list_task', { auth: 'required' }, ({ db, fields, user }): ListPage<NoticeItem> => {
     const forTask = fields.str('task_id') !== ''
+    const taskId = forTask ? fields.int('task_id', { min: 0, msg: '项目不存在' }) : 0
+    // the notices of one receiver, kept until its messages change
+    return keep(db, `notices ${user.id} ${forTask ? taskId : 'system'}`, () => notices(db, user.id, forTask, taskId))
+  })
+
+  function notices(db: Db, me: number, forTask: boolean, taskId: number): ListPage<NoticeItem> {
     const where = forTask
       ? `receiver_id = ? AND type = ${TASK_NOTICE} AND task_id = ? AND receiver_deleted = 0`
       : `receiver_id = ? AND type = ${SYSTEM_NOTICE} AND receiver_deleted = 0`
-    const args = forTask ? [user.id, fields.int('task_id', { min: 0, msg: '项目不存在' })] : [user.id]
+    const args = forTask ? [me, taskId] : [me]
     const rows = db
       .prepare(`SELECT * FROM messages WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT ${NOTICE_LIMIT}`)
       .all(...args) as MessageRow[]
     // the counts are kept apart: a task's notices in its thread, the system notices in the receiver's counts
     const count = forTask
-      ? (thread(db, user.id, GROUPS, Number(args[1]))?.n ?? 0)
+      ? (thread(db, me, GROUPS, taskId)?.n ?? 0)
       : (db
           .prepare(`SELECT COALESCE(SUM(n), 0) FROM message_counts WHERE receiver_id = ? AND type = ${SYSTEM_NOTICE}`)
           .pluck()
-          .get(user.id) as number)
-    return { list: rows.map(noticeItem), count }
-  })
+          .get(me) as number)
+    return Object.freeze({ list: rows.map(noticeItem), count })
+  }
 
   // task notices grouped by task, the group with the latest notice first
   api.post('message/message/sys_list_message', { auth: 'required' }, ({ db, fields, user }): NoticeGroupPage => {
@@ -255,17 +261,20 @@ export default function (api: Api) {
   api.post('message/message/user_list_message', { auth: 'required' }, ({ db, fields, user }) => {
     fields.oneOf('type', [2] as const, { msg: '列表类型不正确' })
     const { size, offset } = paging(fields)
-    const { users, count } = partners(db, user.id, size, offset)
-    const list = users.map(({ user: u, no_read }): MailPartner => ({
-      uk: u.uk,
-      user_id: u.id,
-      avatar: u.avatar,
-      nick: u.nick,
-      user_type: u.user_type,
-      attestation_value: kindWord(u),
-      no_read,
-    }))
-    return { list, count } satisfies ListPage<MailPartner>
+    // kept until the user's threads or the partners change
+    return keep(db, `partners ${user.id} ${size} ${offset}`, (): ListPage<MailPartner> => {
+      const { users, count } = partners(db, user.id, size, offset)
+      const list = users.map(({ user: u, no_read }): MailPartner => ({
+        uk: u.uk,
+        user_id: u.id,
+        avatar: u.avatar,
+        nick: u.nick,
+        user_type: u.user_type,
+        attestation_value: kindWord(u),
+        no_read,
+      }))
+      return Object.freeze({ list, count })
+    })
   })
 
   // both directions with one partner, newest first

@@ -423,10 +423,20 @@ export default function (api: Api) {
   })
 
   api.post('task/index/detail', { auth: 'optional' }, ({ db, fields, user }): TaskDetail => {
-    const t = visibleTask(db, fields.str('tk'), user)
-    if (!t) refuse('项目不存在')
+    const tk = fields.str('tk')
+    if (!tk || tk.length > 64) refuse('项目不存在')
+    // the detail as this viewer sees it is kept until what it read changes; the views are added to it
+    const d = keep(db, `task detail ${tk} ${user?.id ?? 0}`, () => detailOf(db, tk, user))
+    if (!d) refuse('项目不存在')
+    const unwritten = d.isOwner ? (views.get(db)?.pending.get(d.id) ?? 0) : countView(db, d.id)
+    return { ...d.detail, view_count: d.detail.view_count + unwritten }
+  })
+
+  /** a task's detail for a viewer (not yet counting its view), or null when the viewer may not see it */
+  function detailOf(db: Db, tk: string, user: UserRow | null) {
+    const t = visibleTask(db, tk, user)
+    if (!t) return null
     const isOwner = t.user_id === user?.id
-    const unwritten = isOwner ? (views.get(db)?.pending.get(t.id) ?? 0) : countView(db, t.id)
     const owner = db.prepare('SELECT * FROM users WHERE id = ?').get(t.user_id) as UserRow
     // quotes and sign-up texts are for the employer's eyes; everyone sees who signed up
     const enroll = (
@@ -457,7 +467,7 @@ export default function (api: Api) {
       )
       .get(t.id) as
       { trade_sn: string; status: number; uk: string; nick: string; avatar: string; area_value: string } | undefined
-    return {
+    const detail: TaskDetail = {
       ...taskCard(t),
       uk: owner.uk,
       remuneration_value: t.task_type === 1 ? [yuan(t.min_remuneration), yuan(t.max_remuneration)] : [],
@@ -478,7 +488,7 @@ export default function (api: Api) {
       city_code: t.city_code,
       demand_annex: t.demand_annex,
       demand_explain: t.demand_explain,
-      view_count: t.view_count + unwritten,
+      view_count: t.view_count,
       enroll,
       is_enroll: isEnroll ? 1 : 0,
       employer: {
@@ -492,7 +502,8 @@ export default function (api: Api) {
       },
       trade: tr ? { trade_sn: tr.trade_sn, status: tr.status, geek: person(tr) } : '',
     }
-  })
+    return Object.freeze({ id: t.id, isOwner, detail })
+  }
 
   api.post('task/index/is_subscribe', { auth: 'optional' }, ({ db, fields, user }): TaskSubscribe => {
     const t = visibleTask(db, fields.str('tk'), user)

@@ -1,9 +1,9 @@
 // Toasts, the loading indicator, dialogs and the action sheet through Vant. As on the phone, a
 // toast and the loading indicator are one box: showing either puts it in place of the one shown,
-// at once and without a fade. Toasts are needed at once; dialogs and the action sheet load on
-// first use, so start-up does not carry them.
+// at once and without a fade. All of them load on first use, so start-up does not carry them: until the
+// toasts are in, the box shows what was last asked for the moment they arrive, or nothing if it was hidden
+// meanwhile.
 import { h } from 'vue'
-import { allowMultipleToast, showToast } from 'vant/es/toast'
 import type { ToastIcon, ToastOptions, Ui } from '../types'
 import { popup } from './mount'
 
@@ -32,11 +32,41 @@ let timer: ReturnType<typeof setTimeout> | undefined
 
 type BoxOptions = { type: ReturnType<typeof toastType>; message: string; forbidClick: boolean }
 
+type Toasts = typeof import('vant/es/toast')
+let toasts: Toasts | null = null
+let arriving: Promise<void> | null = null
+/** what the box is to show once the toasts are in */
+let wanted: BoxOptions | null = null
+
+function draw(opts: BoxOptions) {
+  toasts!.allowMultipleToast(false)
+  box = toasts!.showToast({ ...opts, duration: 0 })
+}
+
+/** fetches the toasts (the first toast does as well); the box then shows what was last asked for */
+export function loadToasts(): Promise<void> {
+  arriving ??= import('vant/es/toast').then(
+    (m) => {
+      toasts = m
+      if (wanted && shown) draw(wanted)
+      wanted = null
+    },
+    () => {
+      // a chunk that failed to arrive is asked for again by the next toast
+      arriving = null
+    },
+  )
+  return arriving
+}
+
 function open(kind: 'toast' | 'loading', opts: BoxOptions, duration = 0) {
-  allowMultipleToast(false)
   clearTimeout(timer)
   shown = kind
-  box = showToast({ ...opts, duration: 0 })
+  if (toasts) draw(opts)
+  else {
+    wanted = opts
+    void loadToasts()
+  }
   if (duration > 0) timer = setTimeout(() => close(kind), duration)
 }
 
@@ -44,6 +74,7 @@ function close(kind: 'toast' | 'loading') {
   if (shown !== kind) return
   clearTimeout(timer)
   shown = null
+  wanted = null
   box?.close?.()
 }
 
