@@ -32,13 +32,21 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       output: {
-        // the framework in a chunk of its own, fetched beside the entry (and kept across releases of the app):
-        // Vue, Pinia, the bundler's runtime and Vant's shared helpers, which nearly every screen uses
+        // The framework in a chunk of its own, fetched beside the entry (and kept across releases of the app):
+        // Vue, Pinia, the bundler's runtime, Vant's shared helpers and the Vant parts of the frame and the home
+        // tab, which nearly every screen uses too. One file (and one style sheet) rather than a dozen small ones
+        // the first screen would wait for one round trip after another.
         advancedChunks: {
           groups: [
             {
               name: 'framework',
-              test: /[\\/]node_modules[\\/](@vue|vue|pinia|@vant[\\/]use)[\\/]|[\\/]vant[\\/]es[\\/](utils|composables|locale|config-provider)[\\/]|rolldown:runtime|preload-helper/,
+              test: new RegExp(
+                [
+                  '[\\\\/]node_modules[\\\\/](@vue|vue|pinia|@vant[\\\\/]use)[\\\\/]',
+                  '[\\\\/]vant[\\\\/]es[\\\\/](utils|composables|locale|config-provider|style|badge|icon|loading|overlay|popup|button|swipe|swipe-item|tabbar|tabbar-item|nav-bar|toast)[\\\\/]',
+                  'rolldown:runtime|preload-helper',
+                ].join('|'),
+              ),
             },
           ],
         },
