@@ -5,7 +5,12 @@ import { precompress, preloadEntryScreen, vantStyles } from './scripts/vite_plug
 
 // Screens are loaded through import.meta.glob in the page registry, so each one is its own lazy chunk.
 export default defineConfig({
-  plugins: [vue(), vantStyles(), preloadEntryScreen('src/pages/tabbar/index.vue'), precompress()],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    vantStyles(),
+    preloadEntryScreen('src/pages/tabbar/index.vue'),
+    precompress(),
+  ],
   // assets load from the root, so the page opens whatever address served it
   base: '/',
   resolve: {
@@ -22,7 +27,32 @@ export default defineConfig({
       '/wss': { target: 'ws://127.0.0.1:8080', ws: true },
     },
   },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1200 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      output: {
+        // The framework in a chunk of its own, fetched beside the entry (and kept across releases of the app):
+        // Vue, Pinia, the bundler's runtime, Vant's shared helpers and the Vant parts of the frame and the home
+        // tab, which nearly every screen uses too. One file (and one style sheet) rather than a dozen small ones
+        // the first screen would wait for one round trip after another.
+        advancedChunks: {
+          groups: [
+            {
+              name: 'framework',
+              test: new RegExp(
+                [
+                  '[\\\\/]node_modules[\\\\/](@vue|vue|pinia|@vant[\\\\/]use)[\\\\/]',
+                  '[\\\\/]vant[\\\\/]es[\\\\/](utils|composables|locale|config-provider|style|badge|icon|loading|overlay|popup|button|swipe|swipe-item|tabbar|tabbar-item|nav-bar|toast)[\\\\/]',
+                  'rolldown:runtime|preload-helper',
+                ].join('|'),
+              ),
+            },
+          ],
+        },
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'shared-types/**/*.test.ts', 'scripts/**/*.test.ts'],

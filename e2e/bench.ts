@@ -1,8 +1,10 @@
-// Speed bench (npm run bench; needs dist/, build it first), one table from one run: the home tab's JS and CSS
+// Speed bench (npm run bench; needs dist/, build it first), two tables from one run: the home tab's JS and CSS
 // bytes, its first content, filled list, layout shift and contrast on a throttled phone, push and back with 20
-// screens kept, and the stand-in's task list (answer time, requests/s beside a Fastify hello-world) on the seed
-// and on a generated database. Settings: `--scale N` tasks generated (100000), `--runs N` cold starts (5).
-// Everything runs on loopback; every request loop is bounded by a count or a time.
+// screens kept; then the stand-in's endpoints a busy user opens most (requests/s, median and 99th percentile
+// answer times, the share of a Fastify hello-world measured just before) on the seed and on a generated
+// database. Settings: `--scale N` tasks generated (100000), `--ledger N` ledger rows and `--mail N` messages
+// generated (10 × the tasks each; the two demo users hold a hundredth), `--runs N` cold starts (5),
+// `--server` the endpoints alone. Everything runs on loopback; every request loop is bounded by a count or a time.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -11,7 +13,7 @@ import { Worker } from 'node:worker_threads'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { buildApp } from '../server/app'
-import { generateTasks } from '../server/tools/scale'
+import { generateLedger, generateMail, generateTasks } from '../server/tools/scale'
 import { ROOT, freePort, launchBrowser, newPhoneContext, startStandIn } from './harness'
 
 const arg = (name: string, def: number) => {
@@ -20,7 +22,10 @@ const arg = (name: string, def: number) => {
   return Number.isFinite(n) && n > 0 ? n : def
 }
 const SCALE = arg('scale', 100000)
+const LEDGER = arg('ledger', SCALE * 10)
+const MAIL = arg('mail', SCALE * 10)
 const RUNS = arg('runs', 5)
+const SERVER_ONLY = process.argv.includes('--server')
 /** screens pushed before the moves are timed */
 const KEPT = 20
 /** the phone: 4× slower CPU, 150 ms latency, 1.6 Mbps down and 750 kbps up */
@@ -308,7 +313,20 @@ function rawRequest(method: 'GET' | 'POST', path: string, body = ''): string {
   )
 }
 
-async function load(port: number, requests: string[]): Promise<{ rps: number; failed: number; p50: number }> {
+interface Load {
+  rps: number
+  failed: number
+  p50: number
+  p99: number
+}
+
+function percentile(xs: number[], p: number): number {
+  if (!xs.length) return 0
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]
+}
+
+async function load(port: number, requests: string[]): Promise<Load> {
   const per = Math.ceil(LOAD.connections / LOAD.workers)
   const results = await Promise.all(
     Array.from(
@@ -336,27 +354,13 @@ async function load(port: number, requests: string[]): Promise<{ rps: number; fa
     ),
   )
   const done = results.reduce((a, r) => a + r.done, 0)
+  const lat = results.flatMap((r) => r.lat)
   return {
     rps: done / (LOAD.measureMs / 1000),
     failed: results.reduce((a, r) => a + r.failed, 0),
-    p50: median(results.flatMap((r) => r.lat)),
+    p50: percentile(lat, 50),
+    p99: percentile(lat, 99),
   }
-}
-
-/** the median answer time of one request at a time, each body in turn (after a few to warm up) */
-async function answerTime(base: string, path: string, bodies: string[]): Promise<number> {
-  const times: number[] = []
-  for (let i = 0; i < 35; i++) {
-    const t0 = performance.now()
-    const res = await fetch(base + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      body: bodies[i % bodies.length],
-    })
-    await res.arrayBuffer()
-    if (i >= 5) times.push(performance.now() - t0)
-  }
-  return median(times)
 }
 
 // the canonical Fastify hello-world, in its own process like the stand-in
@@ -390,111 +394,197 @@ const listBody = (page: number) =>
     order: '1',
     orderType: 'desc',
   }).toString()
-/** the first page, which every visitor asks for, and pages 1 to 1000 in turn, which no kept read answers */
-const FIRST_PAGE = [listBody(1)]
-const PAGES = Array.from({ length: 1000 }, (_, i) => listBody(i + 1))
-const LIST_PATH = '/api.php/task/index/lists'
+const form = (fields: Record<string, string | number>) =>
+  new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
 
-/** the generated database: seeded by a stand-in built in this process, then filled */
-async function scaledData(tasks: number): Promise<string> {
+/** the demo pair's sessions and a public task of the demo employer, made in the data before a stand-in opens it */
+interface Busy {
+  employer: string
+  geek: string
+  tk: string
+}
+
+/** a data directory: seeded by a stand-in built in this process, filled when asked, with the demo pair signed in */
+async function dataDir(fill?: { tasks: number; ledger: number; mail: number }): Promise<{ dir: string; busy: Busy }> {
   const dir = mkdtempSync(join(tmpdir(), 'zjh-bench-'))
   const app = await buildApp({ dataDir: dir })
-  generateTasks(app.api.db, tasks)
+  const db = app.api.db
+  if (fill) {
+    generateTasks(db, fill.tasks)
+    if (fill.ledger) generateLedger(db, fill.ledger)
+    if (fill.mail) generateMail(db, fill.mail)
+  }
+  const id = (mobile: string) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
+  const employer = id('13800000001')
+  const busy = {
+    employer: app.api.issueToken(employer),
+    geek: app.api.issueToken(id('13800000002')),
+    tk: db
+      .prepare('SELECT tk FROM tasks WHERE user_id = ? AND status >= 3 ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get(employer) as string,
+  }
   await app.close()
-  return dir
+  return { dir, busy }
+}
+
+type Who = 'employer' | 'geek' | 'both' | 'none'
+
+/** the endpoints a busy user opens most: name, path, the bodies sent in turn, and whose session they carry */
+function endpoints(busy: Busy): [name: string, path: string, bodies: string[], who: Who][] {
+  const ledger = (type: number) => form({ type, cate: 0, sort: 'time_down', page: 1, limit: 10 })
+  const commission = form({ cate: 13, order_type: 1, page: 1, limit: 10 })
+  const work = form({ type: 0, status: 100, page: 1, keyword: '', limit: 10, order: 'approve_time desc' })
+  return [
+    ['task list, page 1', 'task/index/lists', [listBody(1)], 'none'],
+    [
+      'task list, pages 1 to 1000 in turn',
+      'task/index/lists',
+      Array.from({ length: 1000 }, (_, i) => listBody(i + 1)),
+      'none',
+    ],
+    ['task detail, its owner', 'task/index/detail', [form({ tk: busy.tk })], 'employer'],
+    ['task detail, another viewer', 'task/index/detail', [form({ tk: busy.tk })], 'geek'],
+    ['workbench list, employer', 'task/task/lists', [work], 'employer'],
+    ['workbench list, geek', 'task/task/lists', [work], 'geek'],
+    ['message_read_count', 'message/message/message_read_count', [''], 'both'],
+    ['sys_list_task', 'message/message/sys_list_task', [''], 'both'],
+    ['sys_list_message', 'message/message/sys_list_message', [form({ type: 1, page: 1, limit: 10 })], 'both'],
+    ['user_list_message', 'message/message/user_list_message', [form({ type: 2, page: 1, limit: 10 })], 'both'],
+    ['log/log/lists, type 1', 'log/log/lists', [ledger(1)], 'both'],
+    ['log/log/lists, type 2', 'log/log/lists', [ledger(2)], 'both'],
+    ['log/log/lists, type 4', 'log/log/lists', [ledger(4)], 'both'],
+    ['commission_list', 'log/log/commission_list', [commission], 'both'],
+    ['commission_nopay_list', 'log/log/commission_nopay_list', [commission], 'both'],
+    [
+      'article/index/lists',
+      'article/index/lists',
+      [form({ type: '', profession: '', sort: 1, page: 1, limit: 10 })],
+      'none',
+    ],
+    ['user/index/information', 'user/index/information', [''], 'both'],
+  ]
+}
+
+function rawPost(path: string, body: string, token: string): string {
+  const head =
+    `POST /api.php/${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n` +
+    'Accept-Encoding: gzip, deflate, br\r\n' +
+    (token ? `token: ${token}\r\n` : '') +
+    `Content-Type: application/x-www-form-urlencoded;charset=UTF-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n`
+  return `${head}\r\n${body}`
+}
+
+/** every endpoint under load on one stand-in, beside a hello-world measured just before */
+async function serverRows(data: string, base: string, busy: Busy): Promise<{ hello: number; rows: [string, Load][] }> {
+  const hello = await startHello()
+  let h: Load
+  try {
+    h = await load(hello.port, [rawRequest('GET', '/')])
+  } finally {
+    hello.stop()
+  }
+  const port = Number(new URL(base).port)
+  const rows: [string, Load][] = []
+  for (const [name, path, bodies, who] of endpoints(busy)) {
+    const tokens = who === 'none' ? [''] : who === 'both' ? [busy.employer, busy.geek] : [busy[who]]
+    const requests = bodies.flatMap((b) => tokens.map((t) => rawPost(path, b, t)))
+    rows.push([name, await load(port, requests)])
+    console.error(`${data}: ${name} done`)
+  }
+  return { hello: h.rps, rows }
 }
 
 async function main() {
   const rows: [string, string, string][] = []
   const row = (measure: string, value: string, note = '') => rows.push([measure, value, note])
 
-  const seed = await startStandIn()
+  const seedData = await dataDir()
+  const seed = await startStandIn({ dataDir: seedData.dir })
   let browser: Browser | undefined
-  let hello: { port: number; stop(): void } | undefined
   let scaled: Awaited<ReturnType<typeof startStandIn>> | undefined
   let scaledDir = ''
+  const served: { data: string; hello: number; rows: [string, Load][] }[] = []
   try {
-    browser = await launchBrowser()
-    const runs: Awaited<ReturnType<typeof coldStart>>[] = []
-    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, seed.baseUrl))
-    const sum = (r: (typeof runs)[number], kind: 'js' | 'css', key: 'sent' | 'gzip') =>
-      r.sent.filter((s) => s.kind === kind).reduce((a, s) => a + s[key], 0)
-    const files = (kind: 'js' | 'css') => runs[0].sent.filter((s) => s.kind === kind).length
-    for (const kind of ['js', 'css'] as const)
-      row(
-        `home tab ${kind.toUpperCase()}, gzip / as sent (KB)`,
-        `${kb(median(runs.map((r) => sum(r, kind, 'gzip'))))} / ${kb(median(runs.map((r) => sum(r, kind, 'sent'))))}`,
-        `${files(kind)} files`,
-      )
-    row(
-      'home tab JS + CSS as sent (KB)',
-      kb(median(runs.map((r) => sum(r, 'js', 'sent') + sum(r, 'css', 'sent')))),
-      'response bodies',
-    )
-    const profile = `median of ${RUNS} cold starts, ${PHONE_CPU}× CPU, ${PHONE_NET.latency} ms, 1.6 Mbps`
-    row('home tab first content (ms)', ms(median(runs.map((r) => r.first))), profile)
-    row('home tab list filled (ms)', ms(median(runs.map((r) => r.filled))), 'first recommended task card')
-    row('first contentful paint (ms)', ms(median(runs.map((r) => r.fcp))), 'the browser’s paint timing')
-    row('layout shift (CLS)', median(runs.map((r) => r.cls)).toFixed(3), 'sum of shifts until the network is idle')
-    const failing = await contrast(browser, seed.baseUrl)
-    const colours = new Map<string, number>()
-    for (const f of failing) colours.set(f, (colours.get(f) ?? 0) + 1)
-    row(
-      'home tab text under AA contrast',
-      String(failing.length),
-      [...colours].map(([c, n]) => `${n}× ${c}`).join('; '),
-    )
-    const m = await moves(browser, seed.baseUrl)
-    row(`push ${LIST} (ms)`, ms(m.push), `median of ${RUNS}, throttled, ${m.alive - 1} screens kept below`)
-    row('back (ms)', ms(m.back), `median of ${RUNS}, throttled`)
-    await browser.close()
-    browser = undefined
-
-    hello = await startHello()
-    const h = await load(hello.port, [rawRequest('GET', '/')])
-    hello.stop()
-    hello = undefined
-    row('Fastify hello-world (req/s)', h.rps.toFixed(0), `${LOAD.connections} connections, ${LOAD.measureMs / 1000} s`)
-    // the task list: its first page, and pages 1 to 1000 in turn
-    const list = async (base: string, data: string) => {
-      const port = Number(new URL(base).port)
-      const first = await answerTime(base, LIST_PATH, FIRST_PAGE)
-      const turn = await answerTime(base, LIST_PATH, PAGES)
-      row(`task list answer, ${data} (ms)`, `${first.toFixed(1)} / ${turn.toFixed(1)}`, 'first page / pages in turn')
-      const a = await load(
-        port,
-        FIRST_PAGE.map((b) => rawRequest('POST', LIST_PATH, b)),
-      )
-      row(`task list first page, ${data} (req/s)`, a.rps.toFixed(0), loadNote(a, h.rps))
-      const b = await load(
-        port,
-        PAGES.map((b) => rawRequest('POST', LIST_PATH, b)),
-      )
-      row(`task list pages in turn, ${data} (req/s)`, b.rps.toFixed(0), loadNote(b, h.rps))
+    if (!SERVER_ONLY) {
+      browser = await launchBrowser()
+      await phoneRows(browser, seed.baseUrl, row)
+      await browser.close()
+      browser = undefined
     }
-    await list(seed.baseUrl, 'seed')
+    served.push({ data: 'seed', ...(await serverRows('seed', seed.baseUrl, seedData.busy)) })
     await seed.stop()
 
-    scaledDir = await scaledData(SCALE)
+    const big = await dataDir({ tasks: SCALE, ledger: LEDGER, mail: MAIL })
+    scaledDir = big.dir
     scaled = await startStandIn({ dataDir: scaledDir })
-    await list(scaled.baseUrl, `${SCALE} tasks`)
+    served.push({ data: 'scale', ...(await serverRows('scale', scaled.baseUrl, big.busy)) })
   } finally {
     await browser?.close().catch(() => undefined)
-    hello?.stop()
     await seed.stop()
     await scaled?.stop()
+    rmSync(seedData.dir, { recursive: true, force: true })
     if (scaledDir) rmSync(scaledDir, { recursive: true, force: true })
   }
 
-  const w0 = Math.max(...rows.map((r) => r[0].length), 'measure'.length)
-  const w1 = Math.max(...rows.map((r) => r[1].length), 'value'.length)
-  console.log(`${'measure'.padEnd(w0)}  ${'value'.padStart(w1)}  note`)
-  console.log(`${'-'.repeat(w0)}  ${'-'.repeat(w1)}  ----`)
-  for (const [a, b, c] of rows) console.log(`${a.padEnd(w0)}  ${b.padStart(w1)}  ${c}`)
+  if (rows.length) {
+    printTable(['measure', 'value', 'note'], rows)
+    console.log('')
+  }
+  const head = ['endpoint', ...served.flatMap((s) => [`${s.data} req/s`, '%', 'p50 ms', 'p99 ms'])]
+  const body = served[0].rows.map(([name], i) => [
+    name,
+    ...served.flatMap((s) => {
+      const r = s.rows[i][1]
+      const failed = r.failed ? ` (${r.failed} failed)` : ''
+      return [r.rps.toFixed(0) + failed, ((r.rps / s.hello) * 100).toFixed(1), r.p50.toFixed(1), r.p99.toFixed(1)]
+    }),
+  ])
+  body.push(['Fastify hello-world', ...served.flatMap((s) => [s.hello.toFixed(0), '100', '', ''])])
+  console.log(
+    `${LOAD.connections} connections, ${LOAD.measureMs / 1000} s each; scale: ${SCALE} tasks, ${LEDGER} ledger rows, ${MAIL} messages`,
+  )
+  printTable(head, body)
 }
 
-function loadNote(r: { rps: number; failed: number; p50: number }, hello: number): string {
-  return `${((r.rps / hello) * 100).toFixed(1)}% of hello-world, median ${r.p50.toFixed(0)} ms, ${r.failed} failed`
+function printTable(head: string[], body: string[][]) {
+  const widths = head.map((h, c) => Math.max(h.length, ...body.map((r) => r[c].length)))
+  const line = (r: string[]) => r.map((v, c) => (c === 0 ? v.padEnd(widths[c]) : v.padStart(widths[c]))).join('  ')
+  console.log(line(head))
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
+  for (const r of body) console.log(line(r))
+}
+
+/** the phone's rows of the first table */
+async function phoneRows(browser: Browser, base: string, row: (measure: string, value: string, note?: string) => void) {
+  const runs: Awaited<ReturnType<typeof coldStart>>[] = []
+  for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, base))
+  const sum = (r: (typeof runs)[number], kind: 'js' | 'css', key: 'sent' | 'gzip') =>
+    r.sent.filter((s) => s.kind === kind).reduce((a, s) => a + s[key], 0)
+  const files = (kind: 'js' | 'css') => runs[0].sent.filter((s) => s.kind === kind).length
+  for (const kind of ['js', 'css'] as const)
+    row(
+      `home tab ${kind.toUpperCase()}, gzip / as sent (KB)`,
+      `${kb(median(runs.map((r) => sum(r, kind, 'gzip'))))} / ${kb(median(runs.map((r) => sum(r, kind, 'sent'))))}`,
+      `${files(kind)} files`,
+    )
+  row(
+    'home tab JS + CSS as sent (KB)',
+    kb(median(runs.map((r) => sum(r, 'js', 'sent') + sum(r, 'css', 'sent')))),
+    'response bodies',
+  )
+  const profile = `median of ${RUNS} cold starts, ${PHONE_CPU}× CPU, ${PHONE_NET.latency} ms, 1.6 Mbps`
+  row('home tab first content (ms)', ms(median(runs.map((r) => r.first))), profile)
+  row('home tab list filled (ms)', ms(median(runs.map((r) => r.filled))), 'first recommended task card')
+  row('first contentful paint (ms)', ms(median(runs.map((r) => r.fcp))), 'the browser’s paint timing')
+  row('layout shift (CLS)', median(runs.map((r) => r.cls)).toFixed(3), 'sum of shifts until the network is idle')
+  const failing = await contrast(browser, base)
+  const colours = new Map<string, number>()
+  for (const f of failing) colours.set(f, (colours.get(f) ?? 0) + 1)
+  row('home tab text under AA contrast', String(failing.length), [...colours].map(([c, n]) => `${n}× ${c}`).join('; '))
+  const m = await moves(browser, base)
+  row(`push ${LIST} (ms)`, ms(m.push), `median of ${RUNS}, throttled, ${m.alive - 1} screens kept below`)
+  row('back (ms)', ms(m.back), `median of ${RUNS}, throttled`)
 }
 
 main().catch((e) => {

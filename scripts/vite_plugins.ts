@@ -75,9 +75,19 @@ export function preloadEntryScreen(view: string): Plugin {
         const entry = ctx.chunk?.fileName
         const scripts: string[] = []
         const styles = new Set<string>()
+        // what the entry imports itself the build links already
+        const linked = new Set<string>()
+        const entryImports = (file: string) => {
+          for (const dep of bundle[file]?.imports ?? []) {
+            if (linked.has(dep)) continue
+            linked.add(dep)
+            entryImports(dep)
+          }
+        }
+        if (entry) entryImports(entry)
         const visit = (file: string) => {
           const c = bundle[file]
-          if (!c || c.type !== 'chunk' || file === entry || scripts.includes(file)) return
+          if (!c || c.type !== 'chunk' || file === entry || linked.has(file) || scripts.includes(file)) return
           scripts.push(file)
           for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css)
           for (const dep of c.imports ?? []) visit(dep)

@@ -95,6 +95,16 @@ function appPolicy(connect: string[]): string {
   ].join('; ')
 }
 
+/**
+ * A stored picture with a WebP copy beside it (the seeded banners have one) is sent as WebP to a browser that
+ * takes it, under the same address; others get the picture itself. The answers vary by Accept.
+ */
+function modernPicture(uploadsDir: string, url: string, accept: string | undefined): string {
+  const m = /^\/uploads\/([\w-]+\/[\w-]+)\.(png|jpe?g)$/.exec(url)
+  if (!m || !accept?.includes('image/webp')) return url
+  return existsSync(join(uploadsDir, `${m[1]}.webp`)) ? `/uploads/${m[1]}.webp` : url
+}
+
 export interface App extends FastifyInstance {
   api: Api
 }
@@ -127,7 +137,12 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
             req: (req: FastifyRequest) => ({ method: req.method, url: safeUrl(req.url) }),
           },
         }
-  const app = Fastify({ logger, bodyLimit: 1024 * 1024, trustProxy: false }) as unknown as App
+  const app = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    rewriteUrl: (req) => modernPicture(uploadsDir, req.url ?? '/', req.headers.accept),
+  }) as unknown as App
 
   // a body Fastify itself refuses (too large, unparsable) still answers an API caller with an envelope
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
@@ -190,6 +205,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       // unless it is of a type that cannot run script
       res.setHeader('X-Content-Type-Options', 'nosniff')
       res.setHeader('Content-Security-Policy', "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
+      if (/^(png|jpe?g|webp)$/.test(extOf(path))) res.setHeader('Vary', 'Accept')
       if (!SHOWN_TYPES.has(extOf(path))) res.setHeader('Content-Disposition', 'attachment')
     },
   })

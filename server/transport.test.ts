@@ -113,3 +113,23 @@ describe('a request past the time limit', () => {
     }
   })
 })
+
+describe('the home banners', () => {
+  const banner = () =>
+    t.app.api.db
+      .prepare("SELECT img FROM articles WHERE profession = '23' AND user_id = 0 ORDER BY id LIMIT 1")
+      .pluck()
+      .get() as string
+  it.each([
+    ['image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'image/webp'],
+    ['image/png,image/*;q=0.8', 'image/png'],
+    [undefined, 'image/png'],
+  ])('are sent to a browser accepting %s as %s, under their own address', async (accept, type) => {
+    const res = await t.app.inject({ method: 'GET', url: banner(), headers: accept ? { accept } : {} })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers.vary).toMatch(/Accept/)
+    // what a WebP file starts with
+    if (type === 'image/webp') expect(res.rawPayload.subarray(8, 12).toString()).toBe('WEBP')
+  })
+})

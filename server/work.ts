@@ -14,7 +14,7 @@
  * money and writes its ledger in the same transaction. `settleDue(db, now)` applies every deadline that has
  * passed; each work endpoint calls it first, so the `clock` test hook alone moves time.
  */
-import type { Db } from './db/index'
+import { readKept, type Db } from './db/index'
 import { releaseHeld } from './books'
 import { formatTime, own, refuse, yuan, type UserRow } from './api'
 import {
@@ -650,13 +650,19 @@ export function step<N extends StepName>(ctx: StepCtx, name: N, args: StepArgs<N
  * escrow refunded, log 13 or 14) and delivery dates reached (log 19, once). Run it inside a transaction.
  */
 export function settleDue(db: Db, now: number, taskId?: number): void {
+  // nothing due reads nothing: the earliest due time is kept until a deadline's row changes
+  if (taskId === undefined) {
+    const next = nextDue(db)
+    if (next === null || next > now) return
+  }
   const platform = (at: number): StepCtx => ({ db, now: at, actor: 0 })
   // one task only (the seed replays history task by task); every task otherwise
   const one = (col: string) => (taskId === undefined ? '' : ` AND ${col} = ${Math.floor(taskId)}`)
 
   const lapsed = db
     .prepare(
-      `SELECT * FROM trades WHERE status = 0 AND invited_end_time <= ?${one('task_id')} ORDER BY invited_end_time`,
+      `SELECT * FROM trades INDEXED BY trades_invite_due WHERE status = 0 AND invited_end_time <= ?${one('task_id')}
+       ORDER BY invited_end_time`,
     )
     .all(now) as TradeRow[]
   for (const tr of lapsed) {
@@ -685,10 +691,15 @@ export function settleDue(db: Db, now: number, taskId?: number): void {
     writeLog(ctx, t.id, 7, { receiver: t.user_id })
   }
 
+  // either side's escrow deadline, each through its own due-time index
   const unpaid = db
     .prepare(
-      `SELECT * FROM trades WHERE status = 2 AND ((remuneration_time = 0 AND remuneration_end_time <= ?)
-         OR (is_bond = 1 AND bond_time = 0 AND bond_end_time <= ?))${one('task_id')}`,
+      `SELECT r.* FROM (
+         SELECT id FROM trades INDEXED BY trades_remuneration_due
+           WHERE status = 2 AND remuneration_time = 0 AND remuneration_end_time <= ?
+         UNION SELECT id FROM trades INDEXED BY trades_bond_due
+           WHERE status = 2 AND is_bond = 1 AND bond_time = 0 AND bond_end_time <= ?
+       ) d CROSS JOIN trades r ON r.id = d.id WHERE 1${one('r.task_id')}`,
     )
     .all(now, now) as TradeRow[]
   for (const tr of unpaid) {
@@ -712,16 +723,41 @@ export function settleDue(db: Db, now: number, taskId?: number): void {
     .all(now) as { trade_id: number; end_time: number }[]
   for (const d of closing_) step(platform(d.end_time), 'appealClosed', { tradeId: d.trade_id })
 
+  // found by the due-time index; a date that passed after the work ended (completed, or done offline) is
+  // never logged, and is marked so (2) rather than found again by every later call
   const delivering = db
     .prepare(
-      `SELECT r.* FROM trades r JOIN tasks t ON t.id = r.task_id
-       WHERE r.status = 3 AND t.status = 7 AND r.delivery_noted = 0 AND r.delivery_due > 0 AND r.delivery_due <= ?${one('t.id')}`,
+      `SELECT r.*, t.status AS task_status FROM trades r INDEXED BY trades_delivery_due CROSS JOIN tasks t ON t.id = r.task_id
+       WHERE r.status = 3 AND r.delivery_noted = 0 AND r.delivery_due > 0 AND r.delivery_due <= ?${one('t.id')}`,
     )
-    .all(now) as TradeRow[]
+    .all(now) as (TradeRow & { task_status: number })[]
   for (const tr of delivering) {
+    if (Number(tr.task_status) !== 7) {
+      db.prepare('UPDATE trades SET delivery_noted = 2 WHERE id = ?').run(tr.id)
+      continue
+    }
     db.prepare('UPDATE trades SET delivery_noted = 1 WHERE id = ?').run(tr.id)
     writeLog(platform(tr.delivery_due), tr.task_id, 19, { trade: tr, receiver: tr.geek_id })
   }
+}
+
+/** the earliest due time of any deadline `settleDue` applies, each read from its due-time index (migration 021) */
+function nextDue(db: Db): number | null {
+  return readKept<number | null>(
+    db,
+    'value',
+    `SELECT MIN(due) FROM (
+       SELECT MIN(invited_end_time) AS due FROM trades INDEXED BY trades_invite_due WHERE status = 0
+       UNION ALL SELECT MIN(remuneration_end_time) FROM trades INDEXED BY trades_remuneration_due
+         WHERE status = 2 AND remuneration_time = 0
+       UNION ALL SELECT MIN(bond_end_time) FROM trades INDEXED BY trades_bond_due
+         WHERE status = 2 AND is_bond = 1 AND bond_time = 0
+       UNION ALL SELECT MIN(delivery_due) FROM trades INDEXED BY trades_delivery_due
+         WHERE status = 3 AND delivery_noted = 0 AND delivery_due > 0
+       UNION ALL SELECT MIN(enroll_end_time) FROM tasks WHERE status = 3 AND enroll_end_time > 0
+       UNION ALL SELECT MIN(enroll_end_time) + ${INVITE_PERIOD} FROM tasks WHERE status = 4 AND enroll_end_time > 0
+       UNION ALL SELECT MIN(end_time) FROM appeal_deals WHERE status = 0)`,
+  )
 }
 
 // ---- what each party sees ------------------------------------------------------------------------------
@@ -997,7 +1033,11 @@ export interface ListQuery {
 
 type CardRow = TaskRow & { my_status: number | null; published: number }
 
-/** the user's tasks as workbench cards: an employer's own, a geek's signed-up or hired ones */
+/**
+ * The user's tasks as workbench cards: an employer's own, a geek's signed-up or hired ones. A page's ids are
+ * walked in order by an index of the user's tasks (a geek's in geek_work, kept by triggers, with the tab each
+ * shows under), then their rows are read.
+ */
 export function workList(
   db: Db,
   user: Pick<UserRow, 'id' | 'user_type'>,
@@ -1008,42 +1048,48 @@ export function workList(
   const order = own(LIST_ORDER, q.order.trim().toLowerCase().replace(/\s+/g, ' ')) ?? LIST_ORDER['approve_time desc']
   const geek = Number(user.user_type) !== 2
   const mine = '(SELECT me.status FROM task_enrolls me WHERE me.task_id = t.id AND me.user_id = ?)'
-  const effective = geek ? `(CASE WHEN ${mine} = -20 THEN -20 ELSE t.status END)` : 't.status'
-  const where: string[] = []
-  const args: unknown[] = []
-  if (geek) {
-    where.push(
-      't.id IN (SELECT task_id FROM task_enrolls WHERE user_id = ? AND status <> 0 UNION SELECT task_id FROM trades WHERE geek_id = ?)',
-    )
-    args.push(user.id, user.id)
-  } else {
-    where.push('t.user_id = ?')
-    args.push(user.id)
-  }
-  if (statuses.length === 0 || !statuses.includes(1)) where.push('t.status <> 1')
-  if (statuses.length) {
-    where.push(`${effective} IN (${statuses.map(() => '?').join(', ')})`)
-    if (geek) args.push(user.id)
-    args.push(...statuses)
-  }
+  // a geek's rows are its geek_work rows; their tab is the status shown, 10 for a sign-up not chosen as well
+  const from = geek ? 'geek_work w' : 'tasks t'
+  const key = geek ? 'w.task_id' : 't.id'
+  const status = geek ? 'w.tab' : 't.status'
+  const where: string[] = [geek ? 'w.user_id = ?' : 't.user_id = ?']
+  const args: unknown[] = [user.id]
+  if (statuses.length === 0 || !statuses.includes(1)) where.push(`${status} <> 1`)
+  // one status per tab (no task itself is -20), so the page is one range of the index
+  if (statuses.length) where.push(`${status} = ${statuses[0]}`)
   const keyword = q.keyword.trim().slice(0, 50)
+  let join = ''
   if (keyword) {
+    if (geek) join = ' JOIN tasks t ON t.id = w.task_id'
     where.push("(t.task_name LIKE ? ESCAPE '\\' OR t.sn LIKE ? ESCAPE '\\')")
     args.push(likeText(keyword), likeText(keyword))
   }
-  const w = `WHERE ${where.join(' AND ')}`
+  const w = `FROM ${from}${join} WHERE ${where.join(' AND ')}`
   const total = db
-    .prepare(`SELECT COUNT(*) FROM tasks t ${w}`)
+    .prepare(`SELECT COUNT(*) ${w}`)
     .pluck()
     .get(...args) as number
-  const rows = db
-    .prepare(
-      `SELECT t.*, ${geek ? mine : 'NULL'} AS my_status, ${PUBLISHED} AS published,
-         (SELECT COUNT(*) FROM task_enrolls e WHERE e.task_id = t.id AND e.status <> 0) AS enroll_count
-       FROM tasks t ${w} ORDER BY ${order} LIMIT ? OFFSET ?`,
-    )
-    .all(...(geek ? [user.id] : []), ...args, q.size, (q.page - 1) * q.size) as CardRow[]
-  return { data: rows.map((r) => workCard(db, r, user.id)), total }
+  const sorted = geek
+    ? order.replace(/\bt\.(approve_time|update_time)\b/g, 'w.$1').replace(/\bt\.id\b/g, 'w.task_id')
+    : order
+  const ids = db
+    .prepare(`SELECT ${key} ${w} ORDER BY ${sorted} LIMIT ? OFFSET ?`)
+    .pluck()
+    .all(...args, q.size, (q.page - 1) * q.size) as number[]
+  const rows = ids.length
+    ? (db
+        .prepare(
+          // a card's columns only, never the long texts of the detail
+          `SELECT t.id, t.tk, t.user_id, t.task_name, t.task_type, t.remuneration, t.min_remuneration,
+             t.max_remuneration, t.status, t.work_area, t.create_time, ${PUBLISHED} AS published,
+             ${geek ? mine : 'NULL'} AS my_status,
+             (SELECT COUNT(*) FROM task_enrolls e WHERE e.task_id = t.id AND e.status <> 0) AS enroll_count
+           FROM tasks t WHERE t.id IN (SELECT value FROM json_each(?))`,
+        )
+        .all(...(geek ? [user.id] : []), JSON.stringify(ids)) as CardRow[])
+    : []
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return { data: ids.flatMap((id) => byId.get(id) ?? []).map((r) => workCard(db, r, user.id)), total }
 }
 
 function workCard(db: Db, t: CardRow, viewerId: number): WorkCard {

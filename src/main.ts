@@ -15,6 +15,7 @@ import { keepStack, readKept, restoreKept } from './shell/frame/kept_stack'
 import { createSessionStorage } from './platform/web/storage'
 import { APP_KEY, STACK_KEY } from './shell/screen'
 import { bindControlKeys } from './common/control'
+import { warmViews } from './shell/frame/views'
 
 // the pay sheet reads the token when it opens, long after the store below exists
 const platform = createWebPlatform({ apiUrl: configs.api_url, token: () => String(services.store.token) })
@@ -35,3 +36,4 @@ bindHistory(router, window, closeOverlay)
 bindControlKeys(document)
 app.mount('#app')
 void launch(services)
+warmViews()

@@ -38,8 +38,6 @@ const NAMED_COLOURS = new Set(
     ['#b074b3', '#ffffff'],
   ].map(([fg, bg]) => fg + ' on ' + bg),
 )
-/** the home tab's colours whose change is on its way separately: their contrast is not judged here yet */
-const CHANGING = /\b(home__more|task-card__type|task-card__money)\b/
 
 /** Counts the app's requests in flight, so a screen is checked once what it asked for has been drawn. */
 const IN_FLIGHT = `(() => {
@@ -151,7 +149,7 @@ async function axeOver(h: Harness, role: 0 | 1, half: 0 | 1): Promise<string[]> 
   const checked = Object.values(seen).filter((s) => s === 'screen' || s === 'placeholder').length
   assert.equal(checked, visits.filter((v) => !v.leaves).length, 'every screen drawn and checked')
   return found
-    .filter((f) => f.rule !== 'color-contrast' || !(NAMED_COLOURS.has(`${f.fg} on ${f.bg}`) || CHANGING.test(f.html)))
+    .filter((f) => f.rule !== 'color-contrast' || !NAMED_COLOURS.has(`${f.fg} on ${f.bg}`))
     .map((f) => `${f.path} ${f.rule} ${f.target}${f.fg ? ` ${f.fg} on ${f.bg} (${f.ratio})` : ''}: ${f.html}`)
 }
 

@@ -133,6 +133,63 @@ describe('reads kept until a write', () => {
     expect(count()).toBe(2)
   })
 
+  describe('kept while nothing they read is written', () => {
+    beforeEach(() => {
+      db.exec(`ALTER TABLE t ADD COLUMN seen INTEGER NOT NULL DEFAULT 0;
+        CREATE TABLE u (id INTEGER PRIMARY KEY, t_id INTEGER REFERENCES t(id) ON DELETE CASCADE, w TEXT);
+        CREATE TABLE n (total INTEGER);
+        INSERT INTO n VALUES (0);
+        CREATE TRIGGER u_added AFTER INSERT ON u BEGIN UPDATE n SET total = total + 1; END;
+        CREATE TABLE m (total INTEGER);
+        INSERT INTO m VALUES (0);
+        CREATE VIEW m_moves AS SELECT 0 AS d WHERE 0;
+        CREATE TRIGGER m_moved INSTEAD OF INSERT ON m_moves BEGIN UPDATE m SET total = total + NEW.d; END;
+        CREATE TRIGGER u_counted AFTER INSERT ON u BEGIN INSERT INTO m_moves VALUES (1); END;
+        INSERT INTO u (t_id, w) VALUES (1, 'x')`)
+    })
+    // each read is worked out once, then the write runs: is the next answer worked out again?
+    it.each<[string, string, string, boolean]>([
+      ['a column the read names', 'SELECT v FROM t WHERE id = 1', "UPDATE t SET v = 'c' WHERE id = 1", true],
+      ['a column it does not name', 'SELECT v FROM t WHERE id = 1', 'UPDATE t SET seen = seen + 1 WHERE id = 1', false],
+      ['every column, for a star', 'SELECT * FROM t WHERE id = 1', 'UPDATE t SET seen = 1 WHERE id = 2', true],
+      ['a new row', 'SELECT COUNT(*) FROM t', "INSERT INTO t (v) VALUES ('c')", true],
+      ['another table', 'SELECT v FROM t WHERE id = 1', "INSERT INTO u (t_id, w) VALUES (2, 'y')", false],
+      ['the table a trigger writes', 'SELECT total FROM n', "INSERT INTO u (t_id, w) VALUES (2, 'y')", true],
+      [
+        'a table written through a view’s trigger',
+        'SELECT total FROM m',
+        "INSERT INTO u (t_id, w) VALUES (2, 'y')",
+        true,
+      ],
+      ['rows a foreign key deletes', 'SELECT COUNT(*) FROM u', 'DELETE FROM t WHERE id = 1', true],
+      [
+        'a table named in a subquery',
+        'SELECT v FROM t WHERE id IN (SELECT t_id FROM u)',
+        'UPDATE u SET t_id = 2',
+        true,
+      ],
+    ])('after a write to %s: %s', (_name, sql, write, stale) => {
+      let worked = 0
+      const read = () => keep(db, sql, () => (worked++, db.prepare(sql).all()))
+      read()
+      read()
+      expect(worked).toBe(1)
+      db.prepare(write).run()
+      expect(read()).toEqual(db.prepare(sql).all())
+      expect(worked).toBe(stale ? 2 : 1)
+    })
+
+    it('goes stale with what a kept read inside it read', () => {
+      let outer = 0
+      const inner = () => readKept<string>(db, 'value', 'SELECT v FROM t WHERE id = 2')
+      const read = () => keep(db, 'outer', () => (outer++, inner()))
+      inner()
+      expect([read(), read(), outer]).toEqual(['b', 'b', 1])
+      db.prepare("UPDATE t SET v = 'd' WHERE id = 2").run()
+      expect([read(), outer]).toEqual(['d', 2])
+    })
+  })
+
   it('gives frozen rows, so a caller cannot change what others read', () => {
     const rows = readKept<{ v: string }[]>(db, 'all', 'SELECT v FROM t ORDER BY id')
     expect(() => {

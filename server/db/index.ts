@@ -1,5 +1,6 @@
 // SQLite access: one connection per app, WAL, migrations applied once each in name order, compiled statements
-// kept per connection, and transactions that begin at their first write.
+// kept per connection, transactions that begin at their first write, and reads kept until a write touches
+// what they read.
 import Database from 'better-sqlite3'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -12,13 +13,28 @@ const MIGRATIONS = fileURLToPath(new URL('./migrations', import.meta.url))
 /** compiled statements kept per connection; the lists build a bounded number of texts, this bounds the rest */
 const STATEMENT_CACHE = 400
 const WRITES = Symbol('writes')
-/** reads kept per connection (`readKept`) */
-const KEPT_READS = 1000
+/** reads kept per connection (`readKept`): enough for a thousand list pages with the reads inside them */
+const KEPT_READS = 10000
 
-/** per connection: the count of writes begun so far, and the reads kept since */
+/** a kept read: the write count when it was worked out, what it read (null: it could not be told), its value */
+interface KeptRead {
+  writes: number
+  deps: readonly string[] | null
+  value: unknown
+}
+
+/**
+ * Per connection: the count of writes begun so far, and for each table (`t`: which rows it holds) and column
+ * (`t.c`: a value in it) the count at its last write, or for every table at once (`all`); the reads kept, and
+ * what the `keep` calls under way have read so far.
+ */
 interface Kept {
   writes: number
-  reads: Map<string, { writes: number; value: unknown }>
+  all: number
+  touched: Map<string, number>
+  reads: Map<string, KeptRead>
+  frames: Set<string>[]
+  schema: Schema | null
 }
 const kept = new WeakMap<Db, Kept>()
 
@@ -27,11 +43,204 @@ export function openDb(file: string): Db {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  const k: Kept = { writes: 0, reads: new Map() }
+  const k: Kept = { writes: 0, all: 0, touched: new Map(), reads: new Map(), frames: [], schema: null }
   kept.set(db, k)
   deferTransactions(db, k)
   cacheStatements(db)
+  noteReads(db, k)
   return db
+}
+
+// ---- what a statement reads and writes ------------------------------------------------------------------
+
+/** the tables, views and triggers of the connection's database, read when first needed and after every `exec` */
+interface Schema {
+  columns: Map<string, Set<string>>
+  views: Map<string, string>
+  /** per table, the tables whose rows a delete there also deletes or changes (foreign key actions) */
+  children: Map<string, Set<string>>
+  triggers: { table: string; event: 'INSERT' | 'DELETE' | 'UPDATE'; of: Set<string> | null; writes: string[] }[]
+  reads: Map<string, readonly string[]>
+  writes: Map<string, readonly string[] | null>
+}
+
+const WORD = /[A-Za-z_][A-Za-z0-9_]*/g
+const words = (sql: string) => new Set((sql.match(WORD) ?? []).map((w) => w.toLowerCase()))
+/** the tables a trigger body writes */
+const WRITTEN = /\b(?:INSERT\s+(?:OR\s+\w+\s+)?INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+"?(\w+)"?/gi
+
+function readSchema(db: Db, prepare: (sql: string) => Statement): Schema {
+  const objects = prepare(
+    "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE type IN ('table', 'view', 'trigger')",
+  ).all() as { type: string; name: string; tbl_name: string; sql: string | null }[]
+  const schema: Schema = {
+    columns: new Map(),
+    views: new Map(),
+    children: new Map(),
+    triggers: [],
+    reads: new Map(),
+    writes: new Map(),
+  }
+  for (const o of objects) {
+    const name = o.name.toLowerCase()
+    if (o.type === 'view') schema.views.set(name, o.sql ?? '')
+    if (o.type !== 'table') continue
+    const cols = prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(o.name) as string[]
+    schema.columns.set(name, new Set(cols.map((c) => c.toLowerCase())))
+    const fks = prepare('SELECT "table", on_update, on_delete FROM pragma_foreign_key_list(?)').all(o.name) as {
+      table: string
+      on_update: string
+      on_delete: string
+    }[]
+    for (const fk of fks) {
+      if (fk.on_delete === 'NO ACTION' && fk.on_update === 'NO ACTION') continue
+      const parent = fk.table.toLowerCase()
+      schema.children.set(parent, (schema.children.get(parent) ?? new Set()).add(name))
+    }
+  }
+  for (const o of objects) {
+    if (o.type !== 'trigger' || !o.sql) continue
+    const head = /\b(INSERT|DELETE|UPDATE)(?:\s+OF\s+([\w\s,"]+?))?\s+ON\s/i.exec(o.sql)
+    const body = o.sql.slice(o.sql.search(/\bBEGIN\b/i))
+    schema.triggers.push({
+      table: o.tbl_name.toLowerCase(),
+      event: (head?.[1]?.toUpperCase() ?? 'UPDATE') as 'INSERT' | 'DELETE' | 'UPDATE',
+      of: head?.[2] ? words(head[2]) : null,
+      writes: [...body.matchAll(WRITTEN)].map((m) => m[1].toLowerCase()),
+    })
+  }
+  void db
+  return schema
+}
+
+/** the tables and columns a statement reads: every table it names, and of each the columns it names (all for `*`) */
+function readsOf(schema: Schema, sql: string, seen = new Set<string>()): readonly string[] {
+  const known = schema.reads.get(sql)
+  if (known) return known
+  const named = words(sql)
+  const star = /\.\s*\*|\bSELECT\s+\*|,\s*\*/i.test(sql)
+  const deps = new Set<string>()
+  for (const w of named) {
+    const view = schema.views.get(w)
+    if (view !== undefined && !seen.has(w)) for (const d of readsOf(schema, view, seen.add(w))) deps.add(d)
+    const cols = schema.columns.get(w)
+    if (!cols) continue
+    deps.add(w)
+    for (const c of cols) if (star || named.has(c)) deps.add(`${w}.${c}`)
+  }
+  const list = [...deps]
+  if (schema.reads.size > 5000) schema.reads.clear()
+  schema.reads.set(sql, list)
+  return list
+}
+
+/** the SET list of an UPDATE: the text after SET up to its WHERE (or FROM, RETURNING) outside brackets and quotes */
+function setList(sql: string): string {
+  const from = sql.search(/\bSET\b/i) + 3
+  let depth = 0
+  let quote = ''
+  for (let i = from; i < sql.length; i++) {
+    const ch = sql[i]
+    if (quote) {
+      if (ch === quote) quote = ''
+    } else if (ch === "'" || ch === '"') quote = ch
+    else if (ch === '(') depth++
+    else if (ch === ')') depth--
+    else if (depth === 0 && /^(WHERE|FROM|RETURNING)\b/i.test(sql.slice(i, i + 10)) && /\W/.test(sql[i - 1]))
+      return sql.slice(from, i)
+  }
+  return sql.slice(from)
+}
+
+/**
+ * What a writing statement changes: for an UPDATE the columns of its SET list, for an INSERT or DELETE which
+ * rows the table holds, with what triggers and foreign key actions then write; null when it cannot be told
+ * (then every kept read is stale).
+ */
+function writesOf(schema: Schema, sql: string): readonly string[] | null {
+  if (schema.writes.has(sql)) return schema.writes.get(sql)!
+  const touched = new Set<string>()
+  // `event` null: written by a trigger, in any way, so every trigger of the table may follow
+  const rows = (
+    table: string,
+    deleting: boolean,
+    event: 'INSERT' | 'DELETE' | 'UPDATE' | null,
+    cols: Set<string> | null,
+  ) => {
+    const key = cols ? [...cols].map((c) => `${table}.${c}`) : [table]
+    if (key.every((x) => touched.has(x))) return
+    for (const x of key) touched.add(x)
+    if (deleting) for (const child of schema.children.get(table) ?? []) rows(child, true, null, null)
+    for (const t of schema.triggers) {
+      if (t.table !== table) continue
+      if (event && t.event !== event && !(deleting && t.event === 'DELETE')) continue
+      if (t.event === 'UPDATE' && t.of && cols && ![...cols].some((c) => t.of!.has(c))) continue
+      for (const w of t.writes) rows(w, true, null, null)
+    }
+  }
+  let m: RegExpExecArray | null
+  let out: readonly string[] | null = null
+  if ((m = /^\s*(INSERT\s+(?:OR\s+(\w+)\s+)?INTO|REPLACE\s+INTO)\s+"?(\w+)"?/i.exec(sql))) {
+    const table = m[3].toLowerCase()
+    const replacing = /^\s*REPLACE/i.test(m[1]) || m[2]?.toUpperCase() === 'REPLACE'
+    if (schema.columns.has(table)) {
+      rows(table, replacing, 'INSERT', null)
+      // an upsert may update instead
+      if (/\bON\s+CONFLICT\b/i.test(sql)) rows(table, false, 'UPDATE', null)
+      out = [...touched]
+    }
+  } else if ((m = /^\s*UPDATE\s+(?:OR\s+(\w+)\s+)?"?(\w+)"?\s+SET\b/i.exec(sql))) {
+    const table = m[2].toLowerCase()
+    const cols = schema.columns.get(table)
+    if (cols) {
+      const set = new Set([...words(setList(sql))].filter((w) => cols.has(w)))
+      const replacing = m[1]?.toUpperCase() === 'REPLACE'
+      // a changed key a foreign key action follows changes the rows that refer to it
+      rows(table, replacing || (schema.children.has(table) && set.has('id')), 'UPDATE', set.size ? set : null)
+      out = [...touched]
+    }
+  } else if ((m = /^\s*DELETE\s+FROM\s+"?(\w+)"?/i.exec(sql))) {
+    const table = m[1].toLowerCase()
+    if (schema.columns.has(table)) {
+      rows(table, true, 'DELETE', null)
+      out = [...touched]
+    }
+  }
+  if (schema.writes.size > 5000) schema.writes.clear()
+  schema.writes.set(sql, out)
+  return out
+}
+
+/** marks what a write changes as changed now */
+function noteWrite(k: Kept, what: readonly string[] | null): void {
+  k.writes++
+  if (!what) k.all = k.writes
+  else for (const x of what) k.touched.set(x, k.writes)
+}
+
+/** a kept read still holds while nothing it read was written since */
+function fresh(k: Kept, r: KeptRead): boolean {
+  if (k.all > r.writes) return false
+  if (!r.deps) return k.writes === r.writes
+  for (const d of r.deps) if ((k.touched.get(d) ?? 0) > r.writes) return false
+  return true
+}
+
+/** each statement prepared while `keep` works counts as read by it */
+function noteReads(db: Db, k: Kept): void {
+  const prepare = db.prepare.bind(db) as (sql: string) => Statement
+  db.prepare = ((sql: string) => {
+    if (k.frames.length) {
+      const deps = readsOf(schemaOf(db, k), sql)
+      for (const f of k.frames) for (const d of deps) f.add(d)
+    }
+    return prepare(sql)
+  }) as Db['prepare']
+}
+
+const rawPrepare = new WeakMap<Db, (sql: string) => Statement>()
+function schemaOf(db: Db, k: Kept): Schema {
+  return (k.schema ??= readSchema(db, rawPrepare.get(db)!))
 }
 
 /**
@@ -80,6 +289,7 @@ export function inTransaction(db: Db): boolean {
 
 function deferTransactions(db: Db, k: Kept): void {
   const prepare = db.prepare.bind(db) as (sql: string) => Statement
+  rawPrepare.set(db, prepare)
   const exec = db.exec.bind(db)
   const frames: Frame[] = []
   framesOf.set(db, frames)
@@ -95,10 +305,16 @@ function deferTransactions(db: Db, k: Kept): void {
   db.prepare = ((sql: string) => {
     const s = prepare(sql) as Statement & { [WRITES]?: true }
     if (!s.readonly && !s[WRITES]) {
+      // a schema change leaves what is known of the schema stale as well
+      const ddl = /^\s*(CREATE|DROP|ALTER)\b/i.test(sql)
+      let what: readonly string[] | null = null
+      let schema: Schema | null = null
       for (const m of ['run', 'get', 'all', 'iterate'] as const) {
         const run = s[m].bind(s) as (...args: unknown[]) => never
         s[m] = ((...args: unknown[]) => {
-          k.writes++
+          if (!ddl && schema !== schemaOf(db, k)) what = writesOf((schema = schemaOf(db, k)), sql)
+          noteWrite(k, what)
+          if (ddl) k.schema = null
           if (frames.length) openFrames()
           return run(...args)
         }) as never
@@ -109,7 +325,8 @@ function deferTransactions(db: Db, k: Kept): void {
   }) as Db['prepare']
 
   db.exec = (sql: string) => {
-    k.writes++
+    noteWrite(k, null)
+    k.schema = null
     if (frames.length) openFrames()
     return exec(sql)
   }
@@ -148,25 +365,40 @@ function deferTransactions(db: Db, k: Kept): void {
 }
 
 /**
- * A value worked out from reads only, answered from memory while this connection has written nothing since it
- * was last worked out under the same key: for the lists, read far more often than anything is written. The
- * value is shared by every caller: read it, never change it. Inside a write transaction nothing is kept, since
- * the transaction may be rolled back.
+ * A value worked out from reads only, answered from memory while this connection has written nothing it read
+ * since it was last worked out under the same key: for the lists, read far more often than anything is
+ * written. What it read is what the statements prepared during `work` name: the tables, and of each the
+ * columns named (every column for `*`); an UPDATE changes the columns of its SET list, an INSERT or DELETE the
+ * table's rows, triggers and foreign key actions what they write, `exec` everything. So `work` prepares its
+ * statements itself; one that prepares none is stale after any write. The value is shared by every caller:
+ * read it, never change it. Inside a write transaction nothing is kept, since the transaction may be rolled
+ * back.
  */
 export function keep<T>(db: Db, key: string, work: () => T): T {
   const k = kept.get(db)
   if (!k || db.inTransaction) return work()
   const hit = k.reads.get(key)
-  if (hit && hit.writes === k.writes) {
+  if (hit && fresh(k, hit)) {
     k.reads.delete(key)
     k.reads.set(key, hit)
+    // a keep around this one read what this one did
+    if (hit.deps) for (const f of k.frames) for (const d of hit.deps) f.add(d)
     return hit.value as T
   }
-  // a write during the work leaves the value stale at once
   const writes = k.writes
-  const value = work()
+  const frame = new Set<string>()
+  k.frames.push(frame)
+  let value: T
+  try {
+    value = work()
+  } finally {
+    k.frames.pop()
+  }
+  for (const f of k.frames) for (const d of frame) f.add(d)
   k.reads.delete(key)
-  k.reads.set(key, { writes, value })
+  // a write during the work leaves the value stale at once
+  if (k.writes !== writes) return value
+  k.reads.set(key, { writes, deps: frame.size ? [...frame] : null, value })
   if (k.reads.size > KEPT_READS) k.reads.delete(k.reads.keys().next().value as string)
   return value
 }
@@ -248,7 +480,8 @@ export function emptyAll(db: Db): void {
   db.pragma('foreign_keys = OFF')
   try {
     db.transaction(() => {
-      for (const t of dataTables(db)) db.prepare(`DELETE FROM "${t.replace(/"/g, '""')}"`).run()
+      // twice: a trigger of a table emptied later may have written to one emptied before
+      for (const t of [...dataTables(db), ...dataTables(db)]) db.prepare(`DELETE FROM "${t.replace(/"/g, '""')}"`).run()
       const seq = db.prepare("SELECT name FROM sqlite_master WHERE name = 'sqlite_sequence'").get()
       if (seq) db.prepare('DELETE FROM sqlite_sequence').run()
     })()

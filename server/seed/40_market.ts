@@ -1,8 +1,9 @@
 // Market demo data: categories, employers and geeks of each kind, tasks in every status, sign-ups,
 // hires, evaluations, documents with covers for the home banners, collections and hot keywords.
 import { createHash } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { areaList } from '@vant/area-data'
 import type { Db } from '../db/index'
 import { formatTime, kb, randomToken, type SeedHelpers } from '../api'
@@ -39,6 +40,8 @@ export const ABILITY_TAGS = [
 ]
 /** the document category the home banners come from */
 export const BANNER_CATE = 23
+/** the WebP copies of the banners */
+const BANNERS = fileURLToPath(new URL('./banners', import.meta.url))
 const ARTICLE_CATES: [number, string][] = [
   [1, '规范标准'],
   [2, '设计图纸'],
@@ -548,6 +551,9 @@ export function seed(db: Db, h: SeedHelpers): void {
   ]
   bannerTitles.forEach((title, i) => {
     const img = addFile('article', `banner${i + 1}.png`, banner(i), 'image')
+    // its WebP copy (e2e/banner_webp.ts makes them), sent to browsers that take WebP
+    const webp = join(BANNERS, `banner${i + 1}.webp`)
+    if (existsSync(webp)) copyFileSync(webp, join(uploads, img.slice('/uploads/'.length).replace(/\.png$/, '.webp')))
     insArticle.run(
       articleId,
       0,

@@ -132,3 +132,47 @@ export function userIdByUk(app: App, uk: string): number {
 export function signInMobile(app: App, mobile: string): string {
   return app.api.issueToken(userIdByMobile(app, mobile))
 }
+
+/** one statement a request ran, with its arguments */
+export type Seen = { sql: string; args: unknown[] }
+
+/**
+ * Every statement a request runs (its reads: `all` and `get`), with its arguments. With `fresh`, a write on the
+ * connection first, so no kept read answers in place of the statements.
+ */
+export async function statementsOf(
+  app: App,
+  path: string,
+  fields: Fields,
+  token?: string,
+  fresh = true,
+): Promise<{ seen: Seen[]; res: Envelope }> {
+  const d = app.api.db
+  const prepare = d.prepare
+  const seen: Seen[] = []
+  if (fresh) d.exec('SELECT 1')
+  d.prepare = ((sql: string) => {
+    const s = prepare(sql)
+    const spy: object = new Proxy(s, {
+      get(target, key) {
+        const v = Reflect.get(target, key, target)
+        if (typeof v !== 'function') return v
+        if (key === 'all' || key === 'get')
+          return (...args: unknown[]) => (seen.push({ sql, args }), v.apply(target, args))
+        // the mode setters hand back the statement: keep watching it
+        return (...args: unknown[]) => (v.apply(target, args), spy)
+      },
+    })
+    return spy
+  }) as typeof d.prepare
+  try {
+    return { seen, res: await post(app, path, fields, token) }
+  } finally {
+    d.prepare = prepare
+  }
+}
+
+/** the steps of a statement's query plan */
+export function planOf(app: App, s: Seen): string[] {
+  return (app.api.db.prepare(`EXPLAIN QUERY PLAN ${s.sql}`).all(...s.args) as { detail: string }[]).map((r) => r.detail)
+}

@@ -27,6 +27,11 @@ export interface Http {
   post<T = any>(path: string, fields?: Fields, options?: CallOptions): Promise<Envelope<T>>
   /** the same POST, typed: test the reply with `ok(reply)` before reading `data` as a T */
   call<T = unknown>(path: string, fields?: Fields, options?: CallOptions): Promise<Reply<T>>
+  /**
+   * sends a request a screen is about to make (shell/early.ts), without the loading indicator; the next call of
+   * the same request with the same sign-in within a few seconds takes its answer instead of sending again
+   */
+  early?(path: string, fields?: Fields): void
 }
 
 /** the size of a hidden drawing area (verification and document screens); nothing sets it yet */

@@ -13,6 +13,8 @@ export const SIGNED_OUT_TOAST = '请先登录'
 export const SIGN_OUT_DELAY_MS = 2000
 export const DEFAULT_LOADING = '正在加载'
 export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
+/** how long an early request's answer waits for the screen's own call */
+export const EARLY_WAIT_MS = 10000
 
 export interface HttpDeps {
   config: Pick<AppConfig, 'api_url'>
@@ -50,7 +52,8 @@ export function createHttp(deps: HttpDeps): Http {
     }, SIGN_OUT_DELAY_MS)
   }
 
-  async function post<T>(path: string, fields?: Fields, options?: CallOptions): Promise<Envelope<T>> {
+  /** the request as sent: where, with which sign-in and body; `key` names it among the early ones */
+  function request(path: string, fields: Fields | undefined) {
     const url = `${config.api_url}/${String(path).replace(/^\/+/, '')}`
     const token = tokenText(deps.store().token)
     const headers: [string, string][] = [
@@ -58,11 +61,41 @@ export function createHttp(deps: HttpDeps): Http {
       ['Content-Type', FORM_TYPE],
       ['from', 'app'],
     ]
+    const body = encodeFields(fields)
+    const send = () => platform.post({ url, headers, body, timeout: TIMEOUT_MS })
+    return { url, token, send, key: `${url}\n${token}\n${body}` }
+  }
+
+  type Sent = ReturnType<Platform['post']>
+  const earlyOnes = new Map<string, { at: number; answer: Sent }>()
+
+  function early(path: string, fields?: Fields): void {
+    const now = Date.now()
+    for (const [k, e] of earlyOnes) if (now - e.at >= EARLY_WAIT_MS) earlyOnes.delete(k)
+    const r = request(path, fields)
+    if (earlyOnes.has(r.key)) return
+    const answer = r.send()
+    // a failure is the screen's to see, when it asks
+    answer.catch(() => undefined)
+    earlyOnes.set(r.key, { at: now, answer })
+  }
+
+  /** the early answer of this request, taken once; a failed one is sent again */
+  function sent(r: ReturnType<typeof request>): Sent {
+    const e = earlyOnes.get(r.key)
+    earlyOnes.delete(r.key)
+    if (!e || Date.now() - e.at >= EARLY_WAIT_MS) return r.send()
+    return e.answer.catch(() => r.send())
+  }
+
+  async function post<T>(path: string, fields?: Fields, options?: CallOptions): Promise<Envelope<T>> {
+    const r = request(path, fields)
+    const { url, token } = r
     const custom = options?.custom
     if (custom?.loading !== 'no') platform.ui.showLoading({ title: custom?.title || DEFAULT_LOADING, mask: true })
     let res
     try {
-      res = await platform.post({ url, headers, body: encodeFields(fields), timeout: TIMEOUT_MS })
+      res = await sent(r)
     } catch (err) {
       platform.ui.hideLoading()
       throw asNetworkError(err)
@@ -77,6 +110,7 @@ export function createHttp(deps: HttpDeps): Http {
   return {
     post,
     call: <T>(path: string, fields?: Fields, options?: CallOptions) => post(path, fields, options) as Promise<Reply<T>>,
+    early,
   }
 }
 

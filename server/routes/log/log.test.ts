@@ -184,11 +184,11 @@ describe('/log/log/lists', () => {
     [4, 12, 'time_down'],
   ] as const)('type %i, category %i, %s is served by an index', (type, cate, sort) => {
     const q = ledgerQuery(type, cate, sort)
-    for (const sql of [q.list, q.count]) {
+    for (const sql of [q.ids, q.count]) {
       const plan = k
         .db()
         .prepare(`EXPLAIN QUERY PLAN ${sql}`)
-        .all(...q.params(2), ...(sql === q.list ? [10, 0] : []))
+        .all(...q.params(2), ...(sql === q.ids ? [10, 0] : []))
         .map((p) => (p as { detail: string }).detail)
         .join('\n')
       expect(plan).not.toMatch(/SCAN l\b|TEMP B-TREE/)

@@ -1,7 +1,7 @@
 // The wallet's ledger: `/log/log/lists` shapes the rows of the one `ledger` table (server/orders.ts) for the four
 // tabs, with the sign of each book the row moved; `addLedgerRow` writes the wallet's own moves.
 import { yuan, type Api } from '../../api'
-import type { Db } from '../../db/index'
+import { rowsByIds, type Db } from '../../db/index'
 import { ledgerEntry, type LedgerRow } from '../../orders'
 import { LEDGER_CATES, type BillEntry, type DirectionFlag, type LedgerType } from '../../../shared-types/wallet'
 import type { ListPage } from '../../../shared-types/envelope'
@@ -98,15 +98,19 @@ export function billEntry(r: ListedLedgerRow, type: LedgerType, userType: number
   }
 }
 
-/** the WHERE and ORDER of one list request; every part comes from a fixed table */
+/**
+ * The statements of one list request; every part comes from a fixed table. The page's ids come from an index of
+ * just the type's rows (migration 021), in order, and its rows are read after; the count is kept apart by the
+ * triggers of ledger_counts, whose books are the same tests as TYPE_WHERE.
+ */
 export function ledgerQuery(type: LedgerType, cate: number, sort: keyof typeof SORTS) {
   const where = `l.user_id = ?${cate ? ' AND l.cate = ?' : ''}${TYPE_WHERE[type]}`
   const dir = SORTS[sort]
   return {
-    list: `SELECT l.*, t.sn AS task_sn, t.task_name, o.geek_id AS other_geek_id FROM ledger l
-      LEFT JOIN tasks t ON t.id = l.task_id LEFT JOIN users o ON o.id = l.other_id
-      WHERE ${where} ORDER BY l.create_time ${dir}, l.id ${dir} LIMIT ? OFFSET ?`,
-    count: `SELECT COUNT(*) FROM ledger l WHERE ${where}`,
+    ids: `SELECT l.id FROM ledger l WHERE ${where} ORDER BY l.create_time ${dir}, l.id ${dir} LIMIT ? OFFSET ?`,
+    rows: `SELECT l.*, t.sn AS task_sn, t.task_name, o.geek_id AS other_geek_id FROM ledger l
+      LEFT JOIN tasks t ON t.id = l.task_id LEFT JOIN users o ON o.id = l.other_id`,
+    count: `SELECT COALESCE(SUM(n), 0) FROM ledger_counts WHERE user_id = ? AND book = ${type}${cate ? ' AND cate = ?' : ''}`,
     params: (userId: number) => (cate ? [userId, cate] : [userId]),
   }
 }
@@ -172,7 +176,11 @@ export default function (api: Api) {
       .prepare(q.count)
       .pluck()
       .get(...params) as number
-    const rows = db.prepare(q.list).all(...params, limit, (page - 1) * limit) as ListedLedgerRow[]
+    const ids = db
+      .prepare(q.ids)
+      .pluck()
+      .all(...params, limit, (page - 1) * limit) as number[]
+    const rows = rowsByIds<ListedLedgerRow>(db, q.rows, 'l.id', ids)
     return { list: rows.map((r) => billEntry(r, type, user.user_type)), count }
   })
 }

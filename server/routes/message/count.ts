@@ -1,14 +1,15 @@
 import type { Api } from '../../api'
 import type { MessageCount } from '../../../shared-types/message'
 
-// type 1 user mail, 2 system notices, 3 task notices; only what the receiver has not deleted
+// type 1 user mail, 2 system notices, 3 task notices; only what the receiver has not deleted, counted apart
+// by the triggers of message_counts
 export default function (api: Api) {
   api.post('message/message/message_read_count', { auth: 'required' }, ({ db, user }): MessageCount => {
-    const rows = db
-      .prepare(
-        'SELECT type, is_read, COUNT(*) AS n FROM messages WHERE receiver_id = ? AND receiver_deleted = 0 GROUP BY type, is_read',
-      )
-      .all(user.id) as { type: number; is_read: number; n: number }[]
+    const rows = db.prepare('SELECT type, is_read, n FROM message_counts WHERE receiver_id = ?').all(user.id) as {
+      type: number
+      is_read: number
+      n: number
+    }[]
     const count = (type: number, read: boolean) =>
       rows.filter((r) => r.type === type && !!r.is_read === read).reduce((a, r) => a + r.n, 0)
     return {

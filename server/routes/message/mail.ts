@@ -1,7 +1,7 @@
 // In-site mail: system and task notices, the message detail, deleting, conversations with partners,
 // replies, reports, recipient search and sent mail, and the `notice` test hook. Only storing a message
 // pushes "msg" (through api.storeMessage); marking read, deleting and reporting push nothing.
-import type { Db } from '../../db/index'
+import { keep, type Db } from '../../db/index'
 import { formatTime, ok, refuse, type Api, type Fields, type UserRow } from '../../api'
 import { paging } from '../../paging'
 import { hookTk } from '../system/pending'
@@ -108,29 +108,38 @@ function noticeItem(m: MessageRow): NoticeItem {
   }
 }
 
+/** the threads of a user (message_threads, kept by triggers): 3 task notice groups, 1 mail partners */
+const GROUPS = 3
+const PARTNERS = 1
+
 /**
- * The user's mail partners, latest mail first: everyone it received mail from or sent mail to,
- * counting the unread mail from each. Each side is read through its own index.
+ * The user's mail partners, latest mail first: everyone it received mail from or sent mail to, counting the
+ * unread mail from each; one row each in the user's threads, so a page is walked in order by their index.
  */
 function partners(db: Db, me: number, limit: number, offset: number) {
-  const sides = `SELECT sender_id AS partner, create_time, id, (is_read = 0) AS unread FROM messages
-      WHERE receiver_id = @me AND type = ${USER_MAIL} AND receiver_deleted = 0
-    UNION ALL
-    SELECT receiver_id, create_time, id, 0 FROM messages
-      WHERE sender_id = @me AND type = ${USER_MAIL} AND sender_deleted = 0`
   const rows = db
     .prepare(
-      `SELECT p.partner, MAX(p.create_time) AS last_time, MAX(p.id) AS last_id, SUM(p.unread) AS no_read
-       FROM (${sides}) p JOIN users u ON u.id = p.partner
-       GROUP BY p.partner ORDER BY last_time DESC, last_id DESC LIMIT @limit OFFSET @offset`,
+      `SELECT other_id AS partner, unread AS no_read FROM message_threads
+       WHERE user_id = ? AND kind = ${PARTNERS} AND other_id > 0
+       ORDER BY last_time DESC, last_id DESC LIMIT ? OFFSET ?`,
     )
-    .all({ me, limit, offset }) as { partner: number; no_read: number }[]
+    .all(me, limit, offset) as { partner: number; no_read: number }[]
   const count = db
-    .prepare(`SELECT COUNT(DISTINCT p.partner) FROM (${sides}) p JOIN users u ON u.id = p.partner`)
+    .prepare(`SELECT COUNT(*) FROM message_threads WHERE user_id = ? AND kind = ${PARTNERS} AND other_id > 0`)
     .pluck()
-    .get({ me }) as number
-  const users = rows.map((r) => ({ user: userById(db, r.partner)!, no_read: Number(r.no_read) || 0 }))
+    .get(me) as number
+  const users = rows.flatMap((r) => {
+    const user = userById(db, r.partner)
+    return user ? [{ user, no_read: Number(r.no_read) || 0 }] : []
+  })
   return { users, count }
+}
+
+/** a user's thread of `kind` with `other`, if it holds any message */
+function thread(db: Db, me: number, kind: number, other: number) {
+  return db
+    .prepare('SELECT n, unread FROM message_threads WHERE user_id = ? AND kind = ? AND other_id = ?')
+    .get(me, kind, other) as { n: number; unread: number } | undefined
 }
 
 export default function (api: Api) {
@@ -139,46 +148,49 @@ export default function (api: Api) {
   // without task_id the system notices; with N the task notices of task N (0: those about no task)
   api.post('message/message/sys_list_task', { auth: 'required' }, ({ db, fields, user }): ListPage<NoticeItem> => {
     const forTask = fields.str('task_id') !== ''
+    const taskId = forTask ? fields.int('task_id', { min: 0, msg: '项目不存在' }) : 0
+    // the notices of one receiver, kept until its messages change
+    return keep(db, `notices ${user.id} ${forTask ? taskId : 'system'}`, () => notices(db, user.id, forTask, taskId))
+  })
+
+  function notices(db: Db, me: number, forTask: boolean, taskId: number): ListPage<NoticeItem> {
     const where = forTask
       ? `receiver_id = ? AND type = ${TASK_NOTICE} AND task_id = ? AND receiver_deleted = 0`
       : `receiver_id = ? AND type = ${SYSTEM_NOTICE} AND receiver_deleted = 0`
-    const args = forTask ? [user.id, fields.int('task_id', { min: 0, msg: '项目不存在' })] : [user.id]
+    const args = forTask ? [me, taskId] : [me]
     const rows = db
       .prepare(`SELECT * FROM messages WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT ${NOTICE_LIMIT}`)
       .all(...args) as MessageRow[]
-    const count = db
-      .prepare(`SELECT COUNT(*) FROM messages WHERE ${where}`)
-      .pluck()
-      .get(...args) as number
-    return { list: rows.map(noticeItem), count }
-  })
+    // the counts are kept apart: a task's notices in its thread, the system notices in the receiver's counts
+    const count = forTask
+      ? (thread(db, me, GROUPS, taskId)?.n ?? 0)
+      : (db
+          .prepare(`SELECT COALESCE(SUM(n), 0) FROM message_counts WHERE receiver_id = ? AND type = ${SYSTEM_NOTICE}`)
+          .pluck()
+          .get(me) as number)
+    return Object.freeze({ list: rows.map(noticeItem), count })
+  }
 
   // task notices grouped by task: the groups with unread notices first, as the screen shows only the first page,
   // then the group with the latest notice first
   api.post('message/message/sys_list_message', { auth: 'required' }, ({ db, fields, user }): NoticeGroupPage => {
     fields.oneOf('type', [1] as const, { msg: '列表类型不正确' })
     const { size, offset } = paging(fields)
-    const where = `m.receiver_id = ? AND m.type = ${TASK_NOTICE} AND m.task_id > 0 AND m.receiver_deleted = 0`
-    // with MAX(), SQLite takes the bare `title` from the row holding the latest time
+    // one thread per task, latest first; the title is the latest notice's
     const rows = db
       .prepare(
-        `SELECT m.task_id, m.title, MAX(m.create_time) AS last_time, MAX(m.id) AS last_id,
-           SUM(m.is_read = 0) AS no_read, COALESCE(t.task_name, '') AS task_name
-         FROM messages m LEFT JOIN tasks t ON t.id = m.task_id
-         WHERE ${where} GROUP BY m.task_id ORDER BY no_read > 0 DESC, last_time DESC, last_id DESC LIMIT ? OFFSET ?`,
+        `SELECT g.other_id AS task_id, g.unread AS no_read, COALESCE(m.title, '') AS title,
+           COALESCE(t.task_name, '') AS task_name
+         FROM message_threads g LEFT JOIN messages m ON m.id = g.last_id LEFT JOIN tasks t ON t.id = g.other_id
+         WHERE g.user_id = ? AND g.kind = ${GROUPS} AND g.other_id > 0
+         ORDER BY (g.unread > 0) DESC, g.last_time DESC, g.last_id DESC LIMIT ? OFFSET ?`,
       )
       .all(user.id, size, offset) as { task_id: number; title: string; no_read: number; task_name: string }[]
     const count = db
-      .prepare(`SELECT COUNT(DISTINCT m.task_id) FROM messages m WHERE ${where}`)
+      .prepare(`SELECT COUNT(*) FROM message_threads WHERE user_id = ? AND kind = ${GROUPS} AND other_id > 0`)
       .pluck()
       .get(user.id) as number
-    const sys_message_count = db
-      .prepare(
-        `SELECT COUNT(*) FROM messages WHERE receiver_id = ? AND type = ${TASK_NOTICE} AND task_id = 0
-           AND receiver_deleted = 0 AND is_read = 0`,
-      )
-      .pluck()
-      .get(user.id) as number
+    const sys_message_count = thread(db, user.id, GROUPS, 0)?.unread ?? 0
     return {
       list: rows.map((r) => ({
         task_id: r.task_id,
@@ -251,17 +263,20 @@ export default function (api: Api) {
   api.post('message/message/user_list_message', { auth: 'required' }, ({ db, fields, user }) => {
     fields.oneOf('type', [2] as const, { msg: '列表类型不正确' })
     const { size, offset } = paging(fields)
-    const { users, count } = partners(db, user.id, size, offset)
-    const list = users.map(({ user: u, no_read }): MailPartner => ({
-      uk: u.uk,
-      user_id: u.id,
-      avatar: u.avatar,
-      nick: u.nick,
-      user_type: u.user_type,
-      attestation_value: kindWord(u),
-      no_read,
-    }))
-    return { list, count } satisfies ListPage<MailPartner>
+    // kept until the user's threads or the partners change
+    return keep(db, `partners ${user.id} ${size} ${offset}`, (): ListPage<MailPartner> => {
+      const { users, count } = partners(db, user.id, size, offset)
+      const list = users.map(({ user: u, no_read }): MailPartner => ({
+        uk: u.uk,
+        user_id: u.id,
+        avatar: u.avatar,
+        nick: u.nick,
+        user_type: u.user_type,
+        attestation_value: kindWord(u),
+        no_read,
+      }))
+      return Object.freeze({ list, count })
+    })
   })
 
   // both directions with one partner, newest first
@@ -270,13 +285,13 @@ export default function (api: Api) {
     const { size, offset } = paging(fields, 'limit', CONVERSATION_PAGE)
     const rows = db
       .prepare(
-        `SELECT id, content, sender_id, create_time FROM (
-           SELECT id, content, sender_id, create_time FROM messages
-             WHERE receiver_id = @me AND sender_id = @p AND type = ${USER_MAIL} AND receiver_deleted = 0
-           UNION ALL
-           SELECT id, content, sender_id, create_time FROM messages
-             WHERE receiver_id = @p AND sender_id = @me AND type = ${USER_MAIL} AND sender_deleted = 0
-         ) ORDER BY create_time DESC, id DESC LIMIT @size OFFSET @offset`,
+        // each side in its index's order, merged
+        `SELECT id, content, sender_id, create_time FROM messages
+           WHERE receiver_id = @me AND sender_id = @p AND type = ${USER_MAIL} AND receiver_deleted = 0
+         UNION ALL
+         SELECT id, content, sender_id, create_time FROM messages
+           WHERE sender_id = @me AND receiver_id = @p AND type = ${USER_MAIL} AND sender_deleted = 0
+         ORDER BY create_time DESC, id DESC LIMIT @size OFFSET @offset`,
       )
       .all({ me: user.id, p: partner.id, size, offset }) as Pick<
       MessageRow,

@@ -4,7 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../../app'
 import type { Db } from '../../db/index'
-import { useTestApp, type Fields } from '../../test/helpers'
+import { planOf, statementsOf as seenBy, useTestApp, type Fields, type Seen } from '../../test/helpers'
 import { generateTasks } from '../../tools/scale'
 
 let app: App
@@ -14,44 +14,14 @@ beforeAll(() => {
   generateTasks(db(), 10000)
 }, 60000)
 
-type Seen = { sql: string; args: unknown[] }
-
 /** every statement the request runs, with its arguments */
 async function statementsOf(path: string, fields: Fields): Promise<Seen[]> {
-  const d = db()
-  const prepare = d.prepare
-  const seen: Seen[] = []
-  // a write on the connection, so no kept read answers in place of the statements
-  d.exec('SELECT 1')
-  d.prepare = ((sql: string) => {
-    const s = prepare(sql)
-    const spy: object = new Proxy(s, {
-      get(target, key) {
-        const v = Reflect.get(target, key, target)
-        if (typeof v !== 'function') return v
-        if (key === 'all' || key === 'get')
-          return (...args: unknown[]) => (seen.push({ sql, args }), v.apply(target, args))
-        // the mode setters hand back the statement: keep watching it
-        return (...args: unknown[]) => (v.apply(target, args), spy)
-      },
-    })
-    return spy
-  }) as Db['prepare']
-  try {
-    const res = await t.post(path, fields)
-    expect(res.code).toBe(200)
-  } finally {
-    d.prepare = prepare
-  }
+  const { seen, res } = await seenBy(app, path, fields)
+  expect(res.code).toBe(200)
   return seen
 }
 
-const plan = (s: Seen) =>
-  (
-    db()
-      .prepare(`EXPLAIN QUERY PLAN ${s.sql}`)
-      .all(...s.args) as { detail: string }[]
-  ).map((r) => r.detail)
+const plan = (s: Seen) => planOf(app, s)
 
 const list = (extra: Fields = {}) => ({
   keywords: '',

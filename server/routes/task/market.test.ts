@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { App } from '../../app'
-import { useTestApp, userIdByMobile } from '../../test/helpers'
+import { statementsOf, useTestApp, userIdByMobile } from '../../test/helpers'
 import { DEMO_ACCOUNTS } from '../../seed/00_core'
 import type { TaskRow } from './market'
 import type { ArticleCard } from '../../../shared-types/article'
@@ -284,6 +284,30 @@ describe('task detail', () => {
     expect(own.data.phone).toMatch(/^1\d{10}$/)
     const other = openTaskOf(DEMO_ACCOUNTS[0].mobile, false)
     expect((await post('task/index/detail', { tk: other }, geekToken())).data.is_enroll).toBe(0)
+  })
+
+  it('counts views apart: a view leaves the kept lists, shows at once and is written within seconds', async () => {
+    const tk = openTaskOf(DEMO_ACCOUNTS[0].mobile, true)
+    const stored = () => taskByTk(tk).view_count
+    const before = stored()
+    const page = { keywords: '', search_fields: '{}', order: 1, orderType: 'desc', page: 1, limit: 10 }
+    await post('task/index/lists', page)
+    const views = [
+      (await post<TaskDetail>('task/index/detail', { tk }, geekToken())).data.view_count,
+      (await post<TaskDetail>('task/index/detail', { tk })).data.view_count,
+      // the employer's own look counts nothing, and sees what others' did
+      (await post<TaskDetail>('task/index/detail', { tk }, employerToken())).data.view_count,
+    ]
+    expect(views).toEqual([before + 1, before + 2, before + 2])
+    const { seen, res } = await statementsOf(app, 'task/index/lists', page, undefined, false)
+    expect(res.code).toBe(200)
+    expect(seen).toEqual([])
+    const deadline = Date.now() + 5000
+    while (stored() === before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100))
+    expect(stored()).toBe(before + 2)
+    // writing the counts touches no column a list reads
+    expect((await statementsOf(app, 'task/index/lists', page, undefined, false)).seen).toEqual([])
+    expect((await post<TaskDetail>('task/index/detail', { tk }, employerToken())).data.view_count).toBe(before + 2)
   })
 
   it('names the hired geek of a task under way', async () => {

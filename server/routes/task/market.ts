@@ -296,7 +296,40 @@ interface EnrollRow {
   area_value: string
 }
 
+// Views are counted apart from the rows, in memory, and added to them together once a second: a view writes
+// nothing, so it begins no transaction and leaves every kept list answer as it was. A stop loses at most the
+// last second's views.
+const VIEWS_EVERY_MS = 1000
+const views = new WeakMap<Db, { pending: Map<number, number>; timer: NodeJS.Timeout | null }>()
+
+/** counts a view of the task; the views not yet written, this one included */
+function countView(db: Db, taskId: number): number {
+  let v = views.get(db)
+  if (!v) views.set(db, (v = { pending: new Map(), timer: null }))
+  const n = (v.pending.get(taskId) ?? 0) + 1
+  v.pending.set(taskId, n)
+  v.timer ??= setTimeout(() => writeViews(db), VIEWS_EVERY_MS).unref()
+  return n
+}
+
+function writeViews(db: Db): void {
+  const v = views.get(db)
+  if (!v) return
+  if (v.timer) clearTimeout(v.timer)
+  v.timer = null
+  if (!v.pending.size || !db.open) return
+  const add = db.prepare('UPDATE tasks SET view_count = view_count + ? WHERE id = ?')
+  db.transaction(() => {
+    for (const [id, n] of v.pending) add.run(n, id)
+  })()
+  v.pending.clear()
+}
+
 export default function (api: Api) {
+  api.app.addHook('preClose', async () => writeViews(api.db))
+  // an emptied database starts its ids afresh: views of the old rows go with them
+  api.onReset(() => views.get(api.db)?.pending.clear())
+
   // recommended tasks of the home tab: open for sign-up, recommended ones first
   api.post('task/index/task_list', { auth: 'none' }, ({ db, fields }): ListPage<TaskCardRecord> => {
     const { size, offset } = paging(fields, 'limit', 5)
@@ -369,10 +402,20 @@ export default function (api: Api) {
   })
 
   api.post('task/index/detail', { auth: 'optional' }, ({ db, fields, user }): TaskDetail => {
-    const t = visibleTask(db, fields.str('tk'), user)
-    if (!t) refuse('项目不存在')
+    const tk = fields.str('tk')
+    if (!tk || tk.length > 64) refuse('项目不存在')
+    // the detail as this viewer sees it is kept until what it read changes; the views are added to it
+    const d = keep(db, `task detail ${tk} ${user?.id ?? 0}`, () => detailOf(db, tk, user))
+    if (!d) refuse('项目不存在')
+    const unwritten = d.isOwner ? (views.get(db)?.pending.get(d.id) ?? 0) : countView(db, d.id)
+    return { ...d.detail, view_count: d.detail.view_count + unwritten }
+  })
+
+  /** a task's detail for a viewer (not yet counting its view), or null when the viewer may not see it */
+  function detailOf(db: Db, tk: string, user: UserRow | null) {
+    const t = visibleTask(db, tk, user)
+    if (!t) return null
     const isOwner = t.user_id === user?.id
-    if (!isOwner) db.prepare('UPDATE tasks SET view_count = view_count + 1 WHERE id = ?').run(t.id)
     const owner = db.prepare('SELECT * FROM users WHERE id = ?').get(t.user_id) as UserRow
     // quotes and sign-up texts are for the employer's eyes; everyone sees who signed up
     const enroll = (
@@ -403,7 +446,7 @@ export default function (api: Api) {
       )
       .get(t.id) as
       { trade_sn: string; status: number; uk: string; nick: string; avatar: string; area_value: string } | undefined
-    return {
+    const detail: TaskDetail = {
       ...taskCard(t),
       uk: owner.uk,
       remuneration_value: t.task_type === 1 ? [yuan(t.min_remuneration), yuan(t.max_remuneration)] : [],
@@ -424,7 +467,7 @@ export default function (api: Api) {
       city_code: t.city_code,
       demand_annex: t.demand_annex,
       demand_explain: t.demand_explain,
-      view_count: t.view_count + (isOwner ? 0 : 1),
+      view_count: t.view_count,
       enroll,
       is_enroll: isEnroll ? 1 : 0,
       employer: {
@@ -438,7 +481,8 @@ export default function (api: Api) {
       },
       trade: tr ? { trade_sn: tr.trade_sn, status: tr.status, geek: person(tr) } : '',
     }
-  })
+    return Object.freeze({ id: t.id, isOwner, detail })
+  }
 
   api.post('task/index/is_subscribe', { auth: 'optional' }, ({ db, fields, user }): TaskSubscribe => {
     const t = visibleTask(db, fields.str('tk'), user)

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { ok, refuse, type Api } from '../../api'
 import { paging } from '../../paging'
 import { hookTk } from '../system/pending'
+import { keep } from '../../db/index'
 import {
   currentTrade,
   invitationRecord,
@@ -35,13 +36,16 @@ export default function (api: Api) {
   api.post('task/task/lists', { auth: 'required' }, ({ db, fields, user, now }): WorkCardPage => {
     settleDue(db, now)
     const { page, size } = paging(fields, 'limit', 10)
-    return workList(db, user, {
+    const q = {
       status: text(fields.raw.status),
       order: text(fields.raw.order),
       keyword: text(fields.raw.keyword),
       page,
       size,
-    })
+    }
+    // kept until the user's tasks, sign-ups or hires change (a request too long to be one of the screen's is not)
+    const key = `work list ${user.id} ${user.user_type} ${JSON.stringify(q)}`
+    return key.length > 300 ? workList(db, user, q) : keep(db, key, () => workList(db, user, q))
   })
 
   api.post('task/task/detail_invite', { auth: 'required' }, ({ db, fields, user, now }): InvitationRecord => {

@@ -1,12 +1,11 @@
 // Single choice, date and region pickers as bottom pop-ups. The pickers and the division data load on
 // first use, so start-up does not carry them.
 import { h } from 'vue'
-// the pop-up itself comes with the toasts anyway
-import { Popup } from 'vant/es/popup'
 import type { Pickers } from '../types'
 import { popup } from './mount'
 
-function sheet<T>(body: (done: (v: T) => void) => ReturnType<typeof h>, dismissed: T): Promise<T> {
+async function sheet<T>(body: (done: (v: T) => void) => ReturnType<typeof h>, dismissed: T): Promise<T> {
+  const { Popup } = await import('vant/es/popup')
   return popup<T>((show, done) =>
     h(
       Popup,

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { createWebUi, showWebToast } from './ui'
+import { createWebUi, loadToasts, showWebToast } from './ui'
 
 // the boxes on the page, a leaving one included: "loading:" marks the loading indicator
 async function boxes() {
@@ -14,6 +14,8 @@ const touchesBlocked = () => document.body.classList.contains('van-toast--unclic
 
 describe('browser toasts and loading indicator', () => {
   const ui = createWebUi()
+  // the toasts come on first use; here they are in before the first case
+  beforeAll(() => loadToasts())
   beforeEach(() => vi.useFakeTimers())
   afterEach(async () => {
     ui.hideToast()

@@ -1,10 +1,10 @@
 // Toasts, the loading indicator, dialogs and the action sheet through Vant. A toast and the loading
 // indicator share one box: a toast takes the loading indicator's place at once and without a fade, but a
 // loading indicator asked for while a toast is within its time waits for that time to end, so a
-// message is read before the next request covers it. Toasts are needed at once; dialogs and the action
-// sheet load on first use, so start-up does not carry them.
+// message is read before the next request covers it. All of them load on first use, so start-up does
+// not carry them: until the toasts are in, the box shows what was last asked for the moment they arrive,
+// or nothing if it was hidden meanwhile.
 import { h } from 'vue'
-import { allowMultipleToast, showToast } from 'vant/es/toast'
 import type { ToastIcon, ToastOptions, Ui } from '../types'
 import { popup } from './mount'
 
@@ -29,6 +29,7 @@ function toastType(icon: ToastIcon | undefined): 'text' | 'success' | 'fail' | '
 // (the loading indicator when an answer arrives) leaves the other kind alone.
 let box: Handle | null = null
 let shown: 'toast' | 'loading' | null = null
+/** what the box shows, or is to show once the toasts are in */
 let drawn: BoxOptions | null = null
 let timer: ReturnType<typeof setTimeout> | undefined
 // the loading indicator asked for while a toast is within its time; it shows when the toast ends
@@ -36,12 +37,36 @@ let waiting: BoxOptions | null = null
 
 type BoxOptions = { type: ReturnType<typeof toastType>; message: string; forbidClick: boolean }
 
+type Toasts = typeof import('vant/es/toast')
+let toasts: Toasts | null = null
+let arriving: Promise<void> | null = null
+
 // A waiting masked indicator blocks touches from under the toast already, so the screen stays inert
 // while its request runs.
+function paint(opts: BoxOptions) {
+  toasts!.allowMultipleToast(false)
+  box = toasts!.showToast({ ...opts, forbidClick: opts.forbidClick || !!waiting?.forbidClick, duration: 0 })
+}
+
 function draw(opts: BoxOptions) {
-  allowMultipleToast(false)
   drawn = opts
-  box = showToast({ ...opts, forbidClick: opts.forbidClick || !!waiting?.forbidClick, duration: 0 })
+  if (toasts) paint(opts)
+  else void loadToasts()
+}
+
+/** fetches the toasts (the first toast does as well); the box then shows what was last asked for */
+export function loadToasts(): Promise<void> {
+  arriving ??= import('vant/es/toast').then(
+    (m) => {
+      toasts = m
+      if (shown && drawn) paint(drawn)
+    },
+    () => {
+      // a chunk that failed to arrive is asked for again by the next toast
+      arriving = null
+    },
+  )
+  return arriving
 }
 
 function open(kind: 'toast' | 'loading', opts: BoxOptions, duration = 0) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const dialog = vi.hoisted(() => ({ confirm: true, toasts: [] as unknown[] }))
 vi.mock('vant/es/dialog', async (orig) => ({
@@ -17,7 +17,7 @@ import { createWebStorage } from './storage'
 import { createWebLocation, createWebSharing, createWebShell, createWebWechat, LINK_COPIED } from './device'
 import { frameState, onSetTitle } from './frame'
 import { UNBOUND_CLOSE, createWebSocketService } from './socket'
-import { createWebUi } from './ui'
+import { createWebUi, loadToasts } from './ui'
 import { createWebPickers } from './pickers'
 import { createWebFiles, webPost } from './net'
 import { NetworkError } from '../network_error'
@@ -56,6 +56,8 @@ describe('browser shell', () => {
 })
 
 describe('browser stand-ins', () => {
+  // the toasts come on first use; here they are in before the first case
+  beforeAll(() => loadToasts())
   const fetchMock = vi.fn()
   beforeEach(() => {
     fetchMock.mockReset()
