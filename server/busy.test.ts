@@ -3,9 +3,13 @@
 // (no table walked whole, no temporary B-tree, every count from an index or a kept count alone), the counts
 // and threads the triggers keep equal counting the rows after every kind of write, and a workbench call with
 // no deadline due reads no deadline.
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { App } from './app'
-import type { Db } from './db/index'
+import { migrate, openDb, type Db } from './db/index'
 import { planOf, signInMobile, statementsOf, useTestApp, type Fields, type Seen } from './test/helpers'
 import { generateLedger, generateMail, generateTasks } from './tools/scale'
 
@@ -137,8 +141,8 @@ const SUMMARIES: [name: string, kept: string, counted: string][] = [
 ]
 
 /** rows in one and not the other, each way */
-function mismatch(kept: string, counted: string) {
-  const rows = (a: string, b: string) => db().prepare(`SELECT * FROM (${a}) EXCEPT SELECT * FROM (${b})`).all()
+function mismatch(kept: string, counted: string, on: Db = db()) {
+  const rows = (a: string, b: string) => on.prepare(`SELECT * FROM (${a}) EXCEPT SELECT * FROM (${b})`).all()
   return { extra: rows(kept, counted).slice(0, 3), missing: rows(counted, kept).slice(0, 3) }
 }
 
@@ -167,5 +171,38 @@ describe('counts kept by triggers', () => {
     db().prepare(write).run()
     for (const [name, kept, counted] of SUMMARIES)
       expect({ name, ...mismatch(kept, counted) }).toEqual({ name, extra: [], missing: [] })
+  })
+})
+
+describe('the kept tables of a database that had rows before them', () => {
+  it('hold what counting its rows gives', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'busy-'))
+    const all = fileURLToPath(new URL('./db/migrations', import.meta.url))
+    const older = join(dir, 'migrations')
+    const names = readdirSync(all).filter((f) => f.endsWith('.sql'))
+    const busy = names.findIndex((f) => f.includes('busy_indexes'))
+    const d = openDb(join(dir, 'app.db'))
+    try {
+      // the schema as it was, with rows of every kind the kept tables count
+      mkdirSync(older)
+      for (const f of names.slice(0, busy)) copyFileSync(join(all, f), join(older, f))
+      migrate(d, older)
+      d.exec(`INSERT INTO users (id, uk, user_type) VALUES (1, 'a', 2), (2, 'b', 1), (3, 'c', 1);
+        INSERT INTO tasks (id, tk, user_id, status, approve_time) VALUES (1, 't1', 1, 7, 5), (2, 't2', 1, 10, 6);
+        INSERT INTO task_enrolls (task_id, user_id, status) VALUES (1, 2, 1), (2, 2, -20), (2, 3, 0);
+        INSERT INTO trades (trade_sn, task_id, employer_id, geek_id, status) VALUES ('s1', 1, 1, 2, 3);
+        INSERT INTO messages (type, sender_id, receiver_id, task_id, is_read, create_time, receiver_deleted,
+          sender_deleted) VALUES (1, 1, 2, 0, 0, 10, 0, 0), (1, 2, 1, 0, 1, 11, 0, 1), (1, 1, 2, 0, 1, 12, 1, 0),
+          (2, 0, 2, 0, 0, 13, 0, 0), (3, 0, 1, 1, 0, 14, 0, 0), (3, 0, 1, 1, 1, 15, 0, 0), (3, 0, 1, 0, 0, 16, 0, 0);
+        INSERT INTO ledger (user_id, cate, title, account, cents, points, trust_cents, create_time) VALUES
+          (1, 1, '', 'surplus', 100, 0, 0, 1), (1, 3, '', 'surplus', -50, 0, 50, 2), (2, 15, '', 'points', 0, -10, 0, 3)`)
+      migrate(d, all)
+      for (const [name, kept, counted] of SUMMARIES)
+        expect({ name, ...mismatch(kept, counted, d) }).toEqual({ name, extra: [], missing: [] })
+      expect(d.prepare('SELECT COUNT(*) FROM geek_work').pluck().get()).toBe(2)
+    } finally {
+      d.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -5,8 +5,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 /** an answer at least this long goes compressed to a client that accepts it */
 const COMPRESS_FROM = 1024
-/** answers kept compressed per encoding, and the longest kept (a page of cards is 5 KB) */
-const KEPT = 32
+/** answers kept compressed per encoding (the pages a list is read through), and the longest kept (a page of cards is 5 KB) */
+const KEPT = 1024
 const KEPT_LONGEST = 32 * 1024
 
 /** the encoding to answer in: brotli, else gzip, if the Accept-Encoding header allows it */
@@ -28,8 +28,8 @@ function compress(encoding: 'br' | 'gzip', text: string): Buffer {
 }
 
 export function compressAnswers(app: FastifyInstance, prefix = '/api.php/'): void {
-  // the latest first; found by comparing texts, which is cheaper than hashing a fresh one for a map
-  const kept: Record<'br' | 'gzip', { text: string; body: Buffer }[]> = { br: [], gzip: [] }
+  // by text, the latest last
+  const kept: Record<'br' | 'gzip', Map<string, Buffer>> = { br: new Map(), gzip: new Map() }
   let lastAccept: string | string[] | undefined
   let lastEncoding: ReturnType<typeof pickEncoding> = ''
   app.addHook('onSend', (req, reply, payload, done) => {
@@ -42,11 +42,10 @@ export function compressAnswers(app: FastifyInstance, prefix = '/api.php/'): voi
     const encoding = lastEncoding
     if (!encoding) return done(null, payload)
     const memo = kept[encoding]
-    const at = memo.findIndex((e) => e.text === payload)
-    const entry = at >= 0 ? memo.splice(at, 1)[0] : { text: payload, body: compress(encoding, payload) }
-    if (payload.length <= KEPT_LONGEST) memo.unshift(entry)
-    if (memo.length > KEPT) memo.pop()
-    const body = entry.body
+    const body = memo.get(payload) ?? compress(encoding, payload)
+    memo.delete(payload)
+    if (payload.length <= KEPT_LONGEST) memo.set(payload, body)
+    if (memo.size > KEPT) memo.delete(memo.keys().next().value as string)
     reply.header('Content-Encoding', encoding)
     done(null, body)
   })

@@ -13,8 +13,11 @@ const MIGRATIONS = fileURLToPath(new URL('./migrations', import.meta.url))
 /** compiled statements kept per connection; the lists build a bounded number of texts, this bounds the rest */
 const STATEMENT_CACHE = 400
 const WRITES = Symbol('writes')
-/** reads kept per connection (`readKept`): enough for a thousand list pages with the reads inside them */
-const KEPT_READS = 10000
+/**
+ * reads kept per connection (`readKept`, `keep`): enough for a thousand list pages with the reads inside them
+ * (four each); a kept answer is at most a page, some tens of KB
+ */
+const KEPT_READS = 5000
 
 /** a kept read: the write count when it was worked out, what it read (null: it could not be told), its value */
 interface KeptRead {

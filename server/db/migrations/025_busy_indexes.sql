@@ -36,9 +36,11 @@ CREATE INDEX message_threads_unread_first ON message_threads(user_id, kind, (unr
 CREATE INDEX messages_pair_in ON messages(receiver_id, sender_id, type, receiver_deleted, create_time);
 CREATE INDEX messages_pair_out ON messages(sender_id, receiver_id, type, sender_deleted, create_time);
 CREATE INDEX messages_task_visible ON messages(receiver_id, type, task_id, receiver_deleted, create_time);
--- the receiver index without the deleted flag read every row of the user; these hold it
+-- the receiver indexes without the deleted flags read every row of the user; these hold them
 DROP INDEX messages_receiver;
 DROP INDEX messages_inbox;
+DROP INDEX messages_pair;
+DROP INDEX messages_task;
 CREATE INDEX messages_inbox ON messages(receiver_id, type, receiver_deleted, create_time);
 
 -- A message's share of the counts and threads, added (sign 1) or taken away (-1): its receiver's count, its

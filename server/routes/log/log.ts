@@ -1,7 +1,7 @@
 // The wallet's ledger: `/log/log/lists` shapes the rows of the one `ledger` table (server/orders.ts) for the four
 // tabs, with the sign of each book the row moved; `addLedgerRow` writes the wallet's own moves.
 import { yuan, type Api } from '../../api'
-import { rowsByIds, type Db } from '../../db/index'
+import { keep, rowsByIds, type Db } from '../../db/index'
 import { ledgerEntry, type LedgerRow } from '../../orders'
 import { LEDGER_CATES, type BillEntry, type DirectionFlag, type LedgerType } from '../../../shared-types/wallet'
 import type { ListPage } from '../../../shared-types/envelope'
@@ -172,15 +172,18 @@ export default function (api: Api) {
     const limit = fields.int('limit', { def: 10, min: 1, max: 50 })
     const q = ledgerQuery(type, cate, sort)
     const params = q.params(user.id)
-    const count = db
-      .prepare(q.count)
-      .pluck()
-      .get(...params) as number
-    const ids = db
-      .prepare(q.ids)
-      .pluck()
-      .all(...params, limit, (page - 1) * limit) as number[]
-    const rows = rowsByIds<ListedLedgerRow>(db, q.rows, 'l.id', ids)
-    return { list: rows.map((r) => billEntry(r, type, user.user_type)), count }
+    // kept until the user's ledger (or a task or user it names) changes
+    return keep(db, `ledger ${user.id} ${user.user_type} ${type} ${cate} ${sort} ${page} ${limit}`, () => {
+      const count = db
+        .prepare(q.count)
+        .pluck()
+        .get(...params) as number
+      const ids = db
+        .prepare(q.ids)
+        .pluck()
+        .all(...params, limit, (page - 1) * limit) as number[]
+      const rows = rowsByIds<ListedLedgerRow>(db, q.rows, 'l.id', ids)
+      return Object.freeze({ list: rows.map((r) => billEntry(r, type, user.user_type)), count })
+    })
   })
 }

@@ -176,31 +176,33 @@ export default function (api: Api) {
   api.post('message/message/sys_list_message', { auth: 'required' }, ({ db, fields, user }): NoticeGroupPage => {
     fields.oneOf('type', [1] as const, { msg: '列表类型不正确' })
     const { size, offset } = paging(fields)
-    // one thread per task, latest first; the title is the latest notice's
-    const rows = db
-      .prepare(
-        `SELECT g.other_id AS task_id, g.unread AS no_read, COALESCE(m.title, '') AS title,
+    // one thread per task, latest first; the title is the latest notice's. Kept until the user's threads change.
+    return keep(db, `notice groups ${user.id} ${size} ${offset}`, (): NoticeGroupPage => {
+      const rows = db
+        .prepare(
+          `SELECT g.other_id AS task_id, g.unread AS no_read, COALESCE(m.title, '') AS title,
            COALESCE(t.task_name, '') AS task_name
          FROM message_threads g LEFT JOIN messages m ON m.id = g.last_id LEFT JOIN tasks t ON t.id = g.other_id
          WHERE g.user_id = ? AND g.kind = ${GROUPS} AND g.other_id > 0
          ORDER BY (g.unread > 0) DESC, g.last_time DESC, g.last_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, size, offset) as { task_id: number; title: string; no_read: number; task_name: string }[]
-    const count = db
-      .prepare(`SELECT COUNT(*) FROM message_threads WHERE user_id = ? AND kind = ${GROUPS} AND other_id > 0`)
-      .pluck()
-      .get(user.id) as number
-    const sys_message_count = thread(db, user.id, GROUPS, 0)?.unread ?? 0
-    return {
-      list: rows.map((r) => ({
-        task_id: r.task_id,
-        task_name: r.task_name,
-        title: r.title,
-        no_read: Number(r.no_read) || 0,
-      })),
-      count,
-      sys_message_count,
-    }
+        )
+        .all(user.id, size, offset) as { task_id: number; title: string; no_read: number; task_name: string }[]
+      const count = db
+        .prepare(`SELECT COUNT(*) FROM message_threads WHERE user_id = ? AND kind = ${GROUPS} AND other_id > 0`)
+        .pluck()
+        .get(user.id) as number
+      const sys_message_count = thread(db, user.id, GROUPS, 0)?.unread ?? 0
+      return Object.freeze({
+        list: rows.map((r) => ({
+          task_id: r.task_id,
+          task_name: r.task_name,
+          title: r.title,
+          no_read: Number(r.no_read) || 0,
+        })),
+        count,
+        sys_message_count,
+      })
+    })
   })
 
   // one message the actor sent or received; the receiver's opening marks it read
