@@ -285,8 +285,13 @@ export const roads = [
     await row.waitFor()
     await press(row)
     await eventually(async () => (await stage.innerText()).trim() === '报名中', 'stage head reads 报名中')
-    await bench.locator('.work-card').first().waitFor()
-    await press(bench.locator('.work-card').first())
+    // the filtered page replaces the cards of the whole list once its answer is in
+    const cards = bench.locator('.work-card')
+    await eventually(async () => {
+      const texts = await cards.allInnerTexts()
+      return texts.length > 0 && texts.every((t) => t.includes('报名中'))
+    }, 'only cards in sign-up')
+    await press(cards.first())
     await h.waitForScreen('page/work/pages/gz_affaires')
     await h.page.goBack()
     await h.waitForScreen(WORK)
