@@ -4,7 +4,8 @@
 // answer times, the share of a Fastify hello-world measured just before) on the seed and on a generated
 // database. Settings: `--scale N` tasks generated (100000), `--ledger N` ledger rows and `--mail N` messages
 // generated (10 × the tasks each; the two demo users hold a hundredth), `--runs N` cold starts (5),
-// `--server` the endpoints alone. Everything runs on loopback; every request loop is bounded by a count or a time.
+// `--server` the endpoints alone, `--only WORD` those whose name holds WORD. Everything runs on loopback;
+// every request loop is bounded by a count or a time.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -26,6 +27,8 @@ const LEDGER = arg('ledger', SCALE * 10)
 const MAIL = arg('mail', SCALE * 10)
 const RUNS = arg('runs', 5)
 const SERVER_ONLY = process.argv.includes('--server')
+/** `--only WORD`: the endpoints whose name holds WORD (with --server, for trying one change) */
+const ONLY = process.argv.includes('--only') ? (process.argv[process.argv.indexOf('--only') + 1] ?? '') : ''
 /** screens pushed before the moves are timed */
 const KEPT = 20
 /** the phone: 4× slower CPU, 150 ms latency, 1.6 Mbps down and 750 kbps up */
@@ -487,6 +490,7 @@ async function serverRows(data: string, base: string, busy: Busy): Promise<{ hel
   const port = Number(new URL(base).port)
   const rows: [string, Load][] = []
   for (const [name, path, bodies, who] of endpoints(busy)) {
+    if (ONLY && !name.includes(ONLY)) continue
     const tokens = who === 'none' ? [''] : who === 'both' ? [busy.employer, busy.geek] : [busy[who]]
     const requests = bodies.flatMap((b) => tokens.map((t) => rawPost(path, b, t)))
     rows.push([name, await load(port, requests)])

@@ -256,6 +256,27 @@ export class Answer {
     public msg: string,
   ) {}
 }
+/**
+ * A kept (frozen) answer with one number of its own on every call, such as a count that moves with each view:
+ * the rest is serialized once per kept value, and the number is put in last.
+ */
+export class Counted<T extends object = object> {
+  constructor(
+    public data: Readonly<T>,
+    public key: keyof T & string,
+    public value: number,
+    /** whether the number moves on every call (then the text is not worth keeping compressed) */
+    public varies: boolean,
+  ) {}
+}
+export function counted<T extends object>(
+  data: Readonly<T>,
+  key: keyof T & string,
+  value: number,
+  varies = true,
+): Counted<T> {
+  return new Counted(data, key, value, varies)
+}
 /** a success answer with its own msg */
 export function ok(data: unknown = '', msg = '操作成功'): Answer {
   return new Answer(data, msg)

@@ -5,12 +5,13 @@
 import { createHash } from 'node:crypto'
 import type { UserRecord, VerificationRecord } from '../shared-types/user'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { inTransaction, type Db } from './db/index'
+import { inTransaction, readKept, type Db } from './db/index'
 import {
   Answer,
   CODE_DAILY_LIMIT,
   CODE_LIMIT,
   CODE_MAX_MISSES,
+  Counted,
   NOT_SIGNED_IN,
   PASSWORD_LIMIT,
   PASSWORD_LOCKED,
@@ -37,6 +38,7 @@ import {
   type UploadedFile,
   type UserRow,
 } from './api'
+import { answersVary } from './compress'
 import type { SocketHub } from './socket'
 
 const CODE_INTERVAL = 60
@@ -129,8 +131,13 @@ export function createApi(deps: ApiDeps): ApiCore {
     if (typeof token !== 'string' || !token || token.length > 200) return undefined
     const hash = tokenHash(token)
     const t = now()
-    const row = db.prepare('SELECT user_id, last_used FROM sessions WHERE token_hash = ?').get(hash) as
-      { user_id: number; last_used: number } | undefined
+    // every signed-in request asks this; both reads are kept until a write touches the session or the user
+    const row = readKept<{ user_id: number; last_used: number } | undefined>(
+      db,
+      'get',
+      'SELECT user_id, last_used FROM sessions WHERE token_hash = ?',
+      hash,
+    )
     if (!row) return undefined
     if (t - row.last_used > sessionSeconds) {
       db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
@@ -138,7 +145,7 @@ export function createApi(deps: ApiDeps): ApiCore {
     }
     if (t - row.last_used >= TOUCH_EVERY)
       db.prepare('UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(t, hash)
-    return db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined
+    return readKept<UserRow | undefined>(db, 'get', 'SELECT * FROM users WHERE id = ?', row.user_id)
   }
 
   // Attempt counters must not be undone by the refusal that follows a wrong try. Writes made through
@@ -319,6 +326,7 @@ export function createApi(deps: ApiDeps): ApiCore {
           flushPushes()
           if (reply.sent) return reply
           if (result instanceof Answer) return envelope(reply, { code: 200, msg: result.msg, data: result.data ?? '' })
+          if (result instanceof Counted) return sendCounted(reply, result)
           return sendOk(reply, result) ?? envelope(reply, { code: 200, msg: '操作成功', data: result ?? '' })
         } catch (e) {
           pendingPushes.length = 0
@@ -620,6 +628,21 @@ export function answerStale(app: FastifyInstance, limitMs: number): void {
 
 // the answer text of each frozen value a handler gave, kept as long as the value (a kept read) lives
 const okTexts = new WeakMap<object, string>()
+
+// the answer text of each counted value, but for its number and the two braces after it
+const countedHeads = new WeakMap<object, string>()
+
+/** Sends a counted answer: its kept text with this call's number; one that differs every call is compressed fast and not kept */
+function sendCounted(reply: FastifyReply, { data, key, value, varies }: Counted): FastifyReply {
+  let head = countedHeads.get(data)
+  if (head === undefined) {
+    const { [key]: _, ...rest } = data as Record<string, unknown>
+    head = JSON.stringify({ code: 200, msg: '操作成功', data: { ...rest, [key]: 0 } }).slice(0, -3)
+    if (Object.isFrozen(data)) countedHeads.set(data, head)
+  }
+  if (varies) answersVary(reply)
+  return reply.type('application/json; charset=utf-8').send(`${head}${Number.isFinite(value) ? value : 0}}}`)
+}
 
 /**
  * Sends the success envelope of a frozen value, serialized once per value; undefined for any other value. A

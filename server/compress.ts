@@ -1,6 +1,6 @@
 // Compression of API answers: brotli or gzip by Accept-Encoding for answers of 1 KB and more, the same answer
 // compressed once (the lists answer the same page to many callers).
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 /** an answer at least this long goes compressed to a client that accepts it */
@@ -20,11 +20,19 @@ export function pickEncoding(accept: string | string[] | undefined): 'br' | 'gzi
   return allowed.has('br') ? 'br' : allowed.has('gzip') ? 'gzip' : ''
 }
 
-function compress(encoding: 'br' | 'gzip', text: string): Buffer {
-  // brotli's quality 4 costs about a tenth of a millisecond on a page of cards and keeps most of the gain
+function compress(encoding: 'br' | 'gzip', text: string, fast: boolean): Buffer {
+  // brotli's quality 4 costs about a tenth of a millisecond on a page of cards and keeps most of the gain; an
+  // answer sent once takes the fastest setting, which still leaves it far smaller than sent plain
   return encoding === 'br'
-    ? brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
-    : gzipSync(text, { level: 6 })
+    ? brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: fast ? 1 : 4 } })
+    : gzipSync(text, { level: fast ? 1 : 6 })
+}
+
+// answers that differ on every call (a count of their own): not worth keeping, and they would push the
+// kept list pages out
+const varying = new WeakSet<FastifyReply>()
+export function answersVary(reply: FastifyReply): void {
+  varying.add(reply)
 }
 
 export function compressAnswers(app: FastifyInstance, prefix = '/api.php/'): void {
@@ -41,8 +49,12 @@ export function compressAnswers(app: FastifyInstance, prefix = '/api.php/'): voi
     if (accept !== lastAccept) [lastAccept, lastEncoding] = [accept, pickEncoding(accept)]
     const encoding = lastEncoding
     if (!encoding) return done(null, payload)
+    if (varying.has(reply)) {
+      reply.header('Content-Encoding', encoding)
+      return done(null, compress(encoding, payload, true))
+    }
     const memo = kept[encoding]
-    const body = memo.get(payload) ?? compress(encoding, payload)
+    const body = memo.get(payload) ?? compress(encoding, payload, false)
     memo.delete(payload)
     if (payload.length <= KEPT_LONGEST) memo.set(payload, body)
     if (memo.size > KEPT) memo.delete(memo.keys().next().value as string)

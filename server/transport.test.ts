@@ -71,6 +71,30 @@ describe('API answers', () => {
     }
   })
 
+  it('puts each view in a task detail answer, compressed or not, the rest as kept', async () => {
+    const tk = (await list('', 1)).json().data.list[0].tk as string
+    const detail = (accept: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api.php/task/index/detail',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': accept },
+        payload: `tk=${tk}`,
+      })
+    const answers = []
+    for (const accept of ['gzip, br', 'gzip', '', 'gzip, br']) {
+      const res = await detail(accept)
+      answers.push(JSON.parse(decode(res.headers['content-encoding'] as string | undefined, res.rawPayload).toString()))
+    }
+    const counts = answers.map((a) => a.data.view_count as number)
+    expect(counts).toEqual([counts[0], counts[0] + 1, counts[0] + 2, counts[0] + 3])
+    for (const a of answers)
+      expect({ ...a, data: { ...a.data, view_count: 0 } }).toEqual({
+        ...answers[0],
+        data: { ...answers[0].data, view_count: 0 },
+      })
+    expect(answers[0]).toMatchObject({ code: 200, msg: '操作成功', data: { tk } })
+  })
+
   it('sends a short answer as it is', async () => {
     const res = await t.app.inject({
       method: 'POST',

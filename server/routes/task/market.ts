@@ -1,7 +1,19 @@
 // The public task market: recommended tasks, the filtered task list, the task detail and task collecting.
 import { areaList } from '@vant/area-data'
 import { keep, readKept, rowsByIds, type Db } from '../../db/index'
-import { GEEK_TYPE_TEXT, formatTime, ok, own, parseYuan, refuse, yuan, type Api, type UserRow } from '../../api'
+import {
+  GEEK_TYPE_TEXT,
+  counted,
+  formatTime,
+  ok,
+  own,
+  parseYuan,
+  refuse,
+  yuan,
+  type Api,
+  type Counted,
+  type UserRow,
+} from '../../api'
 import { paging } from '../../paging'
 import type { AnnexItem } from '../../../shared-types/annex'
 import type { ListPage } from '../../../shared-types/envelope'
@@ -401,14 +413,14 @@ export default function (api: Api) {
     })
   })
 
-  api.post('task/index/detail', { auth: 'optional' }, ({ db, fields, user }): TaskDetail => {
+  api.post('task/index/detail', { auth: 'optional' }, ({ db, fields, user }): Counted<TaskDetail> => {
     const tk = fields.str('tk')
     if (!tk || tk.length > 64) refuse('项目不存在')
     // the detail as this viewer sees it is kept until what it read changes; the views are added to it
     const d = keep(db, `task detail ${tk} ${user?.id ?? 0}`, () => detailOf(db, tk, user))
     if (!d) refuse('项目不存在')
     const unwritten = d.isOwner ? (views.get(db)?.pending.get(d.id) ?? 0) : countView(db, d.id)
-    return { ...d.detail, view_count: d.detail.view_count + unwritten }
+    return counted(d.detail, 'view_count', d.detail.view_count + unwritten, !d.isOwner)
   })
 
   /** a task's detail for a viewer (not yet counting its view), or null when the viewer may not see it */
