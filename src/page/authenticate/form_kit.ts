@@ -156,8 +156,9 @@ export const textRows = (...rows: [label: string, field: string, placeholder?: s
 
 /**
  * What the form frame reads of a screen record: its state, upload and text handlers, the texts and
- * handlers of the rows it has (region, organisation type, picture), and those of its bottom bar ("record": `stored`, `save`, `discard`,
- * `remove`, with `state.done`; "submit": `terms`, `submit`; "next": `next`, `nextText`).
+ * handlers of the rows it has (region, organisation type, picture), and those of its bottom bar
+ * ("record": `stored`, `save`, `discard`, `remove`, with `state.done`; "submit": `terms`, `submit`;
+ * "next": `next`, `nextText`).
  */
 export interface FrameForm {
   state: { record: object; focus: Record<string, boolean>; done?: boolean }
