@@ -6,7 +6,7 @@ import { screen } from '@/shell/screens'
 import { ok, toastPlain } from '@/common/screen_kit'
 import { AGREEMENT_TOAST, agreement } from './agreement'
 import { APPROVED, NOT_SUBMITTED, REJECTED, UNDER_REVIEW, copyOf, verificationState } from './draft'
-import { asFields, clearFocus, firstFailure, type Check } from './form_kit'
+import { asFields, firstFailure, textHandlers, type Check } from './form_kit'
 import { pictureUpload } from './upload'
 
 export const EMPLOYER_PERSONAL = 'authenticate_employer_personal'
@@ -53,22 +53,14 @@ export function employerForm<R extends EmployerForm>(ctx: AppContext, opts: Empl
 
   const save = () => platform.storage.set(opts.draftKey, state.record)
 
-  function input(field: string, value: string) {
-    ;(state.record as EmployerForm)[field] = value
-    save()
-  }
-
-  const blur = () => clearFocus(state.focus)
+  const { input, blur } = textHandlers(state, save)
 
   const readOnly = () => state.st === APPROVED
 
   /** a picture into `field`; nothing in the read-only view */
-  function pickInto(field: string) {
+  function pickPicture(field: string) {
     if (readOnly()) return
-    void upload.pick((file) => {
-      ;(state.record as EmployerForm)[field] = file
-      save()
-    })
+    void upload.pickInto(state, field, save)
   }
 
   async function submit(checks: Check<R>[], prepare: (sent: R) => void, loadingText?: string) {
@@ -100,7 +92,7 @@ export function employerForm<R extends EmployerForm>(ctx: AppContext, opts: Empl
     input,
     blur,
     readOnly,
-    pickInto,
+    pickPicture,
     submit,
     title: (text: string) => (readOnly() ? '我的认证信息' : text),
   }

@@ -14,7 +14,7 @@ import {
   type GeekForm,
 } from './draft'
 import { pictureUpload } from './upload'
-import { clearFocus, firstFailure, type Check } from './form_kit'
+import { firstFailure, textHandlers, type Check } from './form_kit'
 
 /** a fresh record's region: none, with the picker's starting names (shown only once `area` is set) */
 export const regionStart = () => ({ area: [], province: '北京', city: '北京市', areas: '东城区' })
@@ -66,13 +66,8 @@ export function step1Form(ctx: AppContext, opts: Step1Options) {
     if (state.st === NOT_SUBMITTED && source === 'draft') save()
   }
 
-  /** a keystroke in a text input */
-  function input(field: string, value: string) {
-    state.record[field] = value
-    save()
-  }
-
-  const blur = () => clearFocus(state.focus)
+  /** a keystroke in a text input saves the draft */
+  const { input, blur } = textHandlers(state, save)
 
   /** the region row; `locked` keeps the picker shut */
   async function chooseRegion(locked = false) {
@@ -95,10 +90,7 @@ export function step1Form(ctx: AppContext, opts: Step1Options) {
   /** the picture box: does nothing while the record is under review or approved */
   function pickPicture(field: string) {
     if (state.st === UNDER_REVIEW || state.st === APPROVED) return
-    void upload.pick((file) => {
-      state.record[field] = file
-      save()
-    })
+    void upload.pickInto(state, field, save)
   }
 
   function next() {

@@ -72,9 +72,18 @@ export function pictureUpload(ctx: Pick<AppContext, 'platform' | 'configs' | 'st
     if (typeof file === 'string' && file) done(file)
   }
 
+  /** an accepted upload's path into `field` of the form's record as it is then, followed by `then` */
+  function pickInto(form: { record: object }, field: string, then?: () => void): Promise<void> {
+    return pick((file) => {
+      ;(form.record as Record<string, unknown>)[field] = file
+      then?.()
+    })
+  }
+
   return {
     state,
     pick,
+    pickInto,
     /** from the screen's onUnload: later answers write nothing */
     dispose() {
       alive = false

@@ -2,9 +2,19 @@
 // "保存并返回" (or the deletion on "删除"); "放弃修改" and the backs hand nothing over.
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
-import { screenTimers, toastPlain } from '@/common/screen_kit'
-import { APPROVED, UNDER_REVIEW, copyOf, dayOfPick, readDraft, todayText, verificationState } from '../draft'
-import { HINT_10M, clearFocus, firstFailure, isBlank, textRows, type Check, type FormRow } from '../form_kit'
+import { screenTimers } from '@/common/screen_kit'
+import { APPROVED, UNDER_REVIEW, copyOf, readDraft, todayText, verificationState } from '../draft'
+import {
+  HINT_10M,
+  firstFailure,
+  isBlank,
+  pickNotLate,
+  recordState,
+  textHandlers,
+  textRows,
+  type Check,
+  type FormRow,
+} from '../form_kit'
 import { pictureUpload } from '../upload'
 import { ADD, CFORM, CINDEX, EDIT, IS_CFORM_DEL, IS_CFORM_EDIT, clearHandover, type Certificate } from '../certificates'
 
@@ -32,15 +42,11 @@ export function setup(ctx: AppContext) {
   const timers = screenTimers()
   const upload = pictureUpload(ctx)
   const state = reactive({
-    record: empty(),
+    ...recordState(ctx, empty()),
     /** 1 edit, 2 add; 0 when the list handed no mode */
     mode: 0,
     index: -1,
-    st: verificationState(ctx),
     geek_type: 0,
-    focus: {} as Record<string, boolean>,
-    /** a deletion was handed over: the bar takes no more taps */
-    done: false,
   })
 
   function onLoad() {
@@ -64,22 +70,20 @@ export function setup(ctx: AppContext) {
 
   const textLocked = () => state.st === UNDER_REVIEW || state.st === APPROVED
 
-  const blur = () => clearFocus(state.focus)
+  const { input, blur } = textHandlers(state)
 
   async function pickMonth() {
     if (state.st === APPROVED) return
-    const picked = await platform.pickers.date({ value: state.record.dtime || undefined, fields: 'month' })
+    const options = { value: state.record.dtime || undefined, fields: 'month' } as const
+    const picked = await pickNotLate(ctx, options, (day) => day > todayText(ctx), '证书获取时间不能晚于今天哦！')
     if (!picked) return
-    if (dayOfPick(picked) > todayText(ctx)) return toastPlain(ctx, '证书获取时间不能晚于今天哦！', LONG)
     state.record.time = picked
     state.record.dtime = picked
   }
 
   function pickPicture() {
     if (textLocked()) return
-    void upload.pick((file) => {
-      state.record.image = file
-    })
+    void upload.pickInto(state, 'image')
   }
 
   function save() {
@@ -120,11 +124,12 @@ export function setup(ctx: AppContext) {
     save,
     remove,
     discard: () => router.back(),
+    stored: () => state.mode === EDIT,
     textLocked,
     readOnly: () => state.st === APPROVED,
     title: () => (state.st === APPROVED ? '证书信息' : '证书添加'),
     /** the rows, with the prompt of an empty picture box by kind */
     rows: () => rows(state.geek_type === 3 ? '点击上传单位证书' : '点击上传个人证书'),
-    input: (field: string, value: string) => void ((state.record as unknown as Record<string, string>)[field] = value),
+    input,
   }
 }

@@ -55,7 +55,7 @@ export function setup(ctx: AppContext) {
     slot.value = box
     if (form.readOnly()) return
     if (box === 1 && !state.record.pic1) return toastPlain(ctx, '请先上传身份证正面照片')
-    form.pickInto(box === 0 ? 'pic1' : 'pic2')
+    form.pickPicture(box === 0 ? 'pic1' : 'pic2')
   }
 
   /** the progress over a box: only the last tapped box shows it */

@@ -34,7 +34,7 @@ export const freshFirm = (): FirmEmployer => ({
 export const FIRM_EMPLOYER_ROWS: FormRow[][] = [
   [
     ...textRows(['单位名称', 'name']),
-    { kind: 'slot', name: 'organ' },
+    { kind: 'organ' },
     ...textRows(['统一社会信用代码', 'organizational_code']),
     { kind: 'picture', heading: '单位证书', field: 'organ_file', addText: '上传单位证书', hint: HINT_5M },
   ],

@@ -2,15 +2,17 @@
 // It edits its own copy; the stored achievement changes only when the server takes the save.
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
-import { ok, screenTimers, toastPlain } from '@/common/screen_kit'
+import { screenTimers, toastPlain } from '@/common/screen_kit'
 import type { AttestAchievement } from '@shared/verification'
 import { APPROVED, copyOf, dayOfPick, readDraft, todayText, verificationState } from '../draft'
 import {
-  clearFocus,
   deleteStored,
-  firstFailure,
   isBlank,
   longer,
+  pickNotLate,
+  recordState,
+  saveStored,
+  textHandlers,
   textRows,
   type Check,
   type FormRow,
@@ -21,6 +23,8 @@ import { ACHIEVEMENT_TEXTS, PFORM } from './authenticate_geek_performance'
 export type AchievementForm = Omit<AttestAchievement, 'id'> & { id?: number | string; stime: string; etime: string }
 
 const LONG = 3000
+const LATE_START = '您所填写的业绩中，项目开始时间不能晚于今天哦！'
+const LATE_END = '您所填写的业绩中，项目结束时间不能晚于今天哦！'
 
 function newRecord(today: string): AchievementForm {
   return {
@@ -59,17 +63,10 @@ const CHECKS: Check<AchievementForm>[] = [
 ]
 
 export function setup(ctx: AppContext) {
-  const { http, router, platform } = ctx
+  const { router, platform } = ctx
   const timers = screenTimers()
   const today = () => todayText(ctx)
-  const state = reactive({
-    record: newRecord(today()),
-    geek_type: 0,
-    st: verificationState(ctx),
-    focus: {} as Record<string, boolean>,
-    /** a delete went through: the bar takes no more taps */
-    done: false,
-  })
+  const state = reactive({ ...recordState(ctx, newRecord(today())), geek_type: 0 })
 
   function onShow() {
     state.st = verificationState(ctx)
@@ -91,24 +88,23 @@ export function setup(ctx: AppContext) {
   const locked = () => state.st === APPROVED
   const stored = () => !isBlank(state.record.id)
 
-  const blur = () => clearFocus(state.focus)
+  const { input, blur } = textHandlers(state)
+
+  /** a day picker opening on `value`; "" while locked, for a late day (refused with `msg`) or none */
+  const pickDay = async (value: string, late: (day: string) => boolean, msg: string) =>
+    locked() ? '' : pickNotLate(ctx, { value }, late, msg)
 
   async function pickStart() {
-    if (locked()) return
-    const picked = await platform.pickers.date({ value: state.record.stime })
+    const picked = await pickDay(state.record.stime, (d) => d > today(), LATE_START)
     if (!picked) return
-    if (dayOfPick(picked) > today()) return toastPlain(ctx, '您所填写的业绩中，项目开始时间不能晚于今天哦！', LONG)
     state.record.starttime = picked
     state.record.stime = picked
   }
 
   async function pickEnd() {
-    if (locked()) return
-    const picked = await platform.pickers.date({ value: state.record.etime })
+    const picked = await pickDay(state.record.etime, (d) => d >= today(), LATE_END)
     if (!picked) return
-    const day = dayOfPick(picked)
-    if (day >= today()) return toastPlain(ctx, '您所填写的业绩中，项目结束时间不能晚于今天哦！', LONG)
-    if (state.record.starttime && day <= dayOfPick(state.record.starttime))
+    if (state.record.starttime && dayOfPick(picked) <= dayOfPick(state.record.starttime))
       return toastPlain(ctx, '项目结束日期不能小于等于项目开始日期', LONG)
     state.record.endtime = picked
     state.record.etime = picked
@@ -132,16 +128,7 @@ export function setup(ctx: AppContext) {
     return { ...body, stime, etime }
   }
 
-  async function save() {
-    if (state.done || firstFailure(ctx, state.record, CHECKS, state.focus)) return
-    try {
-      const reply = await http.call<void>('/user/geek/add_achievement', fields())
-      if (ok(reply)) router.back()
-      else toastPlain(ctx, reply.msg, LONG)
-    } catch (e) {
-      platform.log('achievement not saved', e)
-    }
-  }
+  const save = () => saveStored(ctx, state, CHECKS, { path: '/user/geek/add_achievement', fields, what: 'achievement' })
 
   const remove = () =>
     deleteStored(ctx, timers, state, { title: '是否确定删除该业绩？', path: '/user/geek/del_achievement' })
@@ -159,7 +146,7 @@ export function setup(ctx: AppContext) {
     remove,
     discard: () => router.back(),
     rows: ACHIEVEMENT_ROWS,
-    input: (field: string, value: string) => void ((state.record as unknown as Record<string, string>)[field] = value),
+    input,
     locked,
     stored,
     /** the title bar: "业绩信息" in the read-only view, else by kind; with no kind known, the window's title */

@@ -28,7 +28,7 @@ export function firmRecord(): GeekForm {
 export const FIRM_ROWS: FormRow[][] = [
   [
     ...textRows(['单位名称', 'name']),
-    { kind: 'slot', name: 'organ' },
+    { kind: 'organ' },
     ...textRows(
       ['统一社会信用代码', 'organizational_code'],
       ['所属行业', 'industry', '选填'],

@@ -3,19 +3,20 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/shell/context'
 import { screen } from '@/shell/screens'
-import { ok, screenTimers, toastPlain } from '@/common/screen_kit'
-import { APPROVED, UNDER_REVIEW, copyOf, dayOfPick, todayText, verificationState } from '../draft'
+import { screenTimers } from '@/common/screen_kit'
+import { APPROVED, UNDER_REVIEW, copyOf, todayText, verificationState } from '../draft'
 import {
   asFields,
-  clearFocus,
   deleteStored,
-  firstFailure,
   isBlank,
   longer,
+  pickNotLate,
+  recordState,
+  saveStored,
+  textHandlers,
   textRows,
-  type Check,
-  type FormRow,
 } from '../form_kit'
+import type { Check, FormRow } from '../form_kit'
 import { pictureUpload } from '../upload'
 import { P_FORM, type Certificate, type MemberForm } from '../certificates'
 
@@ -79,15 +80,10 @@ const CHECKS: Check<MemberRecord>[] = [
 ]
 
 export function setup(ctx: AppContext) {
-  const { platform, router, http } = ctx
+  const { platform, router } = ctx
   const timers = screenTimers()
   const upload = pictureUpload(ctx)
-  const state = reactive({
-    record: newMember(),
-    st: verificationState(ctx),
-    focus: {} as Record<string, boolean>,
-    done: false,
-  })
+  const state = reactive(recordState(ctx, newMember()))
 
   const write = () => platform.storage.set(P_FORM, state.record)
 
@@ -114,31 +110,17 @@ export function setup(ctx: AppContext) {
   const locked = () => state.st === APPROVED
   const stored = () => !isBlank(state.record.id)
 
-  const blur = () => clearFocus(state.focus)
-
-  function input(field: string, value: string) {
-    state.record[field] = value
-    write()
-  }
+  const { input, blur } = textHandlers(state, write)
 
   function pickPhoto() {
     if (state.st === UNDER_REVIEW || locked()) return
-    void upload.pick((file) => {
-      state.record.avatar = file
-      write()
-    })
+    void upload.pickInto(state, 'avatar', write)
   }
 
-  /** a month picker; `refuse` tells whether a picked day is too late, with its toast */
+  /** a month picker; `late` tells whether a picked day is too late, refused with `msg` */
   async function pickMonth(value: string, late: (day: string) => boolean, msg: string): Promise<string> {
     if (locked()) return ''
-    const picked = await platform.pickers.date({ value: value || undefined, fields: 'month' })
-    if (!picked) return ''
-    if (late(dayOfPick(picked))) {
-      toastPlain(ctx, msg, LONG)
-      return ''
-    }
-    return picked
+    return pickNotLate(ctx, { value: value || undefined, fields: 'month' }, late, msg)
   }
 
   async function pickBirthday() {
@@ -173,17 +155,13 @@ export function setup(ctx: AppContext) {
     router.push({ path: screen.authenticate.authenticate_certificate, query: { type: 2 } })
   }
 
-  async function save() {
-    if (state.done || firstFailure(ctx, state.record, CHECKS, state.focus)) return
-    try {
-      const reply = await http.call<void>('/user/geek/add_personal', asFields(state.record))
-      if (!ok(reply)) return toastPlain(ctx, reply.msg, LONG)
-      platform.storage.remove(P_FORM)
-      router.back()
-    } catch (e) {
-      platform.log('member not saved', e)
-    }
-  }
+  const save = () =>
+    saveStored(ctx, state, CHECKS, {
+      path: '/user/geek/add_personal',
+      fields: () => asFields(state.record),
+      saved: () => platform.storage.remove(P_FORM),
+      what: 'member',
+    })
 
   const remove = () =>
     deleteStored(ctx, timers, state, { title: '确定要删除此成员信息吗？', path: '/user/geek/del_personal' })
