@@ -223,6 +223,7 @@ export interface Api {
   /** true while the seeds fill the database: their replayed history sends no notices */
   seeding: boolean
   annexList(text: unknown, opts?: { max?: number; msg?: string }): AnnexItem[]
+  /** adds to the information answer; it is kept until a write touches what it read, so read only the database */
   extendInfo(fn: (ctx: { db: Db; user: UserRow; now: number }, data: InfoData) => void): void
   /** the `/user/index/information` answer for a user: {info, config, attestation} */
   userInfo(user: UserRow): InfoData

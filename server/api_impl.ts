@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto'
 import type { UserRecord, VerificationRecord } from '../shared-types/user'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { inTransaction, readKept, type Db } from './db/index'
+import { inTransaction, keep as keepRead, readKept, type Db } from './db/index'
 import {
   Answer,
   CODE_DAILY_LIMIT,
@@ -488,16 +488,20 @@ export function createApi(deps: ApiDeps): ApiCore {
       infoExtenders.push(fn)
     },
     userInfo(user) {
-      const t = now()
-      const config: Record<string, unknown> = {}
-      for (const r of db.prepare('SELECT name, value FROM settings ORDER BY name').all() as {
-        name: string
-        value: string
-      }[])
-        config[r.name] = r.value
-      const data: InfoData = { info: userRecord(user), config, attestation: verificationRecord(user) }
-      for (const fn of infoExtenders) fn({ db, user, now: t }, data)
-      return data
+      // asked at every tab show: kept, frozen, until a write touches what it read (the user's row read again
+      // in here, so that its change counts)
+      return keepRead(db, `user info ${user.id}`, () => {
+        const u = readKept<UserRow | undefined>(db, 'get', 'SELECT * FROM users WHERE id = ?', user.id) ?? user
+        const config: Record<string, unknown> = {}
+        for (const r of db.prepare('SELECT name, value FROM settings ORDER BY name').all() as {
+          name: string
+          value: string
+        }[])
+          config[r.name] = r.value
+        const data: InfoData = { info: userRecord(u), config, attestation: verificationRecord(u) }
+        for (const fn of infoExtenders) fn({ db, user: u, now: now() }, data)
+        return deepFreeze(data)
+      })
     },
     onReset(fn) {
       resetListeners.push(fn)
@@ -601,6 +605,15 @@ export function verificationRecord(u: UserRow): VerificationRecord | '' {
   return Number(u.user_type) === 2
     ? { employer_type: kind, employer_type_value: attestationTypeText(2, kind), status: u.attestation }
     : { geek_type: kind, geek_type_value: GEEK_VALUE[kind] ?? '', status: u.attestation }
+}
+
+/** freezes a plain value and everything in it, for an answer that is kept and sent again as it is */
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const v of Object.values(value)) deepFreeze(v)
+  }
+  return value
 }
 
 function firstHeader(v: string | string[] | undefined): string | undefined {

@@ -5,8 +5,13 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 /** an answer at least this long goes compressed to a client that accepts it */
 const COMPRESS_FROM = 1024
-/** answers kept compressed per encoding (the pages a list is read through), and the longest kept (a page of cards is 5 KB) */
-const KEPT = 1024
+/**
+ * answers kept compressed per encoding, latest used last: enough for several thousand list pages (a reader
+ * going through a thousand pages in turn must not find each pushed out just before it comes round again),
+ * bounded by their texts' length; and the longest kept (a page of cards is 5 KB)
+ */
+const KEPT = 8192
+const KEPT_CHARS = 24 * 1024 * 1024
 const KEPT_LONGEST = 32 * 1024
 
 /** the encoding to answer in: brotli, else gzip, if the Accept-Encoding header allows it */
@@ -38,6 +43,7 @@ export function answersVary(reply: FastifyReply): void {
 export function compressAnswers(app: FastifyInstance, prefix = '/api.php/'): void {
   // by text, the latest last
   const kept: Record<'br' | 'gzip', Map<string, Buffer>> = { br: new Map(), gzip: new Map() }
+  const chars = { br: 0, gzip: 0 }
   let lastAccept: string | string[] | undefined
   let lastEncoding: ReturnType<typeof pickEncoding> = ''
   app.addHook('onSend', (req, reply, payload, done) => {
@@ -54,10 +60,20 @@ export function compressAnswers(app: FastifyInstance, prefix = '/api.php/'): voi
       return done(null, compress(encoding, payload, true))
     }
     const memo = kept[encoding]
-    const body = memo.get(payload) ?? compress(encoding, payload, false)
-    memo.delete(payload)
-    if (payload.length <= KEPT_LONGEST) memo.set(payload, body)
-    if (memo.size > KEPT) memo.delete(memo.keys().next().value as string)
+    let body = memo.get(payload)
+    if (body) {
+      memo.delete(payload)
+      chars[encoding] -= payload.length
+    } else body = compress(encoding, payload, false)
+    if (payload.length <= KEPT_LONGEST) {
+      memo.set(payload, body)
+      chars[encoding] += payload.length
+    }
+    while (memo.size > KEPT || chars[encoding] > KEPT_CHARS) {
+      const oldest = memo.keys().next().value as string
+      memo.delete(oldest)
+      chars[encoding] -= oldest.length
+    }
     reply.header('Content-Encoding', encoding)
     done(null, body)
   })

@@ -2,7 +2,7 @@
 // `list`/`count` shape read with a count and a rows query over the same tables and WHERE. Callers pass the
 // request's fields to `paging`; to `listPage` the query's parts (`PageQuery`), the page and a map from a row
 // to the item the answer lists.
-import type { Db } from './db/index'
+import { keep, type Db } from './db/index'
 import type { Fields } from './api'
 import type { ListPage } from '../shared-types/envelope'
 
@@ -32,19 +32,24 @@ export interface PageQuery {
   args: readonly unknown[]
 }
 
-/** one page of rows and the count of all, mapped to the items of the answer */
+/**
+ * One page of rows and the count of all, mapped to the items of the answer. The page is kept (frozen) until a
+ * write touches what it read, so `item` must depend on the row alone, and one query text has one mapping.
+ */
 export function listPage<R, T>(
   db: Db,
   q: PageQuery,
   at: { size: number; offset: number },
   item: (row: R) => T,
 ): ListPage<T> {
-  const count = db
-    .prepare(`SELECT COUNT(*) FROM ${q.from} ${q.where}`)
-    .pluck()
-    .get(...q.args) as number
-  const rows = db
-    .prepare(`SELECT ${q.columns} FROM ${q.from} ${q.joins ?? ''} ${q.where} ${q.order} LIMIT ? OFFSET ?`)
-    .all(...q.args, at.size, at.offset) as R[]
-  return { list: rows.map(item), count }
+  const rowsSql = `SELECT ${q.columns} FROM ${q.from} ${q.joins ?? ''} ${q.where} ${q.order} LIMIT ? OFFSET ?`
+  return keep(db, `list page ${rowsSql}\u0000${JSON.stringify([q.args, at.size, at.offset])}`, () => {
+    const count = db
+      .prepare(`SELECT COUNT(*) FROM ${q.from} ${q.where}`)
+      .pluck()
+      .get(...q.args) as number
+    const rows = db.prepare(rowsSql).all(...q.args, at.size, at.offset) as R[]
+    // frozen: sent again as it is, so no caller may change it
+    return Object.freeze({ list: Object.freeze(rows.map(item)), count }) as ListPage<T>
+  })
 }

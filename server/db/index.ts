@@ -14,10 +14,11 @@ const MIGRATIONS = fileURLToPath(new URL('./migrations', import.meta.url))
 const STATEMENT_CACHE = 400
 const WRITES = Symbol('writes')
 /**
- * reads kept per connection (`readKept`, `keep`): enough for a thousand list pages with the reads inside them
- * (four each); a kept answer is at most a page, some tens of KB
+ * reads kept per connection (`readKept`, `keep`), latest used last: several thousand list pages with the reads
+ * inside them (four each), so that a reader going through a thousand pages in turn does not find each pushed
+ * out just before it comes round again; a kept answer is at most a page, some tens of KB
  */
-const KEPT_READS = 5000
+const KEPT_READS = 20000
 
 /** a kept read: the write count when it was worked out, what it read (null: it could not be told), its value */
 interface KeptRead {
