@@ -1089,7 +1089,11 @@ export function workList(
         .all(...(geek ? [user.id] : []), JSON.stringify(ids)) as CardRow[])
     : []
   const byId = new Map(rows.map((r) => [r.id, r]))
-  return { data: ids.flatMap((id) => byId.get(id) ?? []).map((r) => workCard(db, r, user.id)), total }
+  // frozen: a kept page is serialized once and sent again as it is
+  return Object.freeze({
+    data: Object.freeze(ids.flatMap((id) => byId.get(id) ?? []).map((r) => workCard(db, r, user.id))),
+    total,
+  }) as { data: WorkCard[]; total: number }
 }
 
 function workCard(db: Db, t: CardRow, viewerId: number): WorkCard {
