@@ -653,7 +653,7 @@ function sendCounted(reply: FastifyReply, { data, key, value, varies }: Counted)
     head = JSON.stringify({ code: 200, msg: '操作成功', data: { ...rest, [key]: 0 } }).slice(0, -3)
     if (Object.isFrozen(data)) countedHeads.set(data, head)
   }
-  if (varies) answersVary(reply)
+  if (varies) answersVary(reply, head)
   return reply.type('application/json; charset=utf-8').send(`${head}${Number.isFinite(value) ? value : 0}}}`)
 }
 

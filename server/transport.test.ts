@@ -81,10 +81,14 @@ describe('API answers', () => {
         payload: `tk=${tk}`,
       })
     const answers = []
+    const encodings = []
     for (const accept of ['gzip, br', 'gzip', '', 'gzip, br']) {
       const res = await detail(accept)
+      encodings.push(res.headers['content-encoding'])
       answers.push(JSON.parse(decode(res.headers['content-encoding'] as string | undefined, res.rawPayload).toString()))
     }
+    // brotli's kept head with the count after it decodes like the rest
+    expect(encodings).toEqual(['br', 'gzip', undefined, 'br'])
     const counts = answers.map((a) => a.data.view_count as number)
     expect(counts).toEqual([counts[0], counts[0] + 1, counts[0] + 2, counts[0] + 3])
     for (const a of answers)
