@@ -4,7 +4,8 @@
 // answer times, the share of a Fastify hello-world measured just before) on the seed and on a generated
 // database. Settings: `--scale N` tasks generated (100000), `--ledger N` ledger rows and `--mail N` messages
 // generated (10 × the tasks each; the two demo users hold a hundredth), `--runs N` cold starts (5),
-// `--server` the endpoints alone, `--only WORD` those whose name holds WORD. Everything runs on loopback;
+// `--server` the endpoints alone, `--only WORD` those whose name holds WORD, `--rounds N` the endpoint loads
+// N times on each database (medians). Everything runs on loopback;
 // every request loop is bounded by a count or a time.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -26,6 +27,8 @@ const SCALE = arg('scale', 100000)
 const LEDGER = arg('ledger', SCALE * 10)
 const MAIL = arg('mail', SCALE * 10)
 const RUNS = arg('runs', 5)
+/** rounds of the endpoint loads on each database; the table gives the median of each figure */
+const ROUNDS = arg('rounds', 1)
 const SERVER_ONLY = process.argv.includes('--server')
 /** `--only WORD`: the endpoints whose name holds WORD (with --server, for trying one change) */
 const ONLY = process.argv.includes('--only') ? (process.argv[process.argv.indexOf('--only') + 1] ?? '') : ''
@@ -499,6 +502,26 @@ async function serverRows(data: string, base: string, busy: Busy): Promise<{ hel
   return { hello: h.rps, rows }
 }
 
+/** ROUNDS rounds of every endpoint on one stand-in: per endpoint the median of each figure and of its share */
+async function medianRows(data: string, base: string, busy: Busy) {
+  const rounds: Awaited<ReturnType<typeof serverRows>>[] = []
+  for (let i = 0; i < ROUNDS; i++) rounds.push(await serverRows(data, base, busy))
+  const rows = rounds[0].rows.map(([name], i): [string, Load & { share: number }] => {
+    const of = (f: (l: Load, hello: number) => number) => median(rounds.map((r) => f(r.rows[i][1], r.hello)))
+    return [
+      name,
+      {
+        rps: of((l) => l.rps),
+        failed: rounds.reduce((a, r) => a + r.rows[i][1].failed, 0),
+        p50: of((l) => l.p50),
+        p99: of((l) => l.p99),
+        share: of((l, hello) => l.rps / hello),
+      },
+    ]
+  })
+  return { hello: median(rounds.map((r) => r.hello)), rows }
+}
+
 async function main() {
   const rows: [string, string, string][] = []
   const row = (measure: string, value: string, note = '') => rows.push([measure, value, note])
@@ -508,7 +531,7 @@ async function main() {
   let browser: Browser | undefined
   let scaled: Awaited<ReturnType<typeof startStandIn>> | undefined
   let scaledDir = ''
-  const served: { data: string; hello: number; rows: [string, Load][] }[] = []
+  const served: ({ data: string } & Awaited<ReturnType<typeof medianRows>>)[] = []
   try {
     if (!SERVER_ONLY) {
       browser = await launchBrowser()
@@ -516,13 +539,13 @@ async function main() {
       await browser.close()
       browser = undefined
     }
-    served.push({ data: 'seed', ...(await serverRows('seed', seed.baseUrl, seedData.busy)) })
+    served.push({ data: 'seed', ...(await medianRows('seed', seed.baseUrl, seedData.busy)) })
     await seed.stop()
 
     const big = await dataDir({ tasks: SCALE, ledger: LEDGER, mail: MAIL })
     scaledDir = big.dir
     scaled = await startStandIn({ dataDir: scaledDir })
-    served.push({ data: 'scale', ...(await serverRows('scale', scaled.baseUrl, big.busy)) })
+    served.push({ data: 'scale', ...(await medianRows('scale', scaled.baseUrl, big.busy)) })
   } finally {
     await browser?.close().catch(() => undefined)
     await seed.stop()
@@ -541,12 +564,12 @@ async function main() {
     ...served.flatMap((s) => {
       const r = s.rows[i][1]
       const failed = r.failed ? ` (${r.failed} failed)` : ''
-      return [r.rps.toFixed(0) + failed, ((r.rps / s.hello) * 100).toFixed(1), r.p50.toFixed(1), r.p99.toFixed(1)]
+      return [r.rps.toFixed(0) + failed, (r.share * 100).toFixed(1), r.p50.toFixed(1), r.p99.toFixed(1)]
     }),
   ])
   body.push(['Fastify hello-world', ...served.flatMap((s) => [s.hello.toFixed(0), '100', '', ''])])
   console.log(
-    `${LOAD.connections} connections, ${LOAD.measureMs / 1000} s each; scale: ${SCALE} tasks, ${LEDGER} ledger rows, ${MAIL} messages`,
+    `${LOAD.connections} connections, ${LOAD.measureMs / 1000} s each, median of ${ROUNDS} round(s); scale: ${SCALE} tasks, ${LEDGER} ledger rows, ${MAIL} messages`,
   )
   printTable(head, body)
 }
