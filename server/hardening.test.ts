@@ -265,6 +265,16 @@ describe('sessions', () => {
     expect((await info(token)).code).toBe(-500)
   })
 
+  it('refuses a token at once when its sessions are ended, though it was just used', async () => {
+    const id = userIdByMobile(app, GEEK)
+    const [ended, current] = [app.api.issueToken(id), app.api.issueToken(id)]
+    expect((await info(ended)).code).toBe(200)
+    expect((await info(ended)).code).toBe(200)
+    app.api.endSessions(id, current)
+    expect(await info(ended)).toEqual({ code: -500, msg: '请先登录' })
+    expect((await info(current)).code).toBe(200)
+  })
+
   it.each([
     ['the query string', (t: string) => ({ url: `/api.php/user/index/information?token=${t}`, payload: '' })],
     ['a form field', (t: string) => ({ url: '/api.php/user/index/information', payload: `token=${t}` })],
