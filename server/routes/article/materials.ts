@@ -7,6 +7,7 @@ import { createOrder, registerPurpose, type OrderRow, type PurposeCtx } from '..
 import { box, paint, tri } from '../../tools/shapes'
 import { ARTICLE_SELECT, PUBLISHED, articleCard, articleCount, type ArticleRow } from './market'
 import { paging } from '../../paging'
+import { toggleCollect } from '../../collects'
 import type { ArticleCard } from '../../../shared-types/article'
 import type { ListPage } from '../../../shared-types/envelope'
 import type {
@@ -296,10 +297,7 @@ export default function (api: Api) {
   api.post('article/article/article_keep', { auth: 'required' }, ({ db, fields, user, now }) => {
     const id = fields.int('id', { required: NOT_FOUND, msg: NOT_FOUND, min: 1 })
     visibleDocument(db, id, user)
-    const gone = db.prepare('DELETE FROM collects WHERE user_id = ? AND type = 2 AND target_id = ?').run(user.id, id)
-    if (gone.changes) return ok('', '取消收藏成功')
-    db.prepare('INSERT INTO collects (user_id, type, target_id, create_time) VALUES (?, 2, ?, ?)').run(user.id, id, now)
-    return ok('', '收藏成功')
+    return ok('', toggleCollect(db, user.id, 2, id, now) ? '收藏成功' : '取消收藏成功')
   })
 
   api.post('article/article/get_article_info', { auth: 'required' }, ({ db, fields, user }): DocumentRecord => {
