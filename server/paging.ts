@@ -2,8 +2,8 @@
 // `list`/`count` shape read with a count and a rows query over the same tables and WHERE. Callers pass the
 // request's fields to `paging` (lenient) or `strictPaging` (refusing); to `listPage` the query's parts
 // (`PageQuery`), the page and a map from a row to the item the answer lists; to `idPage` the same parts for a
-// list that selects its page's ids first and keeps both reads. A filtered list gathers its WHERE with
-// `Conditions` and its order with `sortOf`.
+// list that selects its page's ids first and keeps both reads. `wholeList` answers an unpaged list. A filtered
+// list gathers its WHERE with `Conditions` and its order with `sortOf`.
 import { readKept, type Db } from './db/index'
 import { own, type Fields } from './api'
 import type { ListPage } from '../shared-types/envelope'
@@ -74,6 +74,11 @@ export function listPage<R, T>(
     .get(...q.args) as number
   const rows = db.prepare(sql.rows).all(...q.args, at.size, at.offset) as R[]
   return { list: rows.map(item), count }
+}
+
+/** a list answered whole, in the `list`/`count` shape: its count is its length */
+export function wholeList<T>(list: T[]): ListPage<T> {
+  return { list, count: list.length }
 }
 
 /**

@@ -3,7 +3,7 @@
 // pushes "msg" (through api.storeMessage); marking read, deleting and reporting push nothing.
 import { keep, type Db } from '../../db/index'
 import { formatTime, ok, refuse, type Api, type Fields, type UserRow } from '../../api'
-import { listPage, paging } from '../../paging'
+import { listPage, paging, wholeList } from '../../paging'
 import { hookTk } from '../system/pending'
 import type { ListPage } from '../../../shared-types/envelope'
 import type {
@@ -365,7 +365,7 @@ export default function (api: Api) {
   // users by nickname or platform number (the verified name is the nickname here); never the asker
   api.post('message/message/messager_list', { auth: 'required' }, ({ db, fields, user }) => {
     const keyword = fields.str('keyword', { max: 50, msg: '关键词不能超过50个字' })
-    if (!keyword) return { list: [], count: 0 } satisfies ListPage<RecipientEntry>
+    if (!keyword) return wholeList<RecipientEntry>([])
     const like = `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`
     const rows = db
       .prepare(
@@ -378,7 +378,7 @@ export default function (api: Api) {
       geek_id: u.geek_id,
       user_type: Number(u.user_type) === 1 && Number(u.attestation) === 2 ? 1 : 0,
     }))
-    return { list, count: list.length } satisfies ListPage<RecipientEntry>
+    return wholeList(list)
   })
 
   api.post('message/message/near', { auth: 'required' }, ({ db, user }): NearAnswer => {

@@ -1,7 +1,7 @@
 // Users in the market: hot keywords, the geek list, public profiles, follows and the collect lists.
 import { readKept, rowsByIds, type Db } from '../../db/index'
 import { formatDate, formatTime, ok, refuse, yuan, type Api, type UserRow } from '../../api'
-import { ARTICLE_SELECT, LIBRARY, articleCard, articleCount, type ArticleRow } from '../article/market'
+import { ARTICLE_SELECT, LIBRARY, articleCard, articlePage, type ArticleRow } from '../article/market'
 import { TASK_SELECT, marketFilter, taskCard, taskCardPage, type TaskRow } from '../task/market'
 import { idPage, listPage, paging, sortOf, type PageQuery } from '../../paging'
 import { toggleCollect } from '../../collects'
@@ -322,12 +322,8 @@ export default function (api: Api) {
   api.post('user/index/article_list', { auth: 'optional' }, ({ db, fields }): ListPage<ArticleCard> => {
     const u = userByUk(db, fields.str('uk'))
     if (!u) refuse('用户不存在')
-    const { size, offset } = paging(fields, 'limit', 10)
-    const w = `${LIBRARY} AND a.user_id = ?`
-    const rows = db
-      .prepare(`${ARTICLE_SELECT} WHERE ${w} ORDER BY a.create_time DESC, a.id DESC LIMIT ? OFFSET ?`)
-      .all(u.id, size, offset) as ArticleRow[]
-    return { list: rows.map(articleCard), count: articleCount(db, w, [u.id]) }
+    const q = { where: `${LIBRARY} AND a.user_id = ?`, args: [u.id], order: 'a.create_time DESC, a.id DESC' }
+    return articlePage(db, q, paging(fields, 'limit', 10))
   })
 
   // ---- the caller's own collections -------------------------------------------------------------------

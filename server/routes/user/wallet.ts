@@ -15,7 +15,7 @@ import {
 } from '../../api'
 import type { Db } from '../../db/index'
 import { checkPayPassword } from '../../orders'
-import { listPage, strictPaging } from '../../paging'
+import { listPage, strictPaging, wholeList } from '../../paging'
 import { notices } from '../../notices'
 import { LEDGER_CLOSED, LEDGER_DONE, LEDGER_UNDER_WAY, addLedgerRow } from '../log/log'
 import type { BankCard, CommissionEntry, EscrowItem, RemittanceRecord } from '../../../shared-types/wallet'
@@ -346,7 +346,7 @@ export default function (api: Api) {
       price: yuan(r.cents),
       time: formatTime(r.time),
     }))
-    return { list, count: list.length }
+    return wholeList(list)
   })
 
   api.post('user/user/get_invite_count', { auth: 'required' }, ({ user, db }): number => {
