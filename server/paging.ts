@@ -99,7 +99,7 @@ export class Conditions {
   constructor(...first: string[]) {
     this.parts = first
   }
-  /** one more condition, with the arguments of its placeholders */
+  /** one more condition, with the arguments of its placeholders; one with OR brings its own brackets */
   add(sql: string, ...args: unknown[]): this {
     this.parts.push(sql)
     this.args.push(...args)
