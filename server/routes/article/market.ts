@@ -47,9 +47,25 @@ export function articleCount(db: Db, where: string, args: unknown[]): number {
   return readKept<number>(db, 'value', `SELECT COUNT(*) FROM articles a WHERE ${where}`, ...args)
 }
 
+/**
+ * One page of document cards: the documents of `where` (conditions on `a`, without WHERE) in `order` (terms,
+ * without ORDER BY), and the count of all. `kept` keeps the page's read as well as the count.
+ */
+export function articlePage(
+  db: Db,
+  q: { where: string; args: unknown[]; order: string; kept?: boolean },
+  at: { size: number; offset: number },
+): ListPage<ArticleCard> {
+  const sql = `${ARTICLE_SELECT} WHERE ${q.where} ORDER BY ${q.order} LIMIT ? OFFSET ?`
+  const rows = q.kept
+    ? readKept<ArticleRow[]>(db, 'all', sql, ...q.args, at.size, at.offset)
+    : (db.prepare(sql).all(...q.args, at.size, at.offset) as ArticleRow[])
+  return { list: rows.map(articleCard), count: articleCount(db, q.where, q.args) }
+}
+
 export default function (api: Api) {
   api.post('article/index/lists', { auth: 'none' }, ({ db, fields }): ListPage<ArticleCard> => {
-    const { size, offset } = paging(fields, 'limit', 10)
+    const at = paging(fields, 'limit', 10)
     const where = [LIBRARY]
     const args: unknown[] = []
     const type = fields.raw.type?.trim()
@@ -61,15 +77,6 @@ export default function (api: Api) {
       args.push(String(Number(profession)))
     }
     const order = fields.raw.sort?.trim() === '2' ? 'a.view_count DESC, a.like_count DESC' : 'a.create_time DESC'
-    const w = where.join(' AND ')
-    const rows = readKept<ArticleRow[]>(
-      db,
-      'all',
-      `${ARTICLE_SELECT} WHERE ${w} ORDER BY ${order}, a.id DESC LIMIT ? OFFSET ?`,
-      ...args,
-      size,
-      offset,
-    )
-    return { list: rows.map(articleCard), count: articleCount(db, w, args) }
+    return articlePage(db, { where: where.join(' AND '), args, order: `${order}, a.id DESC`, kept: true }, at)
   })
 }

@@ -5,8 +5,9 @@ import { formatTime, ok, own, refuse, type Api, type Ctx, type Fields, type User
 import type { Db } from '../../db/index'
 import { createOrder, registerPurpose, type OrderRow, type PurposeCtx } from '../../orders'
 import { box, paint, tri } from '../../tools/shapes'
-import { ARTICLE_SELECT, PUBLISHED, articleCard, articleCount, type ArticleRow } from './market'
+import { PUBLISHED, articlePage, type ArticleRow } from './market'
 import { paging } from '../../paging'
+import { toggleCollect } from '../../collects'
 import type { ArticleCard } from '../../../shared-types/article'
 import type { ListPage } from '../../../shared-types/envelope'
 import type {
@@ -296,10 +297,7 @@ export default function (api: Api) {
   api.post('article/article/article_keep', { auth: 'required' }, ({ db, fields, user, now }) => {
     const id = fields.int('id', { required: NOT_FOUND, msg: NOT_FOUND, min: 1 })
     visibleDocument(db, id, user)
-    const gone = db.prepare('DELETE FROM collects WHERE user_id = ? AND type = 2 AND target_id = ?').run(user.id, id)
-    if (gone.changes) return ok('', '取消收藏成功')
-    db.prepare('INSERT INTO collects (user_id, type, target_id, create_time) VALUES (?, 2, ?, ?)').run(user.id, id, now)
-    return ok('', '收藏成功')
+    return ok('', toggleCollect(db, user.id, 2, id, now) ? '收藏成功' : '取消收藏成功')
   })
 
   api.post('article/article/get_article_info', { auth: 'required' }, ({ db, fields, user }): DocumentRecord => {
@@ -341,7 +339,7 @@ export default function (api: Api) {
   })
 
   api.post('article/article/lists', { auth: 'required' }, ({ db, fields, user }): ListPage<ArticleCard> => {
-    const { size, offset } = paging(fields, 'limit', 10)
+    const at = paging(fields, 'limit', 10)
     const review = fields.oneOf('review', [100, DRAFT, IN_REVIEW, PUBLISHED] as const, { def: 100 })
     const cateId = fields.int('cate_id', { def: 0, min: 0 })
     const order = own(OWN_ORDER, fields.raw.order?.trim()) ?? OWN_ORDER[1]
@@ -355,11 +353,7 @@ export default function (api: Api) {
       where.push('a.cate_id = ?')
       args.push(cateId)
     }
-    const w = where.join(' AND ')
-    const rows = db
-      .prepare(`${ARTICLE_SELECT} WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...args, size, offset) as ArticleRow[]
-    return { list: rows.map(articleCard), count: articleCount(db, w, args) }
+    return articlePage(db, { where: where.join(' AND '), args, order }, at)
   })
 
   api.post('article/article/delete_article', { auth: 'required' }, ({ db, fields, user }) => {

@@ -5,6 +5,7 @@ import { keep, rowsByIds, type Db } from '../../db/index'
 import { ledgerEntry, type LedgerRow } from '../../orders'
 import { LEDGER_CATES, type BillEntry, type DirectionFlag, type LedgerType } from '../../../shared-types/wallet'
 import type { ListPage } from '../../../shared-types/envelope'
+import { strictPaging } from '../../paging'
 
 /** a ledger row with the wallet's columns (migration 015) */
 export interface WalletLedgerRow extends LedgerRow {
@@ -168,12 +169,11 @@ export default function (api: Api) {
     const type = fields.oneOf('type', [1, 2, 3, 4] as const, { msg: '账单类型不正确' })
     const cate = fields.int('cate', { def: 0, min: 0, max: LEDGER_CATES.length - 1, msg: '账单类型不正确' })
     const sort = fields.oneOf('sort', ['time_down', 'time_up'] as const, { def: 'time_down', msg: '排序方式不正确' })
-    const page = fields.int('page', { def: 1, min: 1, max: 100000 })
-    const limit = fields.int('limit', { def: 10, min: 1, max: 50 })
+    const { page, size, offset } = strictPaging(fields)
     const q = ledgerQuery(type, cate, sort)
     const params = q.params(user.id)
     // kept until the user's ledger (or a task or user it names) changes
-    return keep(db, `ledger ${user.id} ${user.user_type} ${type} ${cate} ${sort} ${page} ${limit}`, () => {
+    return keep(db, `ledger ${user.id} ${user.user_type} ${type} ${cate} ${sort} ${page} ${size}`, () => {
       const count = db
         .prepare(q.count)
         .pluck()
@@ -181,7 +181,7 @@ export default function (api: Api) {
       const ids = db
         .prepare(q.ids)
         .pluck()
-        .all(...params, limit, (page - 1) * limit) as number[]
+        .all(...params, size, offset) as number[]
       const rows = rowsByIds<ListedLedgerRow>(db, q.rows, 'l.id', ids)
       return Object.freeze({ list: rows.map((r) => billEntry(r, type, user.user_type)), count })
     })

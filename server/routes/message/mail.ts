@@ -3,7 +3,7 @@
 // pushes "msg" (through api.storeMessage); marking read, deleting and reporting push nothing.
 import { keep, type Db } from '../../db/index'
 import { formatTime, ok, refuse, type Api, type Fields, type UserRow } from '../../api'
-import { paging } from '../../paging'
+import { listPage, paging, wholeList } from '../../paging'
 import { hookTk } from '../system/pending'
 import type { ListPage } from '../../../shared-types/envelope'
 import type {
@@ -117,18 +117,15 @@ const PARTNERS = 1
  * unread mail from each; one row each in the user's threads, so a page is walked in order by their index.
  */
 function partners(db: Db, me: number, limit: number, offset: number) {
-  const rows = db
-    .prepare(
-      `SELECT other_id AS partner, unread AS no_read FROM message_threads
-       WHERE user_id = ? AND kind = ${PARTNERS} AND other_id > 0
-       ORDER BY last_time DESC, last_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(me, limit, offset) as { partner: number; no_read: number }[]
-  const count = db
-    .prepare(`SELECT COUNT(*) FROM message_threads WHERE user_id = ? AND kind = ${PARTNERS} AND other_id > 0`)
-    .pluck()
-    .get(me) as number
-  const users = rows.flatMap((r) => {
+  const q = {
+    columns: 'other_id AS partner, unread AS no_read',
+    from: 'message_threads',
+    where: `WHERE user_id = ? AND kind = ${PARTNERS} AND other_id > 0`,
+    order: 'ORDER BY last_time DESC, last_id DESC',
+    args: [me],
+  }
+  const { list, count } = listPage(db, q, { size: limit, offset }, (r: { partner: number; no_read: number }) => r)
+  const users = list.flatMap((r) => {
     const user = userById(db, r.partner)
     return user ? [{ user, no_read: Number(r.no_read) || 0 }] : []
   })
@@ -178,30 +175,23 @@ export default function (api: Api) {
     const { size, offset } = paging(fields)
     // one thread per task, latest first; the title is the latest notice's. Kept until the user's threads change.
     return keep(db, `notice groups ${user.id} ${size} ${offset}`, (): NoticeGroupPage => {
-      const rows = db
-        .prepare(
-          `SELECT g.other_id AS task_id, g.unread AS no_read, COALESCE(m.title, '') AS title,
-           COALESCE(t.task_name, '') AS task_name
-         FROM message_threads g LEFT JOIN messages m ON m.id = g.last_id LEFT JOIN tasks t ON t.id = g.other_id
-         WHERE g.user_id = ? AND g.kind = ${GROUPS} AND g.other_id > 0
-         ORDER BY (g.unread > 0) DESC, g.last_time DESC, g.last_id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(user.id, size, offset) as { task_id: number; title: string; no_read: number; task_name: string }[]
-      const count = db
-        .prepare(`SELECT COUNT(*) FROM message_threads WHERE user_id = ? AND kind = ${GROUPS} AND other_id > 0`)
-        .pluck()
-        .get(user.id) as number
-      const sys_message_count = thread(db, user.id, GROUPS, 0)?.unread ?? 0
-      return Object.freeze({
-        list: rows.map((r) => ({
-          task_id: r.task_id,
-          task_name: r.task_name,
-          title: r.title,
-          no_read: Number(r.no_read) || 0,
-        })),
-        count,
-        sys_message_count,
-      })
+      const q = {
+        columns: `g.other_id AS task_id, g.unread AS no_read, COALESCE(m.title, '') AS title,
+           COALESCE(t.task_name, '') AS task_name`,
+        from: 'message_threads g',
+        joins: 'LEFT JOIN messages m ON m.id = g.last_id LEFT JOIN tasks t ON t.id = g.other_id',
+        where: `WHERE g.user_id = ? AND g.kind = ${GROUPS} AND g.other_id > 0`,
+        order: 'ORDER BY (g.unread > 0) DESC, g.last_time DESC, g.last_id DESC',
+        args: [user.id],
+      }
+      type Row = { task_id: number; title: string; no_read: number; task_name: string }
+      const page = listPage(db, q, { size, offset }, (r: Row) => ({
+        task_id: r.task_id,
+        task_name: r.task_name,
+        title: r.title,
+        no_read: Number(r.no_read) || 0,
+      }))
+      return Object.freeze({ ...page, sys_message_count: thread(db, user.id, GROUPS, 0)?.unread ?? 0 })
     })
   })
 
@@ -375,7 +365,7 @@ export default function (api: Api) {
   // users by nickname or platform number (the verified name is the nickname here); never the asker
   api.post('message/message/messager_list', { auth: 'required' }, ({ db, fields, user }) => {
     const keyword = fields.str('keyword', { max: 50, msg: '关键词不能超过50个字' })
-    if (!keyword) return { list: [], count: 0 } satisfies ListPage<RecipientEntry>
+    if (!keyword) return wholeList<RecipientEntry>([])
     const like = `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`
     const rows = db
       .prepare(
@@ -388,7 +378,7 @@ export default function (api: Api) {
       geek_id: u.geek_id,
       user_type: Number(u.user_type) === 1 && Number(u.attestation) === 2 ? 1 : 0,
     }))
-    return { list, count: list.length } satisfies ListPage<RecipientEntry>
+    return wholeList(list)
   })
 
   api.post('message/message/near', { auth: 'required' }, ({ db, user }): NearAnswer => {
@@ -401,25 +391,23 @@ export default function (api: Api) {
   api.post('message/message/app_lists', { auth: 'required' }, ({ db, fields, user }): SentMailPage => {
     fields.oneOf('type', [3] as const, { msg: '列表类型不正确' })
     const { size, offset } = paging(fields)
-    const where = `m.sender_id = ? AND m.type = ${USER_MAIL} AND m.sender_deleted = 0`
-    const rows = db
-      .prepare(
-        `SELECT m.id, m.title, m.content, m.create_time, COALESCE(u.nick, '') AS receive_name
-         FROM messages m LEFT JOIN users u ON u.id = m.receiver_id
-         WHERE ${where} ORDER BY m.create_time DESC, m.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, size, offset) as (MessageRow & { receive_name: string })[]
-    const total = db.prepare(`SELECT COUNT(*) FROM messages m WHERE ${where}`).pluck().get(user.id) as number
-    return {
-      list: rows.map((m) => ({
-        id: m.id,
-        title: m.title,
-        send_time: formatTime(m.create_time),
-        receive_name: m.receive_name,
-        content: m.content,
-      })),
-      total,
+    const q = {
+      columns: "m.id, m.title, m.content, m.create_time, COALESCE(u.nick, '') AS receive_name",
+      from: 'messages m',
+      joins: 'LEFT JOIN users u ON u.id = m.receiver_id',
+      where: `WHERE m.sender_id = ? AND m.type = ${USER_MAIL} AND m.sender_deleted = 0`,
+      order: 'ORDER BY m.create_time DESC, m.id DESC',
+      args: [user.id],
     }
+    // this list answers its count as `total`
+    const { list, count: total } = listPage(db, q, { size, offset }, (m: MessageRow & { receive_name: string }) => ({
+      id: m.id,
+      title: m.title,
+      send_time: formatTime(m.create_time),
+      receive_name: m.receive_name,
+      content: m.content,
+    }))
+    return { list, total }
   })
 
   // ---- test hook ------------------------------------------------------------------------------------

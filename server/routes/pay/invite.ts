@@ -1,7 +1,7 @@
 // The users a signed-in user invited with the invitation code. Their mobiles are masked: the inviter
 // sees who registered, not how to reach them.
 import { formatTime, type Api } from '../../api'
-import { listPage } from '../../paging'
+import { listPage, strictPaging } from '../../paging'
 import type { InvitationPage, InvitedUser } from '../../../shared-types/invite'
 
 export function maskMobile(mobile: string | null | undefined): string {
@@ -11,9 +11,8 @@ export function maskMobile(mobile: string | null | undefined): string {
 
 export default function (api: Api) {
   api.post('pay/pay/inviter_list', { auth: 'required' }, ({ fields, user, db }): InvitationPage => {
-    const page = fields.int('page', { def: 1, min: 1 })
-    // the page size travels as `limit`; `size` is accepted as well
-    const limit = fields.int(fields.has('limit') ? 'limit' : 'size', { def: 6, min: 1, max: 50 })
+    // the page size travels as `limit`; `size` is accepted as well; any page from 1
+    const at = strictPaging(fields, { sizeName: fields.has('limit') ? 'limit' : 'size', def: 6, maxPage: Infinity })
     type Row = {
       uk: string
       user_type: number
@@ -29,7 +28,7 @@ export default function (api: Api) {
       order: 'ORDER BY create_time DESC, id DESC',
       args: [user.id],
     }
-    const { list, count } = listPage(db, query, { size: limit, offset: (page - 1) * limit }, (r: Row): InvitedUser => ({
+    const { list, count } = listPage(db, query, at, (r: Row): InvitedUser => ({
       avatar: r.avatar,
       user_type_name: r.user_type === 2 ? '雇主' : '工程极客',
       name: r.nick || `用户${String(r.mobile ?? '').slice(-4)}`,

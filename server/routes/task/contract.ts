@@ -6,7 +6,7 @@ import { escapeHtml, formatTime, own, randomToken, refuse, type Api, type UserRo
 import type { Db } from '../../db/index'
 import { addWorkHooks, currentTrade, partyTask, type TradeRow } from '../../work'
 import { placeOf, remunerationText, type TaskRow } from './market'
-import { listPage } from '../../paging'
+import { listPage, strictPaging } from '../../paging'
 import { verificationOf } from '../user/verification'
 import { makeTaskFile, writeDocument } from './files'
 import { hookTk } from '../system/pending'
@@ -251,8 +251,7 @@ export default function (api: Api) {
   api.post('task/task/contractList', { auth: 'required' }, ({ db, fields, user }): ListPage<ContractListItem> => {
     const typeText = fields.str('type', { max: 4 })
     const type = /^[0-3]$/.test(typeText) ? Number(typeText) : 0
-    const page = fields.int('page', { def: 1, min: 1, max: 100000 })
-    const limit = fields.int('limit', { def: 10, min: 1, max: 50 })
+    const at = strictPaging(fields)
     const TAB: Record<number, string> = {
       0: '',
       1: 'AND COALESCE(c.contractstatus, 0) = 0 AND t.status IN (7, 8)',
@@ -271,7 +270,7 @@ export default function (api: Api) {
       args: [user.id, user.id, user.id],
     }
     type Row = TaskRow & { contractstatus: number; enrollcout: number }
-    return listPage(db, query, { size: limit, offset: (page - 1) * limit }, (t: Row) => ({
+    return listPage(db, query, at, (t: Row) => ({
       tk: t.tk,
       create_time: formatTime(t.approve_time || t.create_time),
       contractstatus: Number(t.contractstatus),

@@ -6,15 +6,16 @@ import {
   counted,
   formatTime,
   ok,
-  own,
   parseYuan,
   refuse,
   yuan,
   type Api,
   type Counted,
+  type Fields,
   type UserRow,
 } from '../../api'
-import { paging } from '../../paging'
+import { Conditions, idPage, paging, sortOf, type PageQuery } from '../../paging'
+import { toggleCollect } from '../../collects'
 import type { AnnexItem } from '../../../shared-types/annex'
 import type { ListPage } from '../../../shared-types/envelope'
 import type { Tag } from '../../../shared-types/search'
@@ -210,13 +211,35 @@ export function searchFields(text: string | undefined): SearchFields {
   }
 }
 
-/** the sort direction: only "asc" or "desc" */
-export function direction(v: string | undefined): 'ASC' | 'DESC' {
-  return String(v ?? '')
-    .trim()
-    .toLowerCase() === 'asc'
-    ? 'ASC'
-    : 'DESC'
+/** the SQL of the filters the task and the geek list share; each `?` takes the filter's value */
+export interface MarketFilterSql {
+  /** the condition every row of the list meets */
+  first: string
+  /** every placeholder takes the keywords */
+  keywords: string
+  /** the placeholder takes the tag's name */
+  tags: string
+  /** the placeholder takes the kind of geek (1, 2 or 3) */
+  userType: string
+  /** the placeholders take the bounds of the place's code range, lower and upper in turn */
+  area: string
+}
+
+/**
+ * A market list's keywords (`keywords`, at most 50 characters) and filter object (`search_fields`) as the
+ * conditions of its query, in the list's own SQL; the filters only one list has are for the caller to add.
+ */
+export function marketFilter(fields: Fields, sql: MarketFilterSql) {
+  const sf = searchFields(fields.raw.search_fields)
+  const c = new Conditions(sql.first)
+  const each = (text: string, values: unknown[]) =>
+    c.add(text, ...Array.from(text.match(/\?/g) ?? [], (_, i) => values[i % values.length]))
+  const keywords = fields.str('keywords').slice(0, 50)
+  if (keywords) each(sql.keywords, [keywords])
+  if (sf.tags) each(sql.tags, [sf.tags])
+  if ([1, 2, 3].includes(sf.user_type)) each(sql.userType, [sf.user_type])
+  if (sf.area) each(sql.area, codeRange(sf.area))
+  return { sf, keywords, conditions: c }
 }
 
 const TASK_SORT: Record<string, string> = {
@@ -253,10 +276,22 @@ export function taskCards(db: Db, ids: readonly number[]): TaskCardRecord[] {
  * its matches and sorts just them (`+` keeps the order's index out), so a rare word costs no walk over
  * every row.
  */
-function pageIdsQuery(where: string, sort: string, words: boolean): string {
-  const from = sort.startsWith('o.') ? 'tasks t JOIN users o ON o.id = t.user_id' : 'tasks t'
+function pageIdsQuery(c: Conditions, sort: string, words: boolean): PageQuery {
   const order = `${sort}, t.id ${sort.endsWith('ASC') ? 'ASC' : 'DESC'}`
-  return `SELECT t.id FROM ${from} ${where} ORDER BY ${words ? order.replace(/\bt\./g, '+t.') : order} LIMIT ? OFFSET ?`
+  return {
+    columns: 't.id',
+    from: 'tasks t',
+    joins: sort.startsWith('o.') ? 'JOIN users o ON o.id = t.user_id' : undefined,
+    where: c.where,
+    order: `ORDER BY ${words ? order.replace(/\bt\./g, '+t.') : order}`,
+    args: c.args,
+  }
+}
+
+/** one page of market cards: the page's ids by `q` (which selects `t.id` of `tasks t`), then their cards */
+export function taskCardPage(db: Db, q: PageQuery, at: { size: number; offset: number }): ListPage<TaskCardRecord> {
+  const { ids, count } = idPage(db, q, at)
+  return { list: taskCards(db, ids), count }
 }
 
 /** the range of six-digit codes sharing a code's first four digits, so the place filter can use an index */
@@ -344,72 +379,41 @@ export default function (api: Api) {
 
   // recommended tasks of the home tab: open for sign-up, recommended ones first
   api.post('task/index/task_list', { auth: 'none' }, ({ db, fields }): ListPage<TaskCardRecord> => {
-    const { size, offset } = paging(fields, 'limit', 5)
-    const where = 'WHERE t.status = 3'
-    return keep(db, `recommended tasks ${size} ${offset}`, () => {
-      const count = readKept<number>(db, 'value', `SELECT COUNT(*) FROM tasks t ${where}`)
-      const ids = readKept<number[]>(
-        db,
-        'column',
-        `SELECT t.id FROM tasks t ${where} ORDER BY t.is_recommend DESC, t.approve_time DESC, t.id DESC LIMIT ? OFFSET ?`,
-        size,
-        offset,
-      )
-      return Object.freeze({ list: taskCards(db, ids), count })
-    })
+    const at = paging(fields, 'limit', 5)
+    const q: PageQuery = {
+      columns: 't.id',
+      from: 'tasks t',
+      where: 'WHERE t.status = 3',
+      order: 'ORDER BY t.is_recommend DESC, t.approve_time DESC, t.id DESC',
+      args: [],
+    }
+    return keep(db, `recommended tasks ${at.size} ${at.offset}`, () => Object.freeze(taskCardPage(db, q, at)))
   })
 
   api.post('task/index/lists', { auth: 'none' }, ({ db, fields }): TaskListPage => {
-    const { size, offset } = paging(fields, 'limit', 10)
-    const sf = searchFields(fields.raw.search_fields)
-    const where: string[] = ['t.status >= 3']
-    const args: unknown[] = []
-    const keywords = fields.str('keywords').slice(0, 50)
-    if (keywords) {
-      where.push('(instr(t.task_name, ?) > 0 OR instr(t.sn, ?) > 0 OR instr(t.work_area, ?) > 0)')
-      args.push(keywords, keywords, keywords)
-    }
-    if (sf.tags) {
-      where.push('t.speciality_type IN (SELECT id FROM task_categories WHERE name = ?)')
-      args.push(sf.tags)
-    }
-    if ([1, 2, 3].includes(sf.user_type)) {
+    const at = paging(fields, 'limit', 10)
+    const filter = marketFilter(fields, {
+      first: 't.status >= 3',
+      keywords: '(instr(t.task_name, ?) > 0 OR instr(t.sn, ?) > 0 OR instr(t.work_area, ?) > 0)',
+      tags: 't.speciality_type IN (SELECT id FROM task_categories WHERE name = ?)',
       // a task open to any kind of geek is open to this kind too
-      where.push('t.geeks_type IN (0, ?)')
-      args.push(sf.user_type)
-    }
-    if (sf.area) {
-      const [from, to] = codeRange(sf.area)
-      where.push('((t.city_code >= ? AND t.city_code < ?) OR (t.area_limit >= ? AND t.area_limit < ?))')
-      args.push(from, to, from, to)
-    }
+      userType: 't.geeks_type IN (0, ?)',
+      area: '((t.city_code >= ? AND t.city_code < ?) OR (t.area_limit >= ? AND t.area_limit < ?))',
+    })
+    const { sf, keywords, conditions: c } = filter
     const statuses = STATUS_FILTER[sf.task_status]
-    if (statuses) where.push(`t.status IN (${statuses.join(',')})`)
-    if ([1, 2, 3].includes(sf.task_type)) {
-      where.push('t.task_type = ?')
-      args.push(sf.task_type)
-    }
+    if (statuses) c.add(`t.status IN (${statuses.join(',')})`)
+    if ([1, 2, 3].includes(sf.task_type)) c.add('t.task_type = ?', sf.task_type)
     // budget: the task's amount (a bidding range) overlaps the typed range
-    if (sf.min_money !== null) {
-      where.push('t.remuneration >= ?')
-      args.push(sf.min_money)
-    }
-    if (sf.max_money !== null) {
-      where.push('(CASE WHEN t.task_type = 1 THEN t.min_remuneration ELSE t.remuneration END) <= ?')
-      args.push(sf.max_money)
-    }
-    const sort = (own(TASK_SORT, fields.raw.order?.trim()) ?? TASK_SORT['1']).replace(
-      '%s',
-      direction(fields.raw.orderType),
-    )
-    const w = `WHERE ${where.join(' AND ')}`
-    const ids = pageIdsQuery(w, sort, !!keywords)
+    if (sf.min_money !== null) c.add('t.remuneration >= ?', sf.min_money)
+    if (sf.max_money !== null)
+      c.add('(CASE WHEN t.task_type = 1 THEN t.min_remuneration ELSE t.remuneration END) <= ?', sf.max_money)
+    const q = pageIdsQuery(c, sortOf(TASK_SORT, fields), !!keywords)
     // the whole answer is kept: the same page for the next caller is sent as it was
-    return keep(db, `task list ${ids} ${JSON.stringify([args, size, offset])}`, () => {
-      const count = readKept<number>(db, 'value', `SELECT COUNT(*) FROM tasks t ${w}`, ...args)
-      const page = readKept<number[]>(db, 'column', ids, ...args, size, offset)
+    return keep(db, `task list ${JSON.stringify([q.joins, q.where, q.order, q.args, at.size, at.offset])}`, () => {
+      const page = taskCardPage(db, q, at)
       const tags = readKept<Tag[]>(db, 'all', 'SELECT id, name FROM task_categories ORDER BY sort, id')
-      return Object.freeze({ list: taskCards(db, page), count, tag_list: [{ id: 0, name: '全部' }, ...tags] })
+      return Object.freeze({ ...page, tag_list: [{ id: 0, name: '全部' }, ...tags] })
     })
   })
 
@@ -507,13 +511,6 @@ export default function (api: Api) {
   api.post('task/task/keep_task', { auth: 'required' }, ({ db, fields, user, now }) => {
     const t = visibleTask(db, fields.str('tk'), user)
     if (!t) refuse('项目不存在')
-    const del = db.prepare('DELETE FROM collects WHERE user_id = ? AND type = 3 AND target_id = ?').run(user.id, t.id)
-    if (del.changes > 0) return ok(0, '取消收藏成功')
-    db.prepare('INSERT INTO collects (user_id, type, target_id, create_time) VALUES (?, 3, ?, ?)').run(
-      user.id,
-      t.id,
-      now,
-    )
-    return ok(1, '收藏成功')
+    return toggleCollect(db, user.id, 3, t.id, now) ? ok(1, '收藏成功') : ok(0, '取消收藏成功')
   })
 }

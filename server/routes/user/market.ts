@@ -1,9 +1,10 @@
 // Users in the market: hot keywords, the geek list, public profiles, follows and the collect lists.
 import { readKept, rowsByIds, type Db } from '../../db/index'
-import { formatDate, formatTime, ok, own, refuse, yuan, type Api, type UserRow } from '../../api'
-import { ARTICLE_SELECT, LIBRARY, articleCard, articleCount, type ArticleRow } from '../article/market'
-import { TASK_SELECT, codeRange, direction, searchFields, taskCard, taskCards, type TaskRow } from '../task/market'
-import { paging } from '../../paging'
+import { formatDate, formatTime, ok, refuse, yuan, type Api, type UserRow } from '../../api'
+import { ARTICLE_SELECT, LIBRARY, articleCard, articlePage, type ArticleRow } from '../article/market'
+import { TASK_SELECT, marketFilter, taskCard, taskCardPage, type TaskRow } from '../task/market'
+import { idPage, listPage, paging, sortOf, type PageQuery } from '../../paging'
+import { toggleCollect } from '../../collects'
 import type { ArticleCard } from '../../../shared-types/article'
 import type { CollectPage, CollectedArticle, CollectedTask, FollowEntry } from '../../../shared-types/collect'
 import type { ListPage } from '../../../shared-types/envelope'
@@ -172,46 +173,28 @@ export default function (api: Api) {
 
   // ---- the geek list ----------------------------------------------------------------------------
   api.post('user/index/lists', { auth: 'none' }, ({ db, fields }): GeekListPage => {
-    const { size, offset } = paging(fields, 'limit', 5)
-    const sf = searchFields(fields.raw.search_fields)
-    const where = ['u.user_type = 1']
-    const args: unknown[] = []
-    const keywords = fields.str('keywords').slice(0, 50)
-    if (keywords) {
-      where.push("(instr(u.nick, ?) > 0 OR instr(COALESCE(p.ability_tags, ''), ?) > 0 OR u.geek_id = ?)")
-      args.push(keywords, keywords, keywords)
-    }
-    if (sf.tags) {
-      where.push("instr(',' || COALESCE(p.ability_tags, '') || ',', ',' || ? || ',') > 0")
-      args.push(sf.tags)
-    }
-    if ([1, 2, 3].includes(sf.user_type)) {
-      where.push('u.attestation_type = ? AND u.attestation > 0')
-      args.push(sf.user_type)
-    }
-    if (sf.area) {
-      where.push('u.area_code >= ? AND u.area_code < ?')
-      args.push(...codeRange(sf.area))
-    }
-    const sort = (own(GEEK_SORT, fields.raw.order?.trim()) ?? GEEK_SORT['1']).replace(
-      '%s',
-      direction(fields.raw.orderType),
-    )
-    const from = 'FROM users u LEFT JOIN geek_profiles p ON p.user_id = u.id'
-    const w = `WHERE ${where.join(' AND ')}`
-    const count = readKept<number>(db, 'value', `SELECT COUNT(*) ${from} ${w}`, ...args)
+    const at = paging(fields, 'limit', 5)
+    const { conditions: c } = marketFilter(fields, {
+      first: 'u.user_type = 1',
+      keywords: "(instr(u.nick, ?) > 0 OR instr(COALESCE(p.ability_tags, ''), ?) > 0 OR u.geek_id = ?)",
+      tags: "instr(',' || COALESCE(p.ability_tags, '') || ',', ',' || ? || ',') > 0",
+      userType: 'u.attestation_type = ? AND u.attestation > 0',
+      area: 'u.area_code >= ? AND u.area_code < ?',
+    })
+    const sort = sortOf(GEEK_SORT, fields)
+    const from = 'users u LEFT JOIN geek_profiles p ON p.user_id = u.id'
     // the page's ids first; the sum of rewards is worked out for every geek only when it is the order
-    const ids = readKept<number[]>(
-      db,
-      'column',
-      `SELECT u.id${sort.startsWith('reward') ? `, ${REWARD} AS reward` : ''} ${from} ${w} ORDER BY ${sort}, u.id DESC LIMIT ? OFFSET ?`,
-      ...args,
-      size,
-      offset,
-    )
+    const q: PageQuery = {
+      columns: `u.id${sort.startsWith('reward') ? `, ${REWARD} AS reward` : ''}`,
+      from,
+      where: c.where,
+      order: `ORDER BY ${sort}, u.id DESC`,
+      args: c.args,
+    }
+    const { ids, count } = idPage(db, q, at)
     const rows = rowsByIds<UserRow & { tags: string; reward: number }>(
       db,
-      `SELECT u.*, COALESCE(p.ability_tags, '') AS tags, ${REWARD} AS reward ${from}`,
+      `SELECT u.*, COALESCE(p.ability_tags, '') AS tags, ${REWARD} AS reward FROM ${from}`,
       'u.id',
       ids,
     )
@@ -281,37 +264,25 @@ export default function (api: Api) {
     const u = userByUk(db, fields.str('uk'))
     if (!u) refuse('用户不存在')
     if (u.id === user.id) refuse('不能关注自己')
-    const del = db.prepare('DELETE FROM collects WHERE user_id = ? AND type = 1 AND target_id = ?').run(user.id, u.id)
-    if (del.changes > 0) return ok(0, '取消关注成功')
-    db.prepare('INSERT INTO collects (user_id, type, target_id, create_time) VALUES (?, 1, ?, ?)').run(
-      user.id,
-      u.id,
-      now,
-    )
-    return ok(1, '关注成功')
+    return toggleCollect(db, user.id, 1, u.id, now) ? ok(1, '关注成功') : ok(0, '取消关注成功')
   })
 
   // an employer's published tasks, or the tasks a geek was hired on: 1 completed, 2 in progress
   api.post('user/index/task_list', { auth: 'optional' }, ({ db, fields }): ListPage<TaskCardRecord> => {
     const u = userByUk(db, fields.str('uk'))
     if (!u) refuse('用户不存在')
-    const { size, offset } = paging(fields, 'limit', 10)
     const done = fields.raw.type?.trim() !== '2'
     const mine =
       Number(u.user_type) === 2
         ? 't.user_id = ?'
         : 't.id IN (SELECT task_id FROM trades WHERE geek_id = ? AND status >= 0)'
     const where = `WHERE ${mine} AND ${done ? 't.status IN (8, 10)' : 't.status BETWEEN 3 AND 9 AND t.status <> 8'}`
-    const count = readKept<number>(db, 'value', `SELECT COUNT(*) FROM tasks t ${where}`, u.id)
-    const ids = readKept<number[]>(
+    const order = 'ORDER BY t.approve_time DESC, t.id DESC'
+    return taskCardPage(
       db,
-      'column',
-      `SELECT t.id FROM tasks t ${where} ORDER BY t.approve_time DESC, t.id DESC LIMIT ? OFFSET ?`,
-      u.id,
-      size,
-      offset,
+      { columns: 't.id', from: 'tasks t', where, order, args: [u.id] },
+      paging(fields, 'limit', 10),
     )
-    return { list: taskCards(db, ids), count }
   })
 
   api.post('user/index/task_achievement', { auth: 'optional' }, ({ db, fields }): TaskAchievement[] => {
@@ -351,36 +322,31 @@ export default function (api: Api) {
   api.post('user/index/article_list', { auth: 'optional' }, ({ db, fields }): ListPage<ArticleCard> => {
     const u = userByUk(db, fields.str('uk'))
     if (!u) refuse('用户不存在')
-    const { size, offset } = paging(fields, 'limit', 10)
-    const w = `${LIBRARY} AND a.user_id = ?`
-    const rows = db
-      .prepare(`${ARTICLE_SELECT} WHERE ${w} ORDER BY a.create_time DESC, a.id DESC LIMIT ? OFFSET ?`)
-      .all(u.id, size, offset) as ArticleRow[]
-    return { list: rows.map(articleCard), count: articleCount(db, w, [u.id]) }
+    const q = { where: `${LIBRARY} AND a.user_id = ?`, args: [u.id], order: 'a.create_time DESC, a.id DESC' }
+    return articlePage(db, q, paging(fields, 'limit', 10))
   })
 
   // ---- the caller's own collections -------------------------------------------------------------------
   api.post('user/user/collect_list', { auth: 'required' }, ({ db, fields, user }): CollectPage => {
     const type = fields.oneOf('type', [1, 2, 3] as const, { msg: '收藏类型不正确' })
-    const { size, offset } = paging(fields, 'size', 6)
-    const order = 'ORDER BY k.create_time DESC, k.id DESC LIMIT ? OFFSET ?'
+    const at = paging(fields, 'size', 6)
+    /** the caller's collections of this type, newest first, each joined to its row of `source` as `alias` */
+    const collected = <R, T>(source: string, alias: string, columns: string, item: (row: R) => T, role = 0) => {
+      const q: PageQuery = {
+        columns,
+        from: `collects k JOIN ${source} ${alias} ON ${alias}.id = k.target_id`,
+        where: `WHERE k.user_id = ? AND k.type = ${type}${role ? ' AND u.user_type = ?' : ''}`,
+        order: 'ORDER BY k.create_time DESC, k.id DESC',
+        args: role ? [user.id, role] : [user.id],
+      }
+      return listPage(db, q, at, item)
+    }
+    type Collected = { collect_id: number }
     if (type === 1) {
       const cType = fields.raw.c_type?.trim()
       const role = cType === '1' || cType === '2' ? Number(cType) : 0
-      const w = `WHERE k.user_id = ? AND k.type = 1${role ? ' AND u.user_type = ?' : ''}`
-      const args = role ? [user.id, role] : [user.id]
-      const from = 'FROM collects k JOIN users u ON u.id = k.target_id'
-      const count = db
-        .prepare(`SELECT COUNT(*) ${from} ${w}`)
-        .pluck()
-        .get(...args) as number
-      const rows = db
-        .prepare(`SELECT k.id AS collect_id, k.create_time AS collect_time, u.* ${from} ${w} ${order}`)
-        .all(...args, size, offset) as (UserRow & {
-        collect_id: number
-        collect_time: number
-      })[]
-      const list = rows.map((u): FollowEntry => ({
+      const columns = 'k.id AS collect_id, k.create_time AS collect_time, u.*'
+      const entry = (u: UserRow & Collected & { collect_time: number }): FollowEntry => ({
         id: u.collect_id,
         uk: u.uk,
         user_type: u.user_type,
@@ -392,28 +358,20 @@ export default function (api: Api) {
         attestation_type_value: kindText(KIND_FOLLOWED, u),
         area_value: u.area_value,
         create_time: formatTime(u.collect_time),
-      }))
-      return { list, count }
+      })
+      return collected('users', 'u', columns, entry, role)
     }
+    // a collected document or task: the collection's id, the card's own as `article_id` / `task_id`
     if (type === 2) {
-      const from = `FROM collects k JOIN (${ARTICLE_SELECT}) d ON d.id = k.target_id`
-      const w = 'WHERE k.user_id = ? AND k.type = 2'
-      const count = db.prepare(`SELECT COUNT(*) ${from} ${w}`).pluck().get(user.id) as number
-      const rows = db
-        .prepare(`SELECT k.id AS collect_id, d.* ${from} ${w} ${order}`)
-        .all(user.id, size, offset) as (ArticleRow & { collect_id: number })[]
-      return {
-        list: rows.map((a): CollectedArticle => ({ ...articleCard(a), id: a.collect_id, article_id: a.id })),
-        count,
-      }
+      const entry = (a: ArticleRow & Collected): CollectedArticle => ({
+        ...articleCard(a),
+        id: a.collect_id,
+        article_id: a.id,
+      })
+      return collected(`(${ARTICLE_SELECT})`, 'd', 'k.id AS collect_id, d.*', entry)
     }
-    const from = `FROM collects k JOIN (${TASK_SELECT}) s ON s.id = k.target_id`
-    const w = 'WHERE k.user_id = ? AND k.type = 3'
-    const count = db.prepare(`SELECT COUNT(*) ${from} ${w}`).pluck().get(user.id) as number
-    const rows = db
-      .prepare(`SELECT k.id AS collect_id, s.* ${from} ${w} ${order}`)
-      .all(user.id, size, offset) as (TaskRow & { collect_id: number })[]
-    return { list: rows.map((t): CollectedTask => ({ ...taskCard(t), id: t.collect_id, task_id: t.id })), count }
+    const entry = (t: TaskRow & Collected): CollectedTask => ({ ...taskCard(t), id: t.collect_id, task_id: t.id })
+    return collected(`(${TASK_SELECT})`, 's', 'k.id AS collect_id, s.*', entry)
   })
 
   // removes one of the caller's own entries, whatever kind

@@ -15,7 +15,7 @@ import {
 } from '../../api'
 import type { Db } from '../../db/index'
 import { checkPayPassword } from '../../orders'
-import { listPage } from '../../paging'
+import { listPage, strictPaging, wholeList } from '../../paging'
 import { notices } from '../../notices'
 import { LEDGER_CLOSED, LEDGER_DONE, LEDGER_UNDER_WAY, addLedgerRow } from '../log/log'
 import type { BankCard, CommissionEntry, EscrowItem, RemittanceRecord } from '../../../shared-types/wallet'
@@ -268,8 +268,7 @@ function commissionPage({ fields, user, db }: Ctx<'required'>, settled: 0 | 1): 
   // the two fixed values the screens send are checked for their type only
   fields.int('cate', { def: 13 })
   fields.int('order_type', { def: 1 })
-  const n = fields.int('page', { def: 1, min: 1, max: 100000 })
-  const limit = fields.int('limit', { def: 10, min: 1, max: 50 })
+  const at = strictPaging(fields)
   const query = {
     columns: 'title, cents, create_time',
     from: 'commissions',
@@ -278,7 +277,7 @@ function commissionPage({ fields, user, db }: Ctx<'required'>, settled: 0 | 1): 
     args: [user.id, settled],
   }
   type Row = { title: string; cents: number; create_time: number }
-  return listPage(db, query, { size: limit, offset: (n - 1) * limit }, (r: Row) => ({
+  return listPage(db, query, at, (r: Row) => ({
     title: r.title,
     create_time: formatTime(r.create_time),
     price: yuan(r.cents),
@@ -347,7 +346,7 @@ export default function (api: Api) {
       price: yuan(r.cents),
       time: formatTime(r.time),
     }))
-    return { list, count: list.length }
+    return wholeList(list)
   })
 
   api.post('user/user/get_invite_count', { auth: 'required' }, ({ user, db }): number => {
