@@ -869,11 +869,13 @@ function logEntry(l: LogRow): LogEntry {
   }
 }
 
-interface EnrollRow {
+/** a sign-up with the geek's public names */
+export interface EnrollRow {
   id: number
   user_id: number
   status: number
   content: string
+  work_time: string
   price: number
   annex: string
   create_time: number

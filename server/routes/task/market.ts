@@ -16,6 +16,7 @@ import {
 } from '../../api'
 import { Conditions, idPage, paging, sortOf, type PageQuery } from '../../paging'
 import { toggleCollect } from '../../collects'
+import type { EnrollRow } from '../../work'
 import type { AnnexItem } from '../../../shared-types/annex'
 import type { ListPage } from '../../../shared-types/envelope'
 import type { Tag } from '../../../shared-types/search'
@@ -327,20 +328,6 @@ export function annexOf(text: string): AnnexItem[] | '' {
 
 function person(u: Pick<UserRow, 'uk' | 'nick' | 'avatar' | 'area_value'>): TaskPerson {
   return { uk: u.uk, avatar: u.avatar, name: u.nick, nick: u.nick, area_value: u.area_value }
-}
-
-/** a sign-up with the geek's public names */
-interface EnrollRow {
-  id: number
-  content: string
-  work_time: string
-  price: number
-  annex: string
-  create_time: number
-  uk: string
-  nick: string
-  avatar: string
-  area_value: string
 }
 
 // Views are counted apart from the rows, in memory, and added to them together once a second: a view writes
