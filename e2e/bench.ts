@@ -1,12 +1,12 @@
 // Speed bench (npm run bench; needs dist/, build it first), two tables from one run: the home tab's JS and CSS
 // bytes, its first content, filled list, layout shift and contrast on a throttled phone, push and back with 20
-// screens kept; then the stand-in's endpoints a busy user opens most (requests/s, median and 99th percentile
-// answer times, the share of a Fastify hello-world measured just before) on the seed and on a generated
-// database. Settings: `--scale N` tasks generated (100000), `--ledger N` ledger rows and `--mail N` messages
-// generated (10 × the tasks each; the two demo users hold a hundredth), `--runs N` cold starts (5),
-// `--server` the endpoints alone, `--only WORD` those whose name holds WORD, `--rounds N` the endpoint loads
-// N times on each database (medians). Everything runs on loopback;
-// every request loop is bounded by a count or a time.
+// screens kept, and every tab's first content on a slower phone; then the stand-in's endpoints a busy user opens
+// most (requests/s, median and 99th percentile answer times, the share of a Fastify hello-world measured just
+// before) on the seed and on a generated database. Settings: `--scale N` tasks generated (100000), `--ledger N`
+// ledger rows and `--mail N` messages generated (10 × the tasks each; the two demo users hold a hundredth),
+// `--runs N` cold starts (5), `--server` the endpoints alone, `--phone` the phone alone, `--only WORD` the
+// endpoints whose name holds WORD, `--rounds N` the endpoint loads N times on each database (medians).
+// Everything runs on loopback; every request loop is bounded by a count or a time.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -30,6 +30,8 @@ const RUNS = arg('runs', 5)
 /** rounds of the endpoint loads on each database; the table gives the median of each figure */
 const ROUNDS = arg('rounds', 1)
 const SERVER_ONLY = process.argv.includes('--server')
+/** `--phone`: the phone's rows alone, no endpoint tables */
+const PHONE_ONLY = process.argv.includes('--phone')
 /** `--only WORD`: the endpoints whose name holds WORD (with --server, for trying one change) */
 const ONLY = process.argv.includes('--only') ? (process.argv[process.argv.indexOf('--only') + 1] ?? '') : ''
 /** screens pushed before the moves are timed */
@@ -41,10 +43,26 @@ const PHONE_NET = {
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 }
+/** the slow phone: 400 kbit/s both ways, 400 ms round trip, the same CPU */
+const SLOW_NET = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: (400 * 1024) / 8,
+  uploadThroughput: (400 * 1024) / 8,
+}
+type Net = typeof PHONE_NET
 const PHONE_CPU = 4
 const LOAD = { connections: 50, workers: 4, warmupMs: 1000, measureMs: 5000 }
 
 const HOME = 'pages/tabbar/index'
+/** the tab bar's screens, in its order */
+const TABS = [
+  'pages/tabbar/index',
+  'pages/tabbar/article',
+  'pages/tabbar/work',
+  'pages/tabbar/message',
+  'pages/tabbar/my',
+]
 const LIST = 'page/index/pages/task_list'
 const OTHER = 'page/index/pages/geek_list'
 
@@ -114,12 +132,12 @@ const CONTRAST = `(() => {
   return out
 })()`
 
-async function phone(context: BrowserContext, page: Page, net = true) {
+async function phone(context: BrowserContext, page: Page, net: Net | null = PHONE_NET) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU })
   if (net) {
     await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', PHONE_NET)
+    await cdp.send('Network.emulateNetworkConditions', net)
   }
 }
 
@@ -142,12 +160,12 @@ interface Sent {
   gzip: number
 }
 
-/** one cold start on the throttled phone */
-async function coldStart(browser: Browser, base: string) {
+/** one cold start on the throttled phone, at the address of `path` */
+async function coldStart(browser: Browser, base: string, net = PHONE_NET, path = HOME) {
   const context = await newPhoneContext(browser)
   await context.addInitScript(WATCH)
   const page = await context.newPage()
-  await phone(context, page)
+  await phone(context, page, net)
   const bodies = new Map<string, Promise<number>>()
   page.on('response', (res) => {
     const url = res.url().split('?')[0]
@@ -160,9 +178,9 @@ async function coldStart(browser: Browser, base: string) {
       ),
     )
   })
-  await page.goto(base + '/')
-  const first = await stamp(page, 'content')
-  const filled = await stamp(page, 'filled')
+  await page.goto(base + (path === HOME ? '/' : `/#/${path}`))
+  const first = await stamp(page, 'content', path)
+  const filled = path === HOME ? await stamp(page, 'filled') : 0
   // chunks the home tab asks for right after its first content still belong to it
   await page.waitForLoadState('networkidle')
   const timing = await page.evaluate(() => ({
@@ -539,13 +557,15 @@ async function main() {
       await browser.close()
       browser = undefined
     }
-    served.push({ data: 'seed', ...(await medianRows('seed', seed.baseUrl, seedData.busy)) })
-    await seed.stop()
+    if (!PHONE_ONLY) {
+      served.push({ data: 'seed', ...(await medianRows('seed', seed.baseUrl, seedData.busy)) })
+      await seed.stop()
 
-    const big = await dataDir({ tasks: SCALE, ledger: LEDGER, mail: MAIL })
-    scaledDir = big.dir
-    scaled = await startStandIn({ dataDir: scaledDir })
-    served.push({ data: 'scale', ...(await medianRows('scale', scaled.baseUrl, big.busy)) })
+      const big = await dataDir({ tasks: SCALE, ledger: LEDGER, mail: MAIL })
+      scaledDir = big.dir
+      scaled = await startStandIn({ dataDir: scaledDir })
+      served.push({ data: 'scale', ...(await medianRows('scale', scaled.baseUrl, big.busy)) })
+    }
   } finally {
     await browser?.close().catch(() => undefined)
     await seed.stop()
@@ -558,6 +578,7 @@ async function main() {
     printTable(['measure', 'value', 'note'], rows)
     console.log('')
   }
+  if (!served.length) return
   const head = ['endpoint', ...served.flatMap((s) => [`${s.data} req/s`, '%', 'p50 ms', 'p99 ms'])]
   const body = served[0].rows.map(([name], i) => [
     name,
@@ -612,6 +633,18 @@ async function phoneRows(browser: Browser, base: string, row: (measure: string, 
   const m = await moves(browser, base)
   row(`push ${LIST} (ms)`, ms(m.push), `median of ${RUNS}, throttled, ${m.alive - 1} screens kept below`)
   row('back (ms)', ms(m.back), `median of ${RUNS}, throttled`)
+  // the slow phone: every tab opened cold at its own address, signed out
+  for (const tab of TABS) {
+    const slow: Awaited<ReturnType<typeof coldStart>>[] = []
+    for (let i = 0; i < RUNS; i++) slow.push(await coldStart(browser, base, SLOW_NET, tab))
+    row(
+      `${tab} first content, slow (ms)`,
+      ms(median(slow.map((r) => r.first))),
+      `median of ${RUNS}, 4× CPU, 400 ms, 400 kbit/s`,
+    )
+    if (tab === HOME)
+      row('home tab list filled, slow (ms)', ms(median(slow.map((r) => r.filled))), 'first recommended task card')
+  }
 }
 
 main().catch((e) => {

@@ -96,25 +96,34 @@ function rootClasses(folder: string): string[] {
     .flatMap((p) => rootClass(p) ?? [])
 }
 
-/** the CSS of the production build as configured, written nowhere and without its compressed copies */
+/** the production build as configured, written nowhere and without its compressed copies; built once */
+let built: Promise<
+  { fileName: string; type: string; source?: unknown; code?: string; facadeModuleId?: string | null }[]
+>
+function builtFiles() {
+  built ??= (async () => {
+    const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(ROOT, 'vite.config.ts'))
+    if (!loaded) throw new Error('no vite.config.ts')
+    const plugins = (loaded.config.plugins ?? [])
+      .flat()
+      .filter((p: PluginOption) => !(p && typeof p === 'object' && 'name' in p && p.name === 'zj-precompress'))
+    const out = await build({
+      ...loaded.config,
+      configFile: false,
+      root: ROOT,
+      mode: 'production',
+      logLevel: 'silent',
+      plugins,
+      build: { ...loaded.config.build, write: false },
+    })
+    const outputs = Array.isArray(out) ? out : [out]
+    return outputs.flatMap((o) => ('output' in o ? o.output : []))
+  })()
+  return built
+}
+
 async function builtCss(): Promise<string> {
-  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(ROOT, 'vite.config.ts'))
-  if (!loaded) throw new Error('no vite.config.ts')
-  const plugins = (loaded.config.plugins ?? [])
-    .flat()
-    .filter((p: PluginOption) => !(p && typeof p === 'object' && 'name' in p && p.name === 'zj-precompress'))
-  const out = await build({
-    ...loaded.config,
-    configFile: false,
-    root: ROOT,
-    mode: 'production',
-    logLevel: 'silent',
-    plugins,
-    build: { ...loaded.config.build, write: false },
-  })
-  const outputs = Array.isArray(out) ? out : [out]
-  return outputs
-    .flatMap((o) => ('output' in o ? o.output : []))
+  return (await builtFiles())
     .flatMap((f) => (f.type === 'asset' && f.fileName.endsWith('.css') ? [String(f.source)] : []))
     .join('\n')
 }
@@ -132,4 +141,41 @@ describe('Vant styles in the production build', () => {
     )
     expect(missing).toEqual([])
   })
+})
+
+describe('the files of the screen an address opens, fetched at start', () => {
+  it('index.html runs the boot script before the entry and holds no inline script', { timeout: 120_000 }, async () => {
+    const files = await builtFiles()
+    const html = String(files.find((f) => f.fileName === 'index.html')?.source)
+    const scripts = [...html.matchAll(/<script\b([^>]*)>([^<]*)<\/script>/g)]
+    expect(scripts.map(([, attrs, body]) => [/src="[^"]*\/(boot|index)-/.exec(attrs)?.[1], body.trim()])).toEqual([
+      ['boot', ''],
+      ['index', ''],
+    ])
+    expect(scripts[0][1]).toMatch(/type="module"/)
+    expect(scripts[0][1]).toMatch(/\basync\b/)
+  })
+
+  it(
+    'names, for each tab and for the bare address, the chunk and styles of that tab alone',
+    { timeout: 120_000 },
+    async () => {
+      const files = await builtFiles()
+      const boot = files.find((f) => /^assets\/boot-.*\.js$/.test(f.fileName))
+      const map = JSON.parse(/const files = (\{.*\})\n/.exec(String(boot?.source))![1]) as Record<
+        string,
+        [string, 0 | 1][]
+      >
+      const tabs = ['index', 'article', 'work', 'message', 'my']
+      const chunkOf = (tab: string) =>
+        files.find((f) => f.facadeModuleId === join(ROOT, 'src', 'pages', 'tabbar', `${tab}.vue`))!.fileName
+      for (const tab of tabs) {
+        const listed = map[`pages/tabbar/${tab}`].map(([href]) => href.slice(1))
+        expect(listed).toContain(chunkOf(tab))
+        expect(listed.some((f) => f.endsWith('.css'))).toBe(true)
+        for (const other of tabs) if (other !== tab) expect(listed).not.toContain(chunkOf(other))
+      }
+      expect(map['']).toEqual(map['pages/tabbar/index'])
+    },
+  )
 })

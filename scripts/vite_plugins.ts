@@ -1,5 +1,5 @@
-// The build's own Vite plugins: Vant's styles per component, the entry screen's chunk preloaded from
-// index.html, and brotli and gzip copies of the built files for the stand-in to send.
+// The build's own Vite plugins: Vant's styles per component, the chunks of the screen the address names
+// preloaded at start, and brotli and gzip copies of the built files for the stand-in to send.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -53,29 +53,47 @@ interface ChunkInfo {
   viteMetadata?: { importedCss: Set<string> }
 }
 
+/** the boot script: the files of the screen the address names, fetched at once; `MAP` is filled in */
+const BOOT = `// the screen the address names fetches its chunks and styles beside the entry, not once the entry has run
+{
+  const files = MAP
+  const hash = location.hash
+  const path = hash.startsWith('#/') ? decodeURIComponent(hash.slice(2).split('?')[0]) : ''
+  for (const [href, style] of Object.hasOwn(files, path) ? files[path] : []) {
+    const link = document.createElement('link')
+    link.rel = style ? 'preload' : 'modulepreload'
+    if (style) link.as = 'style'
+    link.crossOrigin = ''
+    link.href = href
+    document.head.appendChild(link)
+  }
+}
+`
+
 /**
- * The entry screen's chunk, the chunks it imports and their CSS are fetched by index.html itself, beside the
- * entry script, instead of after the entry has run and asked for them (a round trip saved on a slow network).
+ * The chunks of the screens an address may open cold (the tabs), the chunks they import and their CSS are
+ * fetched beside the entry script instead of after the entry has run and asked for them (a round trip saved on
+ * a slow network). The address is a hash that never reaches the server, so index.html cannot name them: a small
+ * script of the build's own (`boot-*.js`, no inline script) reads the address and adds the links, for the
+ * named screen only, so a start on one tab does not fetch another's. The styles are preloaded, not applied:
+ * the entry applies them when the screen's chunk is imported, as for any screen.
  */
-export function preloadEntryScreen(view: string): Plugin {
+export function preloadScreens(paths: readonly string[], entryPath: string): Plugin {
   let config: ResolvedConfig
+  let boot = ''
   return {
-    name: 'zj-preload-entry-screen',
+    name: 'zj-preload-screens',
+    apply: 'build',
     configResolved(c) {
       config = c
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return
-        const bundle = ctx.bundle as unknown as Record<string, ChunkInfo>
-        const target = resolve(config.root, view)
-        const start = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === target)
-        if (!start) throw new Error(`preloadEntryScreen: no chunk for ${view}`)
-        const entry = ctx.chunk?.fileName
-        const scripts: string[] = []
-        const styles = new Set<string>()
-        // what the entry imports itself the build links already
+    generateBundle: {
+      // before index.html is written, which names the boot script
+      order: 'pre',
+      handler(_options, output) {
+        const bundle = output as unknown as Record<string, ChunkInfo>
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && (c as { isEntry?: boolean }).isEntry)
+        // what the entry imports itself index.html links already
         const linked = new Set<string>()
         const entryImports = (file: string) => {
           for (const dep of bundle[file]?.imports ?? []) {
@@ -84,32 +102,46 @@ export function preloadEntryScreen(view: string): Plugin {
             entryImports(dep)
           }
         }
-        if (entry) entryImports(entry)
-        const visit = (file: string) => {
-          const c = bundle[file]
-          if (!c || c.type !== 'chunk' || file === entry || linked.has(file) || scripts.includes(file)) return
-          scripts.push(file)
-          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css)
-          for (const dep of c.imports ?? []) visit(dep)
-        }
-        visit(start.fileName)
-        // the entry's own CSS is linked already
-        const entryCss = entry ? bundle[entry]?.viteMetadata?.importedCss : undefined
+        if (entry) entryImports(entry.fileName)
+        const entryCss = entry?.viteMetadata?.importedCss
         const href = (f: string) => config.base + f
-        return [
-          ...[...styles]
-            .filter((f) => !entryCss?.has(f))
-            .map((f) => ({
-              tag: 'link',
-              attrs: { rel: 'stylesheet', crossorigin: true, href: href(f) },
-              injectTo: 'head' as const,
-            })),
-          ...scripts.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: href(f) },
-            injectTo: 'head' as const,
-          })),
-        ]
+        const files: Record<string, [href: string, style: 0 | 1][]> = {}
+        for (const path of paths) {
+          const target = resolve(config.root, `src/${path}.vue`)
+          const start = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === target)
+          if (!start) throw new Error(`preloadScreens: no chunk for ${path}`)
+          const scripts: string[] = []
+          const styles = new Set<string>()
+          const visit = (file: string) => {
+            const c = bundle[file]
+            if (!c || c.type !== 'chunk' || file === entry?.fileName || linked.has(file) || scripts.includes(file))
+              return
+            scripts.push(file)
+            for (const css of c.viteMetadata?.importedCss ?? []) if (!entryCss?.has(css)) styles.add(css)
+            for (const dep of c.imports ?? []) visit(dep)
+          }
+          visit(start.fileName)
+          const list: [string, 0 | 1][] = [
+            ...[...styles].map((f): [string, 1] => [href(f), 1]),
+            ...scripts.map((f): [string, 0] => [href(f), 0]),
+          ]
+          files[path] = list
+          if (path === entryPath) files[''] = list
+        }
+        const source = BOOT.replace('MAP', JSON.stringify(files))
+        const ref = this.emitFile({ type: 'asset', name: 'boot.js', source })
+        boot = this.getFileName(ref)
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!boot) return
+        // just before the entry: module scripts run in their order, this one as soon as it is in, while the
+        // entry still waits for the framework
+        const at = html.search(/<script type="module"[^>]*src="[^"]*\/index-/)
+        if (at < 0) throw new Error('preloadScreens: no entry script in index.html')
+        return `${html.slice(0, at)}<script type="module" async crossorigin src="${config.base + boot}"></script>\n    ${html.slice(at)}`
       },
     },
   }

@@ -16,6 +16,7 @@ import { createSessionStorage } from './platform/web/storage'
 import { APP_KEY, STACK_KEY } from './shell/screen'
 import { bindControlKeys } from './common/control'
 import { warmViews } from './shell/frame/views'
+import { sendEarly } from './shell/early'
 
 // the pay sheet reads the token when it opens, long after the store below exists
 const platform = createWebPlatform({ apiUrl: configs.api_url, token: () => String(services.store.token) })
@@ -34,6 +35,8 @@ if (!restoreKept(router, window.location.hash, session && readKept(session))) st
 if (session) keepStack(router, session)
 bindHistory(router, window, closeOverlay)
 bindControlKeys(document)
+// the first screen's requests set out before the frame is drawn, not while it is
+if (router.top) sendEarly(services.http, router.top)
 app.mount('#app')
 void launch(services)
 warmViews()

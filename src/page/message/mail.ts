@@ -9,6 +9,8 @@ import { sanitizeHtml } from '@/common/richtext'
 import { ok, toastPlain } from '@/common/screen_kit'
 import type { Envelope } from '@shared/envelope'
 import type { MailPartner, MessageRecord, NoticeGroup, NoticeGroupPage, NoticeItem } from '@shared/mail'
+// the tab's badge reads these too, without the sanitiser and the lists
+export { isOwnFrame, ownUserId } from './own_frame'
 
 const LINK_TAG = /<\/?a[^>\n]*>/gi
 const SPAN_TAG = /<\/?span(?=[\s>/])[^>]*>/gi
@@ -25,20 +27,6 @@ export function filterNoticeTags(html: unknown): string {
 /** a notice's content as the rich text shown */
 export function noticeHtml(html: unknown): string {
   return sanitizeHtml(filterNoticeTags(html))
-}
-
-/** the signed-in user's id as frames carry it (`s_id`, `user`), "" while signed out */
-export function ownUserId(ctx: Pick<AppContext, 'store'>): number | '' {
-  const u = ctx.store.user
-  if (!u || typeof u !== 'object') return ''
-  const id: unknown = u.user_id
-  return typeof id === 'number' ? id : id === undefined || id === null || id === '' ? '' : Number(id)
-}
-
-/** a frame addressed to the signed-in user */
-export function isOwnFrame(ctx: Pick<AppContext, 'store'>, frame: Record<string, unknown>): boolean {
-  const uid = ownUserId(ctx)
-  return uid !== '' && frame.user !== undefined && frame.user !== null && String(frame.user) === String(uid)
 }
 
 let instances = 0

@@ -5,7 +5,7 @@ import type { AppContext } from '@/shell/context'
 import { screen, type ScreenPath } from '@/shell/screens'
 import { MAIL_TAB } from '@/shell/store'
 import { ok } from '@/common/screen_kit'
-import { isOwnFrame } from '@/page/message/mail'
+import { isOwnFrame } from '@/page/message/own_frame'
 import type { MessageCount } from '@shared/message'
 
 /** the one handler key of the tab: every show registers it again, replacing the earlier handler */
