@@ -121,6 +121,14 @@ describe('reads kept until a write', () => {
     expect(work()).toBe(2)
   })
 
+  it('keeps no read under an overlong key, so a flood of long requests holds no memory', () => {
+    let worked = 0
+    const work = (key: string) => keep(db, key, () => ++worked)
+    const long = 'k'.repeat(100000)
+    expect([work(long), work(long)]).toEqual([1, 2])
+    expect([work('short'), work('short')]).toEqual([3, 3])
+  })
+
   it('forgets what a rolled-back transaction read and keeps nothing inside one', () => {
     expect(count()).toBe(2)
     expect(() =>

@@ -19,6 +19,11 @@ const WRITES = Symbol('writes')
  * out just before it comes round again; a kept answer is at most a page, some tens of KB
  */
 const KEPT_READS = 20000
+/**
+ * a read whose key is longer (a request's text beyond what any screen sends) is worked out but not kept: the
+ * kept keys stay a few MB however many such requests come
+ */
+const KEPT_KEY_LONGEST = 2048
 
 /** a kept read: the write count when it was worked out, what it read (null: it could not be told), its value */
 interface KeptRead {
@@ -380,7 +385,7 @@ function deferTransactions(db: Db, k: Kept): void {
  */
 export function keep<T>(db: Db, key: string, work: () => T): T {
   const k = kept.get(db)
-  if (!k || db.inTransaction) return work()
+  if (!k || db.inTransaction || key.length > KEPT_KEY_LONGEST) return work()
   const hit = k.reads.get(key)
   if (hit && fresh(k, hit)) {
     k.reads.delete(key)

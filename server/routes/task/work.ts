@@ -43,9 +43,8 @@ export default function (api: Api) {
       page,
       size,
     }
-    // kept until the user's tasks, sign-ups or hires change (a request too long to be one of the screen's is not)
-    const key = `work list ${user.id} ${user.user_type} ${JSON.stringify(q)}`
-    return key.length > 300 ? workList(db, user, q) : keep(db, key, () => workList(db, user, q))
+    // kept until the user's tasks, sign-ups or hires change
+    return keep(db, `work list ${user.id} ${user.user_type} ${JSON.stringify(q)}`, () => workList(db, user, q))
   })
 
   api.post('task/task/detail_invite', { auth: 'required' }, ({ db, fields, user, now }): InvitationRecord => {
