@@ -85,6 +85,9 @@ const WATCH = `(() => {
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) w.__cls += e.value })
     .observe({ type: 'layout-shift', buffered: true })
   const check = () => {
+    // the boot script's drawing of the tab, shown once its styles are in
+    const shell = document.getElementById('zj-shell')
+    if (shell && 'drawn' in shell.dataset && !w.__content[shell.dataset.path]) w.__content[shell.dataset.path] = performance.now()
     for (const s of document.querySelectorAll('section.zj-page')) {
       const p = s.dataset.path
       if (getComputedStyle(s).display === 'none') continue

@@ -178,4 +178,45 @@ describe('the files of the screen an address opens, fetched at start', () => {
       expect(map['']).toEqual(map['pages/tabbar/index'])
     },
   )
+
+  it(
+    'holds in index.html each tab’s first drawing as the app renders it, marked for everyone only where no sign-in shows',
+    { timeout: 120_000 },
+    async () => {
+      const files = await builtFiles()
+      const html = String(files.find((f) => f.fileName === 'index.html')?.source)
+      const drawings = new Map(
+        [...html.matchAll(/<template data-shell="([^"]+)"( data-both)?>([\s\S]*?)<\/template>/g)].map(
+          ([, path, both, body]) => [path, { both: !!both, body }],
+        ),
+      )
+      // a text of each tab's first view, signed out; the employer's centre and the workbench show who is signed in
+      const texts: [tab: string, text: string, both: boolean][] = [
+        ['index', '找项目', true],
+        ['article', '按发布', true],
+        ['work', '登录后才可以管理项目哦', false],
+        ['message', '系统通知', true],
+        ['my', '注册/登录', false],
+      ]
+      expect([...drawings.keys()]).toEqual(texts.map(([tab]) => `pages/tabbar/${tab}`))
+      for (const [tab, text, both] of texts) {
+        const d = drawings.get(`pages/tabbar/${tab}`)!
+        expect([tab, d.body.includes(text), d.both]).toEqual([tab, true, both])
+        // no script, no picture fetched, and the app's own styles in the order index.html applies them
+        expect(d.body).not.toMatch(/<script|\ssrc=/i)
+        const links = [...d.body.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)].map(([, h]) => h)
+        const head = [...html.split('<template')[0].matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)]
+        expect(links.slice(0, head.length)).toEqual(head.map(([, h]) => h))
+      }
+      // the home tab's first requests go out from the boot script, as the app would send them
+      const boot = String(files.find((f) => /^assets\/boot-.*\.js$/.test(f.fileName))?.source)
+      const sends = JSON.parse(/const sends = (\{.*\})\n/.exec(boot)![1]) as Record<string, { url: string }[]>
+      expect(Object.keys(sends).sort()).toEqual(['', 'pages/tabbar/index'])
+      expect(sends[''].map((r) => r.url)).toEqual([
+        '/api.php/article/index/lists',
+        '/api.php/task/index/task_list',
+        '/api.php/user/index/search_hot_list',
+      ])
+    },
+  )
 })

@@ -1,5 +1,6 @@
 // The build's own Vite plugins: Vant's styles per component, the chunks of the screen the address names
 // preloaded at start, and brotli and gzip copies of the built files for the stand-in to send.
+import { spawn } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -53,13 +54,22 @@ interface ChunkInfo {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-/** the boot script: the files of the screen the address names, fetched at once; `MAP` is filled in */
+/**
+ * The boot script: the files of the screen the address names, fetched at once, and on a cold start that tab's
+ * first drawing and its first requests; `MAP`, `SENDS`, `SNAPSHOT` and `ENTRY` are filled in.
+ */
 const BOOT = `// the screen the address names fetches its chunks and styles beside the entry, not once the entry has run
 {
   const files = MAP
-  const hash = location.hash
-  const path = hash.startsWith('#/') ? decodeURIComponent(hash.slice(2).split('?')[0]) : ''
-  for (const [href, style] of Object.hasOwn(files, path) ? files[path] : []) {
+  const sends = SENDS
+  let path = null
+  try {
+    const hash = location.hash
+    path = hash.startsWith('#/') ? decodeURIComponent(hash.slice(2).split('?')[0]) : ''
+  } catch {
+    // an address that is no screen's: the entry reports it
+  }
+  for (const [href, style] of path !== null && Object.hasOwn(files, path) ? files[path] : []) {
     const link = document.createElement('link')
     link.rel = style ? 'preload' : 'modulepreload'
     if (style) link.as = 'style'
@@ -67,8 +77,158 @@ const BOOT = `// the screen the address names fetches its chunks and styles besi
     link.href = href
     document.head.appendChild(link)
   }
+  // the stored sign-in's token, '' for none, null when the snapshot is unreadable
+  const token = (() => {
+    try {
+      let state = JSON.parse(localStorage.getItem(SNAPSHOT) || '""')
+      if (typeof state === 'string') state = state ? JSON.parse(state) : null
+      return state && state.token ? String(state.token) : ''
+    } catch {
+      return null
+    }
+  })()
+  // The tab's first requests depend on its address and the sign-in alone: they set out now, and the app's
+  // own call of the same request (address, headers and body alike) takes the answer (src/platform/web/net.ts)
+  const early = path !== null && token !== null && Object.hasOwn(sends, path) ? sends[path] : []
+  if (early.length) {
+    const booted = early.map((r) => {
+      const url = new URL(r.url, location.href).href
+      const headers = r.headers.map(([name, value]) => [name, name === 'token' ? token : value])
+      const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(60000) : undefined
+      const answer = fetch(url, { method: 'POST', headers, body: r.body, signal })
+      // a failure is the app's to see, when it asks
+      answer.catch(() => undefined)
+      return { url, headers, body: r.body, at: Date.now(), answer }
+    })
+    window[Symbol.for('zj.booted')] = booted
+  }
+  // The tab as the app first draws it (a template index.html holds), shown while the framework is still on its
+  // way: in a closed shadow root of its own (its styles stay inside, nothing outside finds its copies of the
+  // app's elements), inert, above the app, which takes it away once it has drawn its own screen. Shown once
+  // its styles are in.
+  const draw = (view, app) => {
+    const host = document.createElement('div')
+    host.id = 'zj-shell'
+    host.dataset.path = view.dataset.shell
+    host.setAttribute('aria-hidden', 'true')
+    host.inert = true
+    host.style.cssText = 'position:fixed;inset:0;z-index:3000;pointer-events:none;visibility:hidden'
+    const root = host.attachShadow({ mode: 'closed' })
+    root.appendChild(view.content.cloneNode(true))
+    const links = root.querySelectorAll('link')
+    let waiting = links.length + 1
+    const ready = () => {
+      if (--waiting || !host.isConnected) return
+      host.style.visibility = 'visible'
+      host.dataset.drawn = ''
+    }
+    for (const link of links) {
+      link.onload = ready
+      link.onerror = () => host.remove()
+    }
+    app.before(host)
+    ready()
+  }
+  const start = () => {
+    // the bare address names the entry's drawing
+    const named = path === '' ? ENTRY : path
+    const view = [...document.querySelectorAll('template[data-shell]')].find((t) => t.dataset.shell === named)
+    const app = document.getElementById('app')
+    // not once the app is up (this script came late), nor a signed-out drawing to someone signed in
+    if (view && app && !app.firstElementChild && (view.hasAttribute('data-both') || token === '')) draw(view, app)
+  }
+  if (path === null) {
+    // no screen's address
+  } else if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true })
+  else start()
 }
 `
+
+/** a tab's drawing as the boot script shows it */
+export interface Shell {
+  path: string
+  html: string
+  /** the same whoever is signed in, or nobody */
+  both: boolean
+  /** the styles it is drawn with, in order: those index.html links, then the few of its own it carries */
+  css: string[]
+  style: string
+}
+
+// pictures and icon glyphs stay out of a drawing: each would take a connection, the icon font 25 KB, from the
+// scripts the app is waiting for
+const DRAWN_ONLY = 'img{visibility:hidden}.van-icon{font-family:serif!important}.van-icon::before{visibility:hidden}'
+
+/** the drawing as a template of index.html: inert, found by the boot script by its path */
+export function shellTemplate(shell: Shell): string {
+  const style = shell.style + DRAWN_ONLY
+  if (/<\/style/i.test(style) || /<\/template|<script/i.test(shell.html))
+    throw new Error(`shellTemplate: ${shell.path} cannot sit in a template`)
+  const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+  const links = shell.css.map((href) => `<link rel="stylesheet" crossorigin href="${attr(href)}">`).join('')
+  return `<template data-shell="${attr(shell.path)}"${shell.both ? ' data-both' : ''}>${links}<style>${style}</style>${shell.html}</template>`
+}
+
+/** a request as the app sends it, the token header left empty */
+export interface EarlyRequest {
+  url: string
+  headers: [string, string][]
+  body: string
+}
+
+/** the boot script for these files (by path: href and whether a style) and first requests */
+export function bootScript(
+  files: Record<string, [href: string, style: 0 | 1][]>,
+  snapshotKey: string,
+  entryPath: string,
+  sends: Record<string, EarlyRequest[]> = {},
+): string {
+  const values: Record<string, unknown> = { MAP: files, SENDS: sends, SNAPSHOT: snapshotKey, ENTRY: entryPath }
+  return BOOT.replace(/\b(MAP|SENDS|SNAPSHOT|ENTRY)\b/g, (name) => JSON.stringify(values[name]))
+}
+
+/** the first drawings of the tabs, by path: signed out, as employer, as geek (scripts/prerender.mjs) */
+export type Drawings = {
+  key: string
+  shells: Record<string, [string, string, string]>
+  early: Record<string, EarlyRequest[]>
+}
+
+/** runs scripts/prerender.mjs in a process of its own (it sets up a headless page) */
+function drawTabs(root: string, paths: readonly string[]): Promise<Drawings> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, [join(root, 'scripts', 'prerender.mjs'), ...paths], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    const out: Buffer[] = []
+    const err: Buffer[] = []
+    child.stdout.on('data', (b: Buffer) => out.push(b))
+    child.stderr.on('data', (b: Buffer) => err.push(b))
+    child.on('error', fail)
+    child.on('close', (code) => {
+      if (code !== 0) return fail(new Error(`prerender failed (${code}): ${Buffer.concat(err).toString()}`))
+      try {
+        done(JSON.parse(Buffer.concat(out).toString()) as Drawings)
+      } catch (e) {
+        fail(e instanceof Error ? e : new Error(String(e)))
+      }
+    })
+  })
+}
+
+/**
+ * The drawing as shown: without the renderer's comments, and without its pictures (their boxes keep their
+ * size), which would take the browser's six connections from the scripts and the first requests the app
+ * is waiting for; the app shows them a moment later.
+ */
+export function shellMarkup(html: string): string {
+  return html
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/(<img\b[^>]*?)\s(?:src|srcset)="[^"]*"/g, '$1')
+    .replace(/background-image:\s*url\([^)]*\);?/g, '')
+}
+const alike = (html: string) => shellMarkup(html).replace(/(id="|url\(#|href="#)([\w-]*?)-\d+(-\d+)?/g, '$1$2')
 
 /**
  * The chunks of the screens an address may open cold (the tabs), the chunks they import and their CSS are
@@ -77,20 +237,31 @@ const BOOT = `// the screen the address names fetches its chunks and styles besi
  * script of the build's own (`boot-*.js`, no inline script) reads the address and adds the links, for the
  * named screen only, so a start on one tab does not fetch another's. The styles are preloaded, not applied:
  * the entry applies them when the screen's chunk is imported, as for any screen.
+ * The same script shows the tab's first drawing, rendered at build time by the app's own views, until the
+ * app has drawn the screen itself (src/shell/frame/shell.ts): signed out, or signed in where the drawing does
+ * not depend on who is signed in.
  */
 export function preloadScreens(paths: readonly string[], entryPath: string): Plugin {
   let config: ResolvedConfig
   let boot = ''
+  let templates = ''
+  let drawn: Promise<Drawings>
   return {
     name: 'zj-preload-screens',
     apply: 'build',
     configResolved(c) {
       config = c
     },
+    buildStart() {
+      drawn = drawTabs(config.root, paths)
+      // awaited when the bundle is written; a failure is reported there
+      drawn.catch(() => undefined)
+    },
     generateBundle: {
       // before index.html is written, which names the boot script
       order: 'pre',
-      handler(_options, output) {
+      async handler(_options, output) {
+        const drawings = await drawn
         const bundle = output as unknown as Record<string, ChunkInfo>
         const entry = Object.values(bundle).find((c) => c.type === 'chunk' && (c as { isEntry?: boolean }).isEntry)
         // what the entry imports itself index.html links already
@@ -105,7 +276,36 @@ export function preloadScreens(paths: readonly string[], entryPath: string): Plu
         if (entry) entryImports(entry.fileName)
         const entryCss = entry?.viteMetadata?.importedCss
         const href = (f: string) => config.base + f
+        // the styles index.html applies, in its order: what the entry imports, then the entry's own
+        const headCss: string[] = []
+        const cssOf = (file: string, seen: Set<string>) => {
+          if (seen.has(file)) return
+          seen.add(file)
+          for (const dep of bundle[file]?.imports ?? []) cssOf(dep, seen)
+          for (const css of bundle[file]?.viteMetadata?.importedCss ?? []) if (!headCss.includes(css)) headCss.push(css)
+        }
+        if (entry) cssOf(entry.fileName, new Set())
+        // the tab's own styles travel in the boot script: each further file would cost the drawing a round
+        // trip and one of the six connections; a style with an address relative to its file stays a file
+        const shellStyles = (head: string[], own: string[]) => {
+          const text = (f: string) => {
+            const a = bundle[f] as unknown as { type: string; source?: unknown }
+            return a?.type === 'asset' && typeof a.source === 'string' ? a.source : null
+          }
+          const carried = own.filter((f) => {
+            const t = text(f)
+            return (
+              t !== null &&
+              ![...t.matchAll(/url\(\s*['"]?([^'")]*)/g)].some(([, u]) => !/^(\/|data:|#|https?:)/.test(u))
+            )
+          })
+          return {
+            css: [...head, ...own.filter((f) => !carried.includes(f))].map(href),
+            style: carried.map((f) => text(f)!.trim()).join('\n'),
+          }
+        }
         const files: Record<string, [href: string, style: 0 | 1][]> = {}
+        const shells: Shell[] = []
         for (const path of paths) {
           const target = resolve(config.root, `src/${path}.vue`)
           const start = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === target)
@@ -126,9 +326,21 @@ export function preloadScreens(paths: readonly string[], entryPath: string): Plu
             ...scripts.map((f): [string, 0] => [href(f), 0]),
           ]
           files[path] = list
+          const [out, employer, geek] = drawings.shells[path] ?? []
+          if (!out) throw new Error(`preloadScreens: no drawing of ${path}`)
+          shells.push({
+            path,
+            html: shellMarkup(out),
+            both: alike(out) === alike(employer) && alike(out) === alike(geek),
+            ...shellStyles(headCss, [...styles]),
+          })
           if (path === entryPath) files[''] = list
         }
-        const source = BOOT.replace('MAP', JSON.stringify(files))
+        const sends: Record<string, EarlyRequest[]> = {}
+        for (const path of paths) if (drawings.early[path]?.length) sends[path] = drawings.early[path]
+        if (sends[entryPath]) sends[''] = sends[entryPath]
+        const source = bootScript(files, drawings.key, entryPath, sends)
+        templates = shells.map(shellTemplate).join('\n    ')
         const ref = this.emitFile({ type: 'asset', name: 'boot.js', source })
         boot = this.getFileName(ref)
       },
@@ -141,7 +353,10 @@ export function preloadScreens(paths: readonly string[], entryPath: string): Plu
         // entry still waits for the framework
         const at = html.search(/<script type="module"[^>]*src="[^"]*\/index-/)
         if (at < 0) throw new Error('preloadScreens: no entry script in index.html')
-        return `${html.slice(0, at)}<script type="module" async crossorigin src="${config.base + boot}"></script>\n    ${html.slice(at)}`
+        const booted = `${html.slice(0, at)}<script type="module" async crossorigin src="${config.base + boot}"></script>\n    ${html.slice(at)}`
+        // the drawings last in the head: the links above are found first, and the drawings are in long before
+        // the boot script is
+        return booted.replace('</head>', `  ${templates}\n  </head>`)
       },
     },
   }

@@ -17,6 +17,7 @@ import { APP_KEY, STACK_KEY } from './shell/screen'
 import { bindControlKeys } from './common/control'
 import { warmViews } from './shell/frame/views'
 import { sendEarly } from './shell/early'
+import { dropShellWhenDrawn } from './shell/frame/shell'
 
 // the pay sheet reads the token when it opens, long after the store below exists
 const platform = createWebPlatform({ apiUrl: configs.api_url, token: () => String(services.store.token) })
@@ -38,5 +39,6 @@ bindControlKeys(document)
 // the first screen's requests set out before the frame is drawn, not while it is
 if (router.top) sendEarly(services.http, router.top)
 app.mount('#app')
+dropShellWhenDrawn(document, document.getElementById('app')!)
 void launch(services)
 warmViews()

@@ -229,6 +229,41 @@ export const roads = [
     )
   }),
 
+  road('a cold start at a tab shows its drawing until the app has drawn the tab, then only the app', async (h) => {
+    // the entry held back until the drawing is up: a fast machine would otherwise mount the app first
+    let held = Promise.resolve()
+    const hold = '**/assets/index-*.js'
+    await h.page.route(hold, async (route) => {
+      await held
+      await route.continue().catch(() => undefined)
+    })
+    for (const [text, path] of TABS) {
+      let release = () => {}
+      held = new Promise<void>((r) => (release = r))
+      await h.page.goto(`${h.baseUrl}/?cold=${encodeURIComponent(path)}#/${path}`, { waitUntil: 'commit' })
+      const drawn = await until(
+        () =>
+          h.page.evaluate(() => {
+            const shell = document.getElementById('zj-shell')
+            return shell && 'drawn' in shell.dataset ? [shell.dataset.path, getComputedStyle(shell).visibility] : null
+          }),
+        (v) => !!v,
+        `the drawing of ${path}`,
+        10000,
+      )
+      assert.deepEqual(drawn, [path, 'visible'])
+      await h.screenshot(`drawn ${text}`)
+      release()
+      await h.waitForScreen(path)
+      await eventually(
+        () => h.page.evaluate(() => !document.getElementById('zj-shell')),
+        `the drawing of ${path} taken away`,
+      )
+      assert.equal(await selected(h.page, text), text)
+    }
+    await h.page.unroute(hold)
+  }),
+
   road('every tab switch selects its tab', async (h) => {
     await h.open()
     for (const [text, path] of [...TABS.slice(1), TABS[0], TABS[3]]) {

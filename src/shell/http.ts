@@ -35,6 +35,17 @@ export function isEnvelope(v: unknown): v is Envelope {
   return !!v && typeof v === 'object' && !Array.isArray(v) && 'code' in (v as object)
 }
 
+/** what a call sends: the address, the headers (the sign-in's token first) and the form body */
+export function requestOf(apiUrl: string, path: string, fields: Fields | undefined, token: string) {
+  const url = `${apiUrl}/${String(path).replace(/^\/+/, '')}`
+  const headers: [string, string][] = [
+    ['token', token],
+    ['Content-Type', FORM_TYPE],
+    ['from', 'app'],
+  ]
+  return { url, headers, body: encodeFields(fields) }
+}
+
 const tokenText = (token: unknown) => (token === undefined || token === null ? '' : String(token))
 
 export function createHttp(deps: HttpDeps): Http {
@@ -54,14 +65,8 @@ export function createHttp(deps: HttpDeps): Http {
 
   /** the request as sent: where, with which sign-in and body; `key` names it among the early ones */
   function request(path: string, fields: Fields | undefined) {
-    const url = `${config.api_url}/${String(path).replace(/^\/+/, '')}`
     const token = tokenText(deps.store().token)
-    const headers: [string, string][] = [
-      ['token', token],
-      ['Content-Type', FORM_TYPE],
-      ['from', 'app'],
-    ]
-    const body = encodeFields(fields)
+    const { url, headers, body } = requestOf(config.api_url, path, fields, token)
     const send = () => platform.post({ url, headers, body, timeout: TIMEOUT_MS })
     return { url, token, send, key: `${url}\n${token}\n${body}` }
   }

@@ -11,11 +11,41 @@ function parse(text: string): unknown {
   }
 }
 
+/** a request the boot script sent before the app was up (scripts/vite_plugins.ts) */
+interface Booted {
+  url: string
+  headers: [string, string][]
+  body: string
+  at: number
+  answer: Promise<Response>
+}
+const BOOTED = Symbol.for('zj.booted')
+/** how long a booted answer waits for the app's call of it */
+export const BOOTED_WAIT_MS = 10000
+
+/** the boot script's answer to this very request (address, headers and body alike), taken once */
+function takeBooted(req: FormPostRequest): Promise<Response> | null {
+  const list = (globalThis as unknown as Record<symbol, Booted[] | undefined>)[BOOTED]
+  if (!Array.isArray(list) || !list.length) return null
+  const url = new URL(req.url, location.href).href
+  const i = list.findIndex(
+    (b) =>
+      b.url === url &&
+      b.body === req.body &&
+      b.headers.length === req.headers.length &&
+      b.headers.every(([k, v], j) => req.headers[j][0] === k && req.headers[j][1] === v),
+  )
+  if (i < 0) return null
+  const [booted] = list.splice(i, 1)
+  return Date.now() - booted.at < BOOTED_WAIT_MS ? booted.answer : null
+}
+
 export async function webPost(req: FormPostRequest): Promise<FormPostResponse> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), req.timeout)
   try {
-    const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: req.body, signal: ctrl.signal })
+    const res = await (takeBooted(req) ??
+      fetch(req.url, { method: 'POST', headers: req.headers, body: req.body, signal: ctrl.signal }))
     const text = await res.text()
     return { status: res.status, data: parse(text) }
   } catch (err) {

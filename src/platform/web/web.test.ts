@@ -336,3 +336,63 @@ describe('a lost transfer', () => {
     await expect(wx.requestPayment({ orderInfo: {}, orderNo: 'N1' })).rejects.toThrow(/^网络错误$/)
   })
 })
+
+describe('a request the boot script sent before the app was up', () => {
+  const BOOTED = Symbol.for('zj.booted')
+  const HEADERS: [string, string][] = [
+    ['token', 't1'],
+    ['Content-Type', 'application/x-www-form-urlencoded;charset=UTF-8'],
+    ['from', 'app'],
+  ]
+  const fetchMock = vi.fn(() => Promise.resolve(new Response(JSON.stringify({ code: 200, msg: 'own' }))))
+  const boot = (over: { url?: string; headers?: [string, string][]; body?: string; at?: number } = {}) => {
+    const answer = Promise.resolve(new Response(JSON.stringify({ code: 200, msg: 'booted' })))
+    ;(globalThis as unknown as Record<symbol, unknown>)[BOOTED] = [
+      {
+        url: `${location.origin}/api.php/task/index/task_list`,
+        headers: HEADERS,
+        body: 'page=1&limit=5&type=',
+        at: Date.now(),
+        answer,
+        ...over,
+      },
+    ]
+  }
+  const post = (headers = HEADERS, body = 'page=1&limit=5&type=') =>
+    webPost({ url: `${location.origin}/api.php/task/index/task_list`, headers, body, timeout: 1000 })
+  beforeEach(() => {
+    fetchMock.mockClear()
+    vi.stubGlobal('fetch', fetchMock)
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    delete (globalThis as unknown as Record<symbol, unknown>)[BOOTED]
+  })
+
+  it('gives its answer to the same request once; the next one is sent', async () => {
+    boot()
+    expect((await post()).data).toEqual({ code: 200, msg: 'booted' })
+    expect(fetchMock).not.toHaveBeenCalled()
+    expect((await post()).data).toEqual({ code: 200, msg: 'own' })
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, Parameters<typeof boot>[0], [string, string][]?, string?]>([
+    ['another sign-in', {}, [['token', 't2'], ...HEADERS.slice(1)]],
+    ['another body', {}, HEADERS, 'page=2&limit=5&type='],
+    ['another address', { url: `${location.origin}/api.php/article/index/lists` }],
+    ['an answer left waiting too long', { at: Date.now() - 10000 }],
+  ])('is not taken for %s', async (_name, over, headers, body) => {
+    boot(over)
+    expect((await post(headers, body)).data).toEqual({ code: 200, msg: 'own' })
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
+  it('a lost booted answer is a lost transfer', async () => {
+    boot({})
+    ;(globalThis as unknown as Record<symbol, { answer: Promise<Response> }[]>)[BOOTED][0].answer = Promise.reject(
+      new TypeError('Failed to fetch'),
+    )
+    await expect(post()).rejects.toBeInstanceOf(NetworkError)
+  })
+})
