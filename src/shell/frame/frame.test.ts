@@ -162,6 +162,8 @@ describe('frame', () => {
 })
 
 describe('reach-bottom after the content changes size', () => {
+  // content changes are measured once, before the next frame
+  const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
   /** a pushed entry whose body and content sizes are set by hand (no layout here) */
   async function page() {
     const { stack, w, shown } = mountApp()
@@ -188,6 +190,7 @@ describe('reach-bottom after the content changes size', () => {
       const part = view.appendChild(document.createElement('span'))
       part.getBoundingClientRect = () => ({ top: 0, bottom: h - el.scrollTop }) as DOMRect
       await flushPromises()
+      await nextFrame()
       return part
     }
     async function scrollTo(y: number) {
@@ -219,6 +222,7 @@ describe('reach-bottom after the content changes size', () => {
       part.getBoundingClientRect = () => ({ top: 0, bottom: h }) as DOMRect
       part.textContent = text
       await flushPromises()
+      await nextFrame()
     }
     await footer('上拉显示更多', 300)
     await footer('正在加载...', 320)
@@ -240,6 +244,19 @@ describe('reach-bottom after the content changes size', () => {
     expect(p.onReachBottom).toHaveBeenCalledTimes(1)
     await p.scrollTo(2200)
     expect(p.onReachBottom).toHaveBeenCalledTimes(2)
+    p.w.unmount()
+  })
+
+  it('lays the page out once for content changed many times over before a frame', async () => {
+    const p = await page()
+    const measured = vi.spyOn(p.el, 'getBoundingClientRect')
+    for (let i = 0; i < 5; i++) {
+      p.view.appendChild(document.createElement('i'))
+      // each change reported on its own, as a screen drawing its parts in turn
+      await new Promise((r) => queueMicrotask(() => r(undefined)))
+    }
+    await nextFrame()
+    expect(measured).toHaveBeenCalledTimes(1)
     p.w.unmount()
   })
 
