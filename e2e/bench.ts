@@ -189,6 +189,8 @@ async function coldStart(browser: Browser, base: string, net = PHONE_NET, path =
   const timing = await page.evaluate(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
     cls: (window as unknown as { __cls: number }).__cls,
+    html:
+      (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.encodedBodySize ?? 0,
     files: performance
       .getEntriesByType('resource')
       .map((e) => e as PerformanceResourceTiming)
@@ -200,7 +202,7 @@ async function coldStart(browser: Browser, base: string, net = PHONE_NET, path =
     if (kind) sent.push({ kind, sent: f.sent, gzip: (await bodies.get(f.url)) ?? 0 })
   }
   await context.close()
-  return { first, filled, fcp: timing.fcp, cls: timing.cls, sent }
+  return { first, filled, fcp: timing.fcp, cls: timing.cls, html: timing.html, sent }
 }
 
 /** the home tab opened with its list filled and the network idle */
@@ -619,6 +621,7 @@ async function phoneRows(browser: Browser, base: string, row: (measure: string, 
       `${kb(median(runs.map((r) => sum(r, kind, 'gzip'))))} / ${kb(median(runs.map((r) => sum(r, kind, 'sent'))))}`,
       `${files(kind)} files`,
     )
+  row('index.html as sent (KB)', kb(median(runs.map((r) => r.html))), 'with the tabs’ first drawings')
   row(
     'home tab JS + CSS as sent (KB)',
     kb(median(runs.map((r) => sum(r, 'js', 'sent') + sum(r, 'css', 'sent')))),
