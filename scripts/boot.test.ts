@@ -148,7 +148,8 @@ describe('the boot script', () => {
     expect(booted.map((b) => [b.url, b.headers, b.body])).toEqual([[url, headers, 'page=1&limit=5']])
   })
 
-  it('draws nothing over an app that is already up', () => {
+  it('draws and sends nothing once the app is up', () => {
     expect(boot(`#/${HOME}`, { mounted: true })).toBeNull()
+    expect(fetch).not.toHaveBeenCalled()
   })
 })

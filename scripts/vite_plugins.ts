@@ -89,7 +89,9 @@ const BOOT = `// the screen the address names fetches its chunks and styles besi
   })()
   // The tab's first requests depend on its address and the sign-in alone: they set out now, and the app's
   // own call of the same request (address, headers and body alike) takes the answer (src/platform/web/net.ts)
-  const early = path !== null && token !== null && Object.hasOwn(sends, path) ? sends[path] : []
+  // not once the app is up (this script came late): it has sent them itself
+  const up = !!document.getElementById('app')?.firstElementChild
+  const early = path !== null && token !== null && !up && Object.hasOwn(sends, path) ? sends[path] : []
   if (early.length) {
     const booted = early.map((r) => {
       const url = new URL(r.url, location.href).href

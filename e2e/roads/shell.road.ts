@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core'
 import { assert, eventually, frames, paced, requests, road, texts, until, type Harness } from '../harness'
 import { screens } from '../../shared-types/registry'
 import { placeholders } from '../../src/shell/placeholders'
+import { DEMO_ACCOUNTS } from '../../server/seed/00_core'
+import { signedIn } from './enroll.road'
 
 const TABS = [
   ['首页', 'pages/tabbar/index'],
@@ -262,6 +264,25 @@ export const roads = [
       assert.equal(await selected(h.page, text), text)
     }
     await h.page.unroute(hold)
+  }),
+
+  road('a signed-in cold start at the home tab sends each of its first requests once, with the sign-in', async (h) => {
+    const token = await signedIn(h, DEMO_ACCOUNTS[0].mobile)
+    const FIRST = ['/article/index/lists', '/task/index/task_list', '/user/index/search_hot_list']
+    const sent: [string, string][] = []
+    h.page.on('request', (r) => {
+      const path = FIRST.find((p) => r.url().endsWith('/api.php' + p))
+      if (path) sent.push([path, r.headers()['token'] ?? ''])
+    })
+    const net = requests(h.page, '/api.php/')
+    await h.page.goto(`${h.baseUrl}/?signed=1#/${HOME}`)
+    await h.waitForScreen(HOME)
+    await h.screen(HOME).locator('.task-card').first().waitFor({ state: 'visible' })
+    await net.settled(FIRST.length)
+    assert.deepEqual(
+      [...sent].sort(),
+      FIRST.map((p) => [p, token]),
+    )
   }),
 
   road('every tab switch selects its tab', async (h) => {
