@@ -88,8 +88,8 @@ const BOOT = `// the screen the address names fetches its chunks and styles besi
     }
   })()
   // The tab's first requests depend on its address and the sign-in alone: they set out now, and the app's
-  // own call of the same request (address, headers and body alike) takes the answer (src/platform/web/net.ts)
-  // not once the app is up (this script came late): it has sent them itself
+  // own call of the same request (address, headers and body alike) takes the answer (src/platform/web/net.ts).
+  // Not once the app is up (this script came late): it has sent them itself.
   const up = !!document.getElementById('app')?.firstElementChild
   const early = path !== null && token !== null && !up && Object.hasOwn(sends, path) ? sends[path] : []
   if (early.length) {
@@ -131,18 +131,13 @@ const BOOT = `// the screen the address names fetches its chunks and styles besi
     app.before(host)
     ready()
   }
-  const start = () => {
-    // the bare address names the entry's drawing
-    const named = path === '' ? ENTRY : path
-    const view = [...document.querySelectorAll('template[data-shell]')].find((t) => t.dataset.shell === named)
-    const app = document.getElementById('app')
-    // not once the app is up (this script came late), nor a signed-out drawing to someone signed in
-    if (view && app && !app.firstElementChild && (view.hasAttribute('data-both') || token === '')) draw(view, app)
-  }
-  if (path === null) {
-    // no screen's address
-  } else if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true })
-  else start()
+  // Not once the app is up, nor a signed-out drawing to someone signed in. Drawings not parsed yet are not
+  // waited for: the entry runs before the parse ends, and the app is up by then.
+  const app = document.getElementById('app')
+  // the bare address names the entry's drawing
+  const named = path === '' ? ENTRY : path
+  const view = [...document.querySelectorAll('template[data-shell]')].find((t) => t.dataset.shell === named)
+  if (path !== null && view && app && !up && (view.hasAttribute('data-both') || token === '')) draw(view, app)
 }
 `
 
@@ -287,9 +282,9 @@ export function preloadScreens(paths: readonly string[], entryPath: string): Plu
           for (const css of bundle[file]?.viteMetadata?.importedCss ?? []) if (!headCss.includes(css)) headCss.push(css)
         }
         if (entry) cssOf(entry.fileName, new Set())
-        // the tab's own styles travel in the boot script: each further file would cost the drawing a round
-        // trip and one of the six connections; a style with an address relative to its file stays a file
-        const shellStyles = (head: string[], own: string[]) => {
+        // the tab's own styles travel in its drawing's template: each further file would cost the drawing a
+        // round trip and one of the six connections; a style with an address relative to its file stays a file
+        const shellStyles = (own: string[]) => {
           const text = (f: string) => {
             const a = bundle[f] as unknown as { type: string; source?: unknown }
             return a?.type === 'asset' && typeof a.source === 'string' ? a.source : null
@@ -302,7 +297,7 @@ export function preloadScreens(paths: readonly string[], entryPath: string): Plu
             )
           })
           return {
-            css: [...head, ...own.filter((f) => !carried.includes(f))].map(href),
+            css: [...headCss, ...own.filter((f) => !carried.includes(f))].map(href),
             style: carried.map((f) => text(f)!.trim()).join('\n'),
           }
         }
@@ -334,7 +329,7 @@ export function preloadScreens(paths: readonly string[], entryPath: string): Plu
             path,
             html: shellMarkup(out),
             both: alike(out) === alike(employer) && alike(out) === alike(geek),
-            ...shellStyles(headCss, [...styles]),
+            ...shellStyles([...styles]),
           })
           if (path === entryPath) files[''] = list
         }

@@ -21,7 +21,7 @@ interface Booted {
 }
 const BOOTED = Symbol.for('zj.booted')
 /** how long a booted answer waits for the app's call of it */
-export const BOOTED_WAIT_MS = 10000
+const BOOTED_WAIT_MS = 10000
 
 /** the boot script's answer to this very request (address, headers and body alike), taken once */
 function takeBooted(req: FormPostRequest): Promise<Response> | null {
