@@ -75,7 +75,7 @@ const kb = (b: number) => (b / 1024).toFixed(1)
 const ms = (t: number) => t.toFixed(0)
 
 // Stamps, per screen path, the performance.now() of its first content (text or a picture in its view) and,
-// for the home tab, of its first task card; sums the layout shifts. A text, not a function: tsx would wrap
+// for the home tab, of its first task card (the drawing's, from the early answer, or the app's); sums the layout shifts. A text, not a function: tsx would wrap
 // inner functions in a helper the page lacks.
 const WATCH = `(() => {
   const w = window
@@ -88,6 +88,8 @@ const WATCH = `(() => {
     // the boot script's drawing of the tab, shown once its styles are in
     const shell = document.getElementById('zj-shell')
     if (shell && 'drawn' in shell.dataset && !w.__content[shell.dataset.path]) w.__content[shell.dataset.path] = performance.now()
+    // its list, drawn from the early answer
+    if (shell && 'drawn' in shell.dataset && Number(shell.dataset.listed) > 0 && !w.__filled && shell.dataset.path === '${HOME}') w.__filled = performance.now()
     for (const s of document.querySelectorAll('section.zj-page')) {
       const p = s.dataset.path
       if (getComputedStyle(s).display === 'none') continue

@@ -1,13 +1,13 @@
 // The boot script in a page: the links it adds for the addressed tab, and when it shows that tab's drawing.
 // @vitest-environment-options { "settings": { "disableCSSFileLoading": true } }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bootScript, shellTemplate, type Shell } from './vite_plugins'
+import { bootScript, shellMarkup, shellTemplate, type ListDrawing, type Shell } from './vite_plugins'
 
 const HOME = 'pages/tabbar/index'
 const WORK = 'pages/tabbar/work'
 const drawing = (path: string, both: boolean, text: string): Shell => ({
   path,
-  html: `<section class="zj-page"><div class="zj-page__body"><p>${text}</p></div></section>`,
+  html: `<section class="zj-page"><div class="zj-page__body"><p>${text}</p><div class="tasks tasks--waiting"></div></div></section>`,
   both,
   css: ['/assets/framework.css', `/assets/${path.split('/').pop()}.css`],
   style: '.home{color:red}',
@@ -31,7 +31,13 @@ const LIST = {
   ] as [string, string][],
   body: 'page=1&limit=5',
 }
-const SOURCE = bootScript(files, 'app_state', HOME, { [HOME]: [LIST], '': [LIST] })
+// the home's list, drawn from the list request's answer
+const CARD =
+  '<div class="card"><b>\u27e6task_name\u27e7</b><em>¥\u27e6remuneration\u27e7 · \u27e6_address\u27e7</em></div>'
+const LISTS = {
+  [HOME]: { from: '/task/index/task_list', into: '.tasks', waiting: 'tasks--waiting', card: CARD },
+}
+const SOURCE = bootScript(files, 'app_state', HOME, { [HOME]: [LIST], '': [LIST] }, LISTS)
 const BOOTED = Symbol.for('zj.booted')
 
 let roots: ShadowRoot[] = []
@@ -58,14 +64,17 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-function boot(address: string, options: { stored?: string; mounted?: boolean } = {}) {
+function boot(
+  address: string,
+  options: { stored?: string; mounted?: boolean; templates?: string; source?: string } = {},
+) {
   ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(
     'http://localhost:3000/' + address,
   )
   if (options.stored !== undefined) localStorage.setItem('app_state', options.stored)
-  document.head.innerHTML = TEMPLATES
+  document.head.innerHTML = options.templates ?? TEMPLATES
   document.body.innerHTML = options.mounted ? '<div id="app"><div class="zj-app"></div></div>' : '<div id="app"></div>'
-  new Function(SOURCE)()
+  new Function(options.source ?? SOURCE)()
   return document.getElementById('zj-shell')
 }
 // the drawing's styles coming in (the page here fetches nothing)
@@ -146,6 +155,112 @@ describe('the boot script', () => {
       [url, expect.objectContaining({ method: 'POST', headers, body: 'page=1&limit=5' })],
     ])
     expect(booted.map((b) => [b.url, b.headers, b.body])).toEqual([[url, headers, 'page=1&limit=5']])
+  })
+
+  describe('the list drawn from the early answer', () => {
+    const answering = (reply: Promise<Response>) => vi.mocked(fetch).mockImplementation(() => reply)
+    const json = (body: unknown) => Promise.resolve(new Response(JSON.stringify(body)))
+    const cards = () => [...roots[0].querySelectorAll('.card')].map((c) => c.textContent)
+
+    it('shows each item’s fields as text, then leaves the answer whole for the app', async () => {
+      const reply = {
+        code: 200,
+        data: {
+          list: [
+            { task_name: '<img src=x onerror=alert(1)>', remuneration: 1200, _address: '北京' },
+            { task_name: '测绘', remuneration: null },
+          ] as Record<string, unknown>[],
+          count: 2,
+        },
+      }
+      answering(json(reply))
+      const host = boot('')!
+      await vi.waitFor(() => expect('listed' in host.dataset).toBe(true))
+      expect(cards()).toEqual(['<img src=x onerror=alert(1)>¥1200 · 北京', '测绘¥ · '])
+      expect(host.dataset.listed).toBe('2')
+      expect(roots[0].querySelector('.card img')).toBeNull()
+      expect(roots[0].querySelector('.tasks')!.className).toBe('tasks')
+      expect(host.dataset.until).toBe('.tasks:not(.tasks--waiting)')
+      const booted = (window as unknown as Record<symbol, { answer: Promise<Response> }[]>)[BOOTED]
+      expect(await (await booted[0].answer).json()).toEqual(reply)
+    })
+
+    it('with a first page that holds no list, shows none and stops waiting, as the app does', async () => {
+      answering(json({ code: 200, data: { list: null } }))
+      const host = boot('')!
+      await vi.waitFor(() => expect('listed' in host.dataset).toBe(true))
+      expect([cards(), host.dataset.listed]).toEqual([[], '0'])
+      expect(roots[0].querySelector('.tasks')!.className).toBe('tasks')
+    })
+
+    it.each([
+      ['a refusal', () => json({ code: 401, msg: '请登录', data: { list: [{ task_name: 'x' }] } })],
+      ['an answer that is no JSON', () => Promise.resolve(new Response('<html>'))],
+      ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ])('with %s, draws no list', async (_name, reply) => {
+      const settled = reply()
+      answering(settled)
+      const host = boot('')!
+      await settled.then(
+        (r) => r.clone().text(),
+        () => undefined,
+      )
+      await new Promise((r) => setTimeout(r, 10))
+      expect('listed' in host.dataset).toBe(false)
+      expect(roots[0].querySelector('.tasks')!.className).toBe('tasks tasks--waiting')
+    })
+
+    it('draws each card as the home’s own view draws that item', { timeout: 60_000 }, async () => {
+      // the build's own list and card, by the app's views (not type-checked from here: they are the app's)
+      const PRERENDER: string = '../src/shell/prerender'
+      const { listOf, cardOf } = (await import(/* @vite-ignore */ PRERENDER)) as {
+        listOf(path: string): Promise<ListDrawing>
+        cardOf(path: string, item: object): Promise<string>
+      }
+      const list = await listOf(HOME)
+      const source = bootScript(
+        files,
+        'app_state',
+        HOME,
+        { [HOME]: [LIST] },
+        { [HOME]: { ...list, card: shellMarkup(list.card) } },
+      )
+      const home = shellTemplate({
+        ...drawing(HOME, true, ''),
+        html: `<section class="zj-page"><div class="zj-page__body"><div class="home__tasks home__tasks--waiting"></div></div></section>`,
+      }).replaceAll('rel="stylesheet"', 'rel="held"')
+      const items = [
+        {
+          tk: 'T1',
+          task_name: '某厂房结构检测',
+          speciality_type_value: '实验检测',
+          task_type_value: '比选',
+          remuneration: '3000.00',
+          approve_time: '2026-12-01',
+          _address: '上海市',
+          work_area: '浦东',
+          enroll_count: 3,
+        },
+        { tk: 'T2', task_name: '<b>测绘</b>', remuneration: '100-200', enroll_count: 0, _address: null },
+      ]
+      answering(json({ code: 200, data: { list: items, count: 2 } }))
+      const host = boot(`#/${HOME}`, { templates: home, source })!
+      await vi.waitFor(() => expect('listed' in host.dataset).toBe(true))
+      const own = document.createElement('template')
+      own.innerHTML = shellMarkup((await Promise.all(items.map((i) => cardOf(HOME, i)))).join(''))
+      expect(roots[0].querySelector('.home__tasks')!.innerHTML).toBe(own.innerHTML)
+      expect(roots[0].querySelectorAll('.task-card')).toHaveLength(2)
+    })
+
+    it('draws nothing into a drawing the app has taken away', async () => {
+      let answer = (_r: Response) => {}
+      answering(new Promise<Response>((r) => (answer = r)))
+      const host = boot('')!
+      host.remove()
+      answer(new Response(JSON.stringify({ code: 200, data: { list: [{ task_name: 'x' }] } })))
+      await new Promise((r) => setTimeout(r, 10))
+      expect(cards()).toEqual([])
+    })
   })
 
   it('draws and sends nothing once the app is up', () => {

@@ -217,6 +217,16 @@ describe('the files of the screen an address opens, fetched at start', () => {
         '/api.php/task/index/task_list',
         '/api.php/user/index/search_hot_list',
       ])
+      // and its list is drawn from the list's answer, into the drawing's own list
+      const lists = JSON.parse(/const lists = (\{.*\})\n/.exec(boot)![1]) as Record<
+        string,
+        { from: string; into: string; waiting: string; card: string }
+      >
+      expect(Object.keys(lists)).toEqual(['pages/tabbar/index'])
+      const home = lists['pages/tabbar/index']
+      expect(home.from).toBe('/task/index/task_list')
+      expect(drawings.get('pages/tabbar/index')!.body).toContain(`class="${home.into.slice(1)} ${home.waiting}"`)
+      expect(home.card).toContain('\u27e6task_name\u27e7')
     },
   )
 })

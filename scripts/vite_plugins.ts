@@ -56,12 +56,14 @@ interface ChunkInfo {
 
 /**
  * The boot script: the files of the screen the address names, fetched at once, and on a cold start that tab's
- * first drawing and its first requests; `MAP`, `SENDS`, `SNAPSHOT` and `ENTRY` are filled in.
+ * first drawing, its first requests and the list drawn from their answer; `MAP`, `SENDS`, `LISTS`, `SNAPSHOT`
+ * and `ENTRY` are filled in.
  */
 const BOOT = `// the screen the address names fetches its chunks and styles beside the entry, not once the entry has run
 {
   const files = MAP
   const sends = SENDS
+  const lists = LISTS
   let path = null
   try {
     const hash = location.hash
@@ -92,6 +94,36 @@ const BOOT = `// the screen the address names fetches its chunks and styles besi
   // Not once the app is up (this script came late): it has sent them itself.
   const up = !!document.getElementById('app')?.firstElementChild
   const early = path !== null && token !== null && !up && Object.hasOwn(sends, path) ? sends[path] : []
+  // the bare address names the entry's drawing
+  const named = path === '' ? ENTRY : path
+  // A list the drawing shows from the answer of one of these requests, when that answer is in before the
+  // framework: each item a copy of the card, its fields as text. The app takes the drawing away only once
+  // its own list has come (src/shell/frame/shell.ts), so the list does not go and come back.
+  const listing = path !== null && Object.hasOwn(lists, named) ? lists[named] : null
+  let shown = null
+  const fill = (reply) => {
+    if (!shown || !shown.host.isConnected || !reply || Number(reply.code) !== 200) return
+    const into = shown.querySelector(listing.into)
+    if (!into || into.firstElementChild) return
+    const items = reply.data && Array.isArray(reply.data.list) ? reply.data.list : []
+    const card = document.createElement('template')
+    card.innerHTML = listing.card
+    const field = (item, name) => {
+      const v = item && typeof item === 'object' && Object.hasOwn(item, name) ? item[name] : undefined
+      return v === undefined || v === null ? '' : String(v)
+    }
+    for (const item of items) {
+      const copy = card.content.cloneNode(true)
+      const texts = document.createTreeWalker(copy, NodeFilter.SHOW_TEXT)
+      for (let t = texts.nextNode(); t; t = texts.nextNode())
+        t.data = t.data.replace(/\\u27e6(\\w+)\\u27e7/g, (_all, name) => field(item, name))
+      into.appendChild(copy)
+    }
+    into.classList.remove(listing.waiting)
+    shown.host.dataset.until = listing.into + ':not(.' + listing.waiting + ')'
+    // how many it shows
+    shown.host.dataset.listed = String(items.length)
+  }
   if (early.length) {
     const booted = early.map((r) => {
       const url = new URL(r.url, location.href).href
@@ -100,6 +132,9 @@ const BOOT = `// the screen the address names fetches its chunks and styles besi
       const answer = fetch(url, { method: 'POST', headers, body: r.body, signal })
       // a failure is the app's to see, when it asks
       answer.catch(() => undefined)
+      // read from a copy taken before the app reads the answer (its callbacks come after this one)
+      if (listing && r.url.endsWith(listing.from))
+        answer.then((res) => res.clone().json()).then(fill, () => undefined)
       return { url, headers, body: r.body, at: Date.now(), answer }
     })
     window[Symbol.for('zj.booted')] = booted
@@ -117,6 +152,7 @@ const BOOT = `// the screen the address names fetches its chunks and styles besi
     host.style.cssText = 'position:fixed;inset:0;z-index:3000;pointer-events:none;visibility:hidden'
     const root = host.attachShadow({ mode: 'closed' })
     root.appendChild(view.content.cloneNode(true))
+    shown = root
     const links = root.querySelectorAll('link')
     let waiting = links.length + 1
     const ready = () => {
@@ -134,8 +170,6 @@ const BOOT = `// the screen the address names fetches its chunks and styles besi
   // Not once the app is up, nor a signed-out drawing to someone signed in. Drawings not parsed yet are not
   // waited for: the entry runs before the parse ends, and the app is up by then.
   const app = document.getElementById('app')
-  // the bare address names the entry's drawing
-  const named = path === '' ? ENTRY : path
   const view = [...document.querySelectorAll('template[data-shell]')].find((t) => t.dataset.shell === named)
   if (path !== null && view && app && !up && (view.hasAttribute('data-both') || token === '')) draw(view, app)
 }
@@ -173,15 +207,42 @@ export interface EarlyRequest {
   body: string
 }
 
-/** the boot script for these files (by path: href and whether a style) and first requests */
+/**
+ * A tab's list the boot script draws from the answer of one of its early requests (`from`, its items at
+ * data.list): each item a copy of `card` in the drawing's element `into`, which loses the class `waiting`
+ * (src/shell/prerender.ts).
+ */
+export interface ListDrawing {
+  from: string
+  into: string
+  waiting: string
+  /** one item's markup, each field it shows written as ⟦field⟧, in its texts only */
+  card: string
+}
+
+/** the boot script for these files (by path: href and whether a style), first requests and lists */
 export function bootScript(
   files: Record<string, [href: string, style: 0 | 1][]>,
   snapshotKey: string,
   entryPath: string,
   sends: Record<string, EarlyRequest[]> = {},
+  lists: Record<string, ListDrawing> = {},
 ): string {
-  const values: Record<string, unknown> = { MAP: files, SENDS: sends, SNAPSHOT: snapshotKey, ENTRY: entryPath }
-  return BOOT.replace(/\b(MAP|SENDS|SNAPSHOT|ENTRY)\b/g, (name) => JSON.stringify(values[name]))
+  for (const [path, list] of Object.entries(lists)) {
+    const tags = list.card.match(/<[^>]*>/g) ?? []
+    if (!/\u27e6\w+\u27e7/.test(list.card) || tags.some((t) => /[\u27e6\u27e7]|^<script/i.test(t)))
+      throw new Error(`bootScript: the card of ${path} must show its fields in texts only`)
+    if (!(sends[path] ?? []).some((r) => r.url.endsWith(list.from)))
+      throw new Error(`bootScript: ${path} draws its list from a request it does not send`)
+  }
+  const values: Record<string, unknown> = {
+    MAP: files,
+    SENDS: sends,
+    LISTS: lists,
+    SNAPSHOT: snapshotKey,
+    ENTRY: entryPath,
+  }
+  return BOOT.replace(/\b(MAP|SENDS|LISTS|SNAPSHOT|ENTRY)\b/g, (name) => JSON.stringify(values[name]))
 }
 
 /** the first drawings of the tabs, by path: signed out, as employer, as geek (scripts/prerender.mjs) */
@@ -189,6 +250,7 @@ export type Drawings = {
   key: string
   shells: Record<string, [string, string, string]>
   early: Record<string, EarlyRequest[]>
+  lists: Record<string, ListDrawing>
 }
 
 /** runs scripts/prerender.mjs in a process of its own (it sets up a headless page) */
@@ -336,7 +398,10 @@ export function preloadScreens(paths: readonly string[], entryPath: string): Plu
         const sends: Record<string, EarlyRequest[]> = {}
         for (const path of paths) if (drawings.early[path]?.length) sends[path] = drawings.early[path]
         if (sends[entryPath]) sends[''] = sends[entryPath]
-        const source = bootScript(files, drawings.key, entryPath, sends)
+        const lists: Record<string, ListDrawing> = {}
+        for (const [path, list] of Object.entries(drawings.lists ?? {}))
+          lists[path] = { ...list, card: shellMarkup(list.card) }
+        const source = bootScript(files, drawings.key, entryPath, sends, lists)
         templates = shells.map(shellTemplate).join('\n    ')
         const ref = this.emitFile({ type: 'asset', name: 'boot.js', source })
         boot = this.getFileName(ref)

@@ -266,6 +266,53 @@ export const roads = [
     await h.page.unroute(hold)
   }),
 
+  road(
+    'a cold start at the home tab shows its list from the first answer until the app has its own list',
+    async (h) => {
+      // when the drawing goes, the cards the app's shown home holds by then
+      await h.page.addInitScript(`(() => {
+      let seen = false
+      new MutationObserver(() => {
+        const shell = document.getElementById('zj-shell')
+        if (shell) seen = true
+        else if (seen && window.__cardsWhenGone === undefined) {
+          const home = [...document.querySelectorAll('section.zj-page')].find((s) => s.style.display !== 'none')
+          window.__cardsWhenGone = home ? home.querySelectorAll('.task-card').length : -1
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })()`)
+      // the entry held back until the list is drawn
+      let release = () => {}
+      const held = new Promise<void>((r) => (release = r))
+      const hold = '**/assets/index-*.js'
+      await h.page.route(hold, async (route) => {
+        await held
+        await route.continue().catch(() => undefined)
+      })
+      await h.page.goto(`${h.baseUrl}/#/${HOME}`, { waitUntil: 'commit' })
+      const listed = await until(
+        () =>
+          h.page.evaluate(() => {
+            const shell = document.getElementById('zj-shell')
+            return shell && 'drawn' in shell.dataset ? Number(shell.dataset.listed ?? 0) : 0
+          }),
+        (n) => n > 0,
+        'the drawing’s list',
+        10000,
+      )
+      await h.screenshot('home list drawn')
+      release()
+      await h.waitForScreen(HOME)
+      const cards = await until(
+        () => h.page.evaluate(() => (window as unknown as { __cardsWhenGone?: number }).__cardsWhenGone),
+        (n) => n !== undefined,
+        'the drawing taken away',
+      )
+      assert.equal(cards, listed, 'the app shows as many cards when the drawing goes')
+      await h.page.unroute(hold)
+    },
+  ),
+
   road('a signed-in cold start at the home tab sends each of its first requests once, with the sign-in', async (h) => {
     const token = await signedIn(h, DEMO_ACCOUNTS[0].mobile)
     const FIRST = ['/article/index/lists', '/task/index/task_list', '/user/index/search_hot_list']

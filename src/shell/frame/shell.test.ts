@@ -60,6 +60,31 @@ describe('the boot drawing over the app', () => {
     expect(host.isConnected).toBe(false)
   })
 
+  it.each([
+    ['its cards', (tasks: Element) => (tasks.outerHTML = '<div class="tasks"><i>项目</i></div>')],
+    ['an empty first page (its class alone changes)', (tasks: Element) => tasks.classList.remove('waiting')],
+  ])('with a list drawn from an early answer, stays until the app’s own list has come: %s', async (_n, come) => {
+    const host = shell()
+    host.dataset.until = '.tasks:not(.waiting)'
+    const app = frame([{ shown: true, body: '<div><b>找项目</b><div class="tasks waiting"></div></div>' }])
+    dropShellWhenDrawn(document, app)
+    await flush()
+    expect(host.isConnected).toBe(true)
+    come(app.querySelector('.tasks')!)
+    await flush()
+    expect(host.isConnected).toBe(false)
+  })
+
+  it('with a list set to wait for after the app had drawn, goes at once', async () => {
+    const host = shell()
+    const app = frame([{ shown: true, body: '' }])
+    dropShellWhenDrawn(document, app)
+    host.dataset.until = '.tasks:not(.waiting)'
+    app.querySelector('.zj-page__body')!.innerHTML = '<div><b>找项目</b><div class="tasks"><i>项目</i></div></div>'
+    await flush()
+    expect(host.isConnected).toBe(false)
+  })
+
   it('goes after a while when the screen never draws (a failed start shows its error)', () => {
     vi.useFakeTimers()
     const host = shell()

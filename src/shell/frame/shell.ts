@@ -1,5 +1,7 @@
 // The boot script may have put the first tab's build-time drawing over the app (#zj-shell); it goes once the
-// app shows a screen with content of its own, so the screen never stands empty in between. A start that never
+// app shows a screen with content of its own, so the screen never stands empty in between. A drawing that shows
+// a list from an early answer names (`data-until`) what the app's screen must hold first: its own list, come
+// in, so the list does not go and come back. A start that never
 // gets there (a failed chunk) loses the drawing anyway after a while, so the error the app shows is seen.
 
 /** whether the shown screen of the frame in `root` has a text or a picture in its view */
@@ -12,12 +14,27 @@ export function screenDrawn(root: ParentNode): boolean {
   return false
 }
 
+/** whether the app in `root` shows what the drawing `shell` waits for */
+function shellDone(root: ParentNode, shell: HTMLElement): boolean {
+  if (!screenDrawn(root)) return false
+  const until = shell.dataset.until
+  if (!until) return true
+  try {
+    return [...root.querySelectorAll<HTMLElement>('section.zj-page')].some(
+      (s) => s.style.display !== 'none' && !!s.querySelector(until),
+    )
+  } catch {
+    // not a selector: nothing more to wait for
+    return true
+  }
+}
+
 export function dropShellWhenDrawn(doc: Document, root: Element, giveUpMs = 8000): void {
   const shell = doc.getElementById('zj-shell')
   if (!shell) return
-  if (screenDrawn(root)) return shell.remove()
+  if (shellDone(root, shell)) return shell.remove()
   const observer = new MutationObserver(() => {
-    if (screenDrawn(root)) drop()
+    if (shellDone(root, shell)) drop()
   })
   const timer = setTimeout(drop, giveUpMs)
   function drop() {
@@ -25,5 +42,6 @@ export function dropShellWhenDrawn(doc: Document, root: Element, giveUpMs = 8000
     clearTimeout(timer)
     shell!.remove()
   }
-  observer.observe(root, { subtree: true, childList: true, characterData: true })
+  // a class too: a list that comes in empty only loses its waiting class
+  observer.observe(root, { subtree: true, childList: true, characterData: true, attributeFilter: ['class'] })
 }
