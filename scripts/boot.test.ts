@@ -169,6 +169,8 @@ describe('the boot script', () => {
           list: [
             { task_name: '<img src=x onerror=alert(1)>', remuneration: 1200, _address: '北京' },
             { task_name: '测绘', remuneration: null },
+            // a field that reads like a mark stays as it is
+            { task_name: '\u27e6_address\u27e7', remuneration: 5, _address: '\u27e6task_name\u27e7' },
           ] as Record<string, unknown>[],
           count: 2,
         },
@@ -176,8 +178,12 @@ describe('the boot script', () => {
       answering(json(reply))
       const host = boot('')!
       await vi.waitFor(() => expect('listed' in host.dataset).toBe(true))
-      expect(cards()).toEqual(['<img src=x onerror=alert(1)>¥1200 · 北京', '测绘¥ · '])
-      expect(host.dataset.listed).toBe('2')
+      expect(cards()).toEqual([
+        '<img src=x onerror=alert(1)>¥1200 · 北京',
+        '测绘¥ · ',
+        '\u27e6_address\u27e7¥5 · \u27e6task_name\u27e7',
+      ])
+      expect(host.dataset.listed).toBe('3')
       expect(roots[0].querySelector('.card img')).toBeNull()
       expect(roots[0].querySelector('.tasks')!.className).toBe('tasks')
       expect(host.dataset.until).toBe('.tasks:not(.tasks--waiting)')
