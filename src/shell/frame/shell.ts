@@ -1,8 +1,8 @@
 // The boot script may have put the first tab's build-time drawing over the app (#zj-shell); it goes once the
 // app shows a screen with content of its own, so the screen never stands empty in between. A drawing that shows
 // a list from an early answer names (`data-until`) what the app's screen must hold first: its own list, come
-// in, so the list does not go and come back. A start that never
-// gets there (a failed chunk) loses the drawing anyway after a while, so the error the app shows is seen.
+// in, so the list does not go and come back. A start that never gets there (a failed chunk) loses the drawing
+// anyway after a while, so the error the app shows is seen.
 
 /** whether the shown screen of the frame in `root` has a text or a picture in its view */
 export function screenDrawn(root: ParentNode): boolean {
