@@ -17,6 +17,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { generateLedger, generateMail, generateTasks } from '../server/tools/scale'
 import { ROOT, freePort, launchBrowser, newPhoneContext, startStandIn } from './harness'
+import { tabBar } from '../shared-types/registry'
 
 const arg = (name: string, def: number) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -56,13 +57,7 @@ const LOAD = { connections: 50, workers: 4, warmupMs: 1000, measureMs: 5000 }
 
 const HOME = 'pages/tabbar/index'
 /** the tab bar's screens, in its order */
-const TABS = [
-  'pages/tabbar/index',
-  'pages/tabbar/article',
-  'pages/tabbar/work',
-  'pages/tabbar/message',
-  'pages/tabbar/my',
-]
+const TABS = tabBar.list.map((t) => t.path)
 const LIST = 'page/index/pages/task_list'
 const OTHER = 'page/index/pages/geek_list'
 
@@ -75,8 +70,8 @@ const kb = (b: number) => (b / 1024).toFixed(1)
 const ms = (t: number) => t.toFixed(0)
 
 // Stamps, per screen path, the performance.now() of its first content (text or a picture in its view) and,
-// for the home tab, of its first task card (the drawing's, from the early answer, or the app's); sums the layout shifts. A text, not a function: tsx would wrap
-// inner functions in a helper the page lacks.
+// for the home tab, of its first task card (the drawing's, from the early answer, or the app's); sums the layout
+// shifts. A text, not a function: tsx would wrap inner functions in a helper the page lacks.
 const WATCH = `(() => {
   const w = window
   w.__content = {}

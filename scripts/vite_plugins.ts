@@ -399,7 +399,7 @@ export function preloadScreens(paths: readonly string[], entryPath: string): Plu
         for (const path of paths) if (drawings.early[path]?.length) sends[path] = drawings.early[path]
         if (sends[entryPath]) sends[''] = sends[entryPath]
         const lists: Record<string, ListDrawing> = {}
-        for (const [path, list] of Object.entries(drawings.lists ?? {}))
+        for (const [path, list] of Object.entries(drawings.lists))
           lists[path] = { ...list, card: shellMarkup(list.card) }
         const source = bootScript(files, drawings.key, entryPath, sends, lists)
         templates = shells.map(shellTemplate).join('\n    ')

@@ -4,14 +4,16 @@
 // in, so the list does not go and come back. A start that never gets there (a failed chunk) loses the drawing
 // anyway after a while, so the error the app shows is seen.
 
+/** the frame's shown screens in `root` (the hidden ones carry an inline display) */
+const shownScreens = (root: ParentNode) =>
+  [...root.querySelectorAll<HTMLElement>('section.zj-page')].filter((s) => s.style.display !== 'none')
+
 /** whether the shown screen of the frame in `root` has a text or a picture in its view */
 export function screenDrawn(root: ParentNode): boolean {
-  for (const s of root.querySelectorAll<HTMLElement>('section.zj-page')) {
-    if (s.style.display === 'none') continue
+  return shownScreens(root).some((s) => {
     const view = s.querySelector<HTMLElement>('.zj-page__body > *')
-    if (view && (view.textContent?.trim() || view.querySelector('img,svg,canvas'))) return true
-  }
-  return false
+    return !!view && !!(view.textContent?.trim() || view.querySelector('img,svg,canvas'))
+  })
 }
 
 /** whether the app in `root` shows what the drawing `shell` waits for */
@@ -20,9 +22,7 @@ function shellDone(root: ParentNode, shell: HTMLElement): boolean {
   const until = shell.dataset.until
   if (!until) return true
   try {
-    return [...root.querySelectorAll<HTMLElement>('section.zj-page')].some(
-      (s) => s.style.display !== 'none' && !!s.querySelector(until),
-    )
+    return shownScreens(root).some((s) => !!s.querySelector(until))
   } catch {
     // not a selector: nothing more to wait for
     return true
